@@ -1,0 +1,2 @@
+export { CameraAccessDenied } from './CameraAccessDenied';
+export { Home } from './Home';

@@ -1,0 +1,1 @@
+export { CaptureImage } from './CaptureImage';

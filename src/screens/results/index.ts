@@ -1,0 +1,2 @@
+export { FontDetails } from './FontDetails';
+export { FontResults } from './FontResults';
