@@ -1,0 +1,14 @@
+/** A picture written by the manipulator: its URI ("file://…" on Android, "blob:…" in the browser) and size in pixels. */
+export type ManipulatedImage = { uri: string; width: number; height: number };
+
+/** A rectangle in pixels of the source picture; fractional values are allowed. */
+export type CropRect = { originX: number; originY: number; width: number; height: number };
+
+export type ImageManipulatorContract = {
+  /** Decodes the picture and writes it again as JPEG; the result's size is the picture's size as decoded. */
+  reencodeJpeg(uri: string, compress?: number): Promise<ManipulatedImage>;
+  /** Cuts the rectangle out of the picture and writes it as JPEG. */
+  cropImage(uri: string, rect: CropRect): Promise<ManipulatedImage>;
+  /** Turns the picture clockwise by `degrees` and writes it as JPEG. */
+  rotateImage(uri: string, degrees: number): Promise<ManipulatedImage>;
+};
