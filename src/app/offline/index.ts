@@ -1,0 +1,3 @@
+export { NoInternetModal } from './NoInternetModal';
+export { isOfflineState, type ConnectivityState } from './offlineRule';
+export { checkInternetConnection, useOfflineWatch } from './useOfflineWatch';
