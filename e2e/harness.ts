@@ -1,0 +1,179 @@
+// What every browser journey shares: the addresses of the app and the peers, a headless chromium
+// with a fake camera, an app page with chosen stored settings, and the peers' test controls.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { outputDir } from './pictures.ts';
+
+export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:8891';
+export const PEERS_URL = process.env.PEERS_URL ?? 'http://127.0.0.1:8890';
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface LaunchOptions {
+  fakeVideoFile?: string;
+  extraArgs?: string[];
+}
+
+export function launchBrowser({ fakeVideoFile, extraArgs = [] }: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    ...(fakeVideoFile ? [`--use-file-for-fake-video-capture=${fakeVideoFile}`] : []),
+    ...extraArgs,
+  ];
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface OpenOptions {
+  termsAccepted?: boolean;
+  language?: string;
+  grantCamera?: boolean;
+  viewport?: { width: number; height: number };
+  path?: string;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  // Requests that left the machine's loopback: the app must make none.
+  outsideRequests: string[];
+  pageErrors: string[];
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost';
+  } catch {
+    return true;
+  }
+}
+
+// Stored settings are seeded once per context, before the app's first script, so a later reload
+// keeps whatever the app itself stored.
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  const { termsAccepted, language, grantCamera = true, viewport = { width: 393, height: 852 } } = options;
+  const context = await browser.newContext({
+    viewport,
+    permissions: grantCamera ? ['camera'] : [],
+  });
+  const seed: Record<string, string> = {};
+  if (termsAccepted) seed.termsAccepted = 'true';
+  if (language !== undefined) seed['settings.lang'] = language;
+  await context.addInitScript((values: Record<string, string>) => {
+    if (window.localStorage.getItem('__e2e_seeded')) return;
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+    window.localStorage.setItem('__e2e_seeded', '1');
+  }, seed);
+  const outsideRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    outsideRequests.push(url);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(APP_URL + (options.path ?? '/'));
+  return { context, page, outsideRequests, pageErrors };
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(PEERS_URL + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export function peersGet<T = unknown>(path: string): Promise<T> {
+  return control(path) as Promise<T>;
+}
+
+export async function resetPeers(): Promise<void> {
+  await control('/__control/reset', {});
+}
+
+export interface Fault {
+  route: 'token' | 'credentials' | 'prediction' | 'search' | 'insights' | 'render' | 'terms' | 'telemetry';
+  count: number;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  malformed?: boolean;
+}
+
+export async function injectFault(fault: Fault): Promise<void> {
+  await control('/__control/faults', fault);
+}
+
+export interface TelemetryEvent {
+  name: string;
+  params?: Record<string, string | number>;
+  receivedAt?: string;
+}
+
+export interface TelemetryCrash {
+  message: string;
+  stack?: string;
+  fatal: boolean;
+  attributes?: Record<string, string>;
+  receivedAt?: string;
+}
+
+export function telemetryEvents(): Promise<TelemetryEvent[]> {
+  return peersGet<TelemetryEvent[]>('/telemetry/events');
+}
+
+export function telemetryCrashes(): Promise<TelemetryCrash[]> {
+  return peersGet<TelemetryCrash[]>('/telemetry/crashes');
+}
+
+// Polls until the check holds or the time runs out; for state that other processes reach.
+export async function eventually<T>(
+  check: () => Promise<T | undefined | null | false>,
+  timeoutMs = 10000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      const value = await check();
+      if (value) return value;
+    } catch (error) {
+      last = error;
+    }
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error(`condition not met in ${timeoutMs} ms${last ? `: ${String(last)}` : ''}`);
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  const file = join(outputDir(), `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
