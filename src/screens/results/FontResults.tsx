@@ -1,9 +1,102 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-export function FontResults() {
+import { logEvent } from '@/app/analytics';
+import type { AppScreenProps } from '@/app/routing';
+import { type FontInfo, trackFontClick } from '@/services';
+import { useTheme } from '@/ui';
+import { BaseView, CustomNavigationHeader } from '@/ui/components';
+import { svgs } from '@/ui/icons';
+
+import { BestResultsModal } from './BestResultsModal';
+import { FontDetailBox } from './FontDetailBox';
+import { FontSearchLoader } from './FontSearchLoader';
+import { loadFontResults } from './loadFontResults';
+import { NoResultFound } from './NoResultFound';
+import { ResultsHeader } from './ResultsHeader';
+import { usePreviewText } from './usePreviewText';
+
+const PREVIEW_DELAY_MS = 100;
+
+export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>) {
+  const { detectedText, path } = route.params;
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const [results, setResults] = useState<FontInfo[]>([]);
+  // The fetch starts as the screen is first shown, so the loader is up from the first frame.
+  const [isLoading, setIsLoading] = useState(true);
+  const [isTipsVisible, setIsTipsVisible] = useState(false);
+  const preview = usePreviewText(detectedText, PREVIEW_DELAY_MS);
+  const hasFetched = useRef(false);
+
+  useEffect(() => {
+    // Once per visit; a development double mount must not send a second prediction.
+    if (hasFetched.current) return;
+    hasFetched.current = true;
+    setIsLoading(true);
+    loadFontResults(path)
+      .then((records) => setResults(records))
+      // Every failure ends in the no-result view; nothing of it is shown or retried.
+      .catch(() => setResults([]))
+      .finally(() => setIsLoading(false));
+  }, [path]);
+
+  const { previewText } = preview;
+  const onCardPress = useCallback(
+    (item: FontInfo, index: number) => {
+      void logEvent('font_result_click', { font: item.name });
+      if (item.objectID && results.length > 0) void trackFontClick(item.objectID, index + 1, item.queryID);
+      navigation.navigate('FontDetails', { item, detectedText: previewText, path });
+    },
+    [navigation, path, previewText, results.length],
+  );
+
+  const renderCard = useCallback(
+    ({ item, index }: { item: FontInfo; index: number }) => (
+      <Pressable testID="font-result" accessibilityRole="button" onPress={() => onCardPress(item, index)}>
+        <FontDetailBox type="fontResults" item={item} previewText={previewText} />
+      </Pressable>
+    ),
+    [onCardPress, previewText],
+  );
+
+  const hasResults = results.length > 0;
+  let body;
+  if (isLoading) body = <FontSearchLoader />;
+  else if (!hasResults) body = <NoResultFound />;
+  else
+    body = (
+      <View style={[styles.body, { paddingHorizontal: theme.spacing.twentyFour }]}>
+        <ResultsHeader count={results.length} cropUri={path} preview={preview} />
+        <FlatList
+          testID="font-result-list"
+          data={results}
+          extraData={previewText}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={renderCard}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={6}
+          windowSize={5}
+        />
+      </View>
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>FontResults</Text>
-    </View>
+    <BaseView>
+      <CustomNavigationHeader
+        title={t('fontResults.navTitle')}
+        leftOnPress={() => navigation.goBack()}
+        rightIcon={hasResults ? <svgs.questionMarkIcon /> : undefined}
+        rightOnPress={() => setIsTipsVisible(true)}
+      />
+      {body}
+      {isTipsVisible ? <BestResultsModal modalVisible setModalVisible={setIsTipsVisible} /> : null}
+    </BaseView>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

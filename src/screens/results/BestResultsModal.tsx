@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { logEvent } from '@/app/analytics';
+import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
+
+import { buildTips, type TipEntry } from './tips';
+
+interface BestResultsModalProps {
+  modalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+}
+
+const SLIDE_MS = 500;
+const CLOSE_HIT_SLOP = 16;
+
+/** The sheet of five tips for photographing text, slid up over the results. */
+export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsModalProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { height } = useWindowDimensions();
+  // Built once per opening: the results screen mounts the sheet when it opens and drops it when it closes.
+  const [tips] = useState(() => buildTips(t));
+  const slide = useRef(new Animated.Value(height)).current;
+  const hasLoggedOpening = useRef(false);
+
+  useEffect(() => {
+    if (!modalVisible) {
+      hasLoggedOpening.current = false;
+      Animated.timing(slide, { toValue: height, duration: SLIDE_MS, useNativeDriver: true }).start();
+      return;
+    }
+    if (!hasLoggedOpening.current) {
+      hasLoggedOpening.current = true;
+      void logEvent('open_best_results_modal');
+    }
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    }).start();
+  }, [modalVisible, slide, height]);
+
+  const close = () => setModalVisible(false);
+
+  const renderTip = ({ item }: { item: TipEntry }) => (
+    <View style={{ paddingVertical: theme.spacing.sixteen, gap: theme.spacing.twelve }}>
+      <Text style={[styles.tipText, { color: theme.colors.typography }]}>{item.title}</Text>
+      <Image
+        testID={`tip-image-${item.id}`}
+        source={item.imagePath}
+        style={[styles.tipImage, { width: item.width, height: item.height }]}
+        resizeMode="cover"
+      />
+      <View style={[styles.divider, { backgroundColor: theme.colors.secondaryBackground }]} />
+    </View>
+  );
+
+  return (
+    <Modal visible={modalVisible} transparent animationType="none" statusBarTranslucent>
+      <View style={styles.root}>
+        <Pressable
+          testID="tips-backdrop"
+          accessibilityLabel={t('bestResults.title')}
+          style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: theme.colors.black }]}
+          onPress={close}
+        />
+        <Animated.View
+          testID="tips-sheet"
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * 0.88,
+              backgroundColor: theme.colors.background,
+              paddingHorizontal: theme.spacing.twentyFour,
+              paddingTop: theme.spacing.twenty,
+              transform: [{ translateY: slide }],
+            },
+          ]}
+        >
+          <View style={styles.header}>
+            <Text style={[styles.title, { color: theme.colors.typography }]}>{t('bestResults.title')}</Text>
+            <Pressable
+              testID="tips-close"
+              accessibilityRole="button"
+              hitSlop={CLOSE_HIT_SLOP}
+              onPress={close}
+            >
+              <Text style={[styles.close, { color: theme.colors.typography }]}>×</Text>
+            </Pressable>
+          </View>
+          <FlatList
+            data={tips}
+            keyExtractor={(tip) => tip.id}
+            renderItem={renderTip}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={{ paddingBottom: theme.spacing.twentyFour }}
+          />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { opacity: 0.5 },
+  sheet: { width: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: FONTS.Bold, fontSize: FONT_SIZES.eighteen, lineHeight: FONT_SIZES.twentyfour },
+  close: { fontFamily: FONTS.Medium, fontSize: FONT_SIZES.twentyfour, lineHeight: FONT_SIZES.twentyeight },
+  tipText: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.fourteen, lineHeight: FONT_SIZES.twenty },
+  tipImage: { borderRadius: scale(12), alignSelf: 'center' },
+  divider: { height: 1, marginTop: 4 },
+});

@@ -1,0 +1,111 @@
+import { useTranslation } from 'react-i18next';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logEvent } from '@/app/analytics';
+import { FONT_BASE_URL_FOUNDRY } from '@/config';
+import { openInBrowser } from '@/platform/browser';
+import { shareMessage } from '@/platform/share';
+import { type FontInfo, getPreviewImageUrl, trackFontClick } from '@/services';
+import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
+import { svgs } from '@/ui/icons';
+
+export type FontDetailBoxType = 'fontResults' | 'fontDetails';
+
+interface FontDetailBoxProps {
+  item: FontInfo;
+  type: FontDetailBoxType;
+  previewText: string;
+  /** List position counting from 0; only the share's click insight reports it. */
+  index?: number;
+}
+
+// The rendering service gets a sample text rather than nothing to draw.
+const EMPTY_PREVIEW_TEXT = 'Lorem ipsum';
+const SHARE_HIT_SLOP = 20;
+
+/** One font result: its name, share, foundry link and a picture of the preview text in that font. */
+export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetailBoxProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const previewUri = getPreviewImageUrl(
+    item.id,
+    previewText === '' ? EMPTY_PREVIEW_TEXT : previewText,
+    100,
+    0,
+    'resize',
+  );
+
+  const onShare = () => {
+    if (item.objectID && item.queryID) {
+      void logEvent('on_share', { font: item.name });
+      void trackFontClick(item.objectID, index + 1, item.queryID);
+    }
+    void shareMessage(`${t('fontResults.sharePrefix')} ${item.name} ${item.url}`);
+  };
+
+  const onFoundryPress = () => {
+    void logEvent('on_foundry_click', { font: item.name });
+    void openInBrowser(FONT_BASE_URL_FOUNDRY + item.foundryHandle);
+  };
+
+  return (
+    <View
+      testID="font-card"
+      style={[
+        styles.card,
+        { borderBottomColor: theme.colors.secondaryBackground, paddingVertical: theme.spacing.sixteen },
+      ]}
+    >
+      <View style={styles.nameRow}>
+        <Text style={[styles.name, { color: theme.colors.typography }]} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <View style={[styles.actions, { gap: theme.spacing.sixteen }]}>
+          <Pressable
+            testID="font-card-share"
+            accessibilityRole="button"
+            hitSlop={SHARE_HIT_SLOP}
+            onPress={onShare}
+          >
+            <svgs.shareIcon />
+          </Pressable>
+          {type === 'fontResults' ? <svgs.arrowRightBlue /> : null}
+        </View>
+      </View>
+      <View style={[styles.foundryRow, { gap: theme.spacing.six }]}>
+        <Text style={[styles.by, { color: theme.colors.secondaryTypography }]}>{t('fontResults.by')}</Text>
+        <Text
+          testID="font-card-foundry"
+          accessibilityRole="link"
+          onPress={onFoundryPress}
+          style={[styles.foundry, { color: theme.colors.typography }]}
+        >
+          {item.foundryName}
+        </Text>
+      </View>
+      <Image
+        testID="font-card-preview"
+        source={{ uri: previewUri }}
+        resizeMode="contain"
+        style={[styles.preview, { marginTop: theme.spacing.twelve }]}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderBottomWidth: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontFamily: FONTS.Bold, fontSize: FONT_SIZES.sixteen, lineHeight: FONT_SIZES.twentyfour },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
+  foundryRow: { flexDirection: 'row', alignItems: 'center' },
+  by: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.twelve, lineHeight: FONT_SIZES.eighteen },
+  foundry: {
+    fontFamily: FONTS.Medium,
+    fontSize: FONT_SIZES.twelve,
+    lineHeight: FONT_SIZES.eighteen,
+    textDecorationLine: 'underline',
+  },
+  preview: { width: '100%', height: scale(50) },
+});
