@@ -1,0 +1,17 @@
+import { TELEMETRY_URL } from '@/config';
+
+import { createCollectorTelemetry } from './createCollectorTelemetry';
+import { createFirebaseTelemetry, isFirebaseConfigured } from './createFirebaseTelemetry';
+import { createSilentTelemetry } from './createSilentTelemetry';
+import type { Telemetry } from './types';
+
+function chooseTelemetry(): Telemetry {
+  if (isFirebaseConfigured()) return createFirebaseTelemetry();
+  // Development builds without Firebase report to the local collector, as the browser build does.
+  if (__DEV__) return createCollectorTelemetry(TELEMETRY_URL);
+  return createSilentTelemetry();
+}
+
+export const telemetry: Telemetry = chooseTelemetry();
+export { createCollectorTelemetry } from './createCollectorTelemetry';
+export type { EventParams, Telemetry } from './types';

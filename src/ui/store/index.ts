@@ -1,0 +1,2 @@
+export { STORAGE_KEYS, type StorageKey } from './keys';
+export { storage } from './storage';

@@ -1,0 +1,4 @@
+import { createMMKV } from 'react-native-mmkv';
+
+// In the browser the fast store keeps its entries in localStorage (the library's web backend).
+export const storage = createMMKV();

@@ -1,0 +1,29 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+
+import { storage, STORAGE_KEYS } from '../store';
+import { ThemeContext, type ThemeContextValue } from './ThemeContext';
+import { themeFor } from './themes';
+
+function readStoredThemeType(): string {
+  return storage.getString(STORAGE_KEYS.APP_THEME) || 'light';
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [themeType, setThemeType] = useState(readStoredThemeType);
+
+  const setTheme = useCallback((nextType: string) => {
+    storage.set(STORAGE_KEYS.APP_THEME, nextType);
+    setThemeType(nextType);
+  }, []);
+
+  const toggleTheme = useCallback(() => {
+    setTheme(themeType === 'light' ? 'dark' : 'light');
+  }, [setTheme, themeType]);
+
+  const value = useMemo<ThemeContextValue>(
+    () => ({ theme: themeFor(themeType), themeType, setTheme, toggleTheme }),
+    [themeType, setTheme, toggleTheme],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
