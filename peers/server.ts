@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { AuthService } from './auth.ts';
+import { PEERS_CLIENT_ID } from './env.ts';
+import { FaultBoard, parseFault, playFault } from './faults.ts';
+import type { FaultRoute } from './faults.ts';
+import {
+  HttpError,
+  isLoopback,
+  readJson,
+  requireMethod,
+  sendError,
+  sendHtml,
+  sendJson,
+  sendText,
+  setCors,
+} from './http.ts';
+import { termsPage } from './pages.ts';
+import { TelemetryCollector } from './telemetry.ts';
+
+export type PeersOptions = {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** Defaults to PEERS_CLIENT_SECRET, else a fresh random secret. */
+  clientSecret?: string;
+  tokenTtlMs?: number;
+};
+
+export type Peers = {
+  url: string;
+  port: number;
+  clientSecret: string;
+  close(): Promise<void>;
+};
+
+const CONTROL_BODY_LIMIT = 16 * 1024;
+
+type Handler = (req: IncomingMessage, res: ServerResponse, params: string[]) => Promise<void> | void;
+type Route = { pattern: RegExp; fault?: FaultRoute; handler: Handler };
+
+function upperCaseAppId(): string {
+  // Upper-case letters on purpose: the search host must be formed from the lower-cased id.
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+  const bytes = randomBytes(6);
+  return 'LTX' + Array.from(bytes, (b) => letters[b % letters.length]).join('');
+}
+
+export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
+  const clientSecret =
+    options.clientSecret || process.env.PEERS_CLIENT_SECRET || randomBytes(24).toString('hex');
+  const faults = new FaultBoard();
+  const telemetry = new TelemetryCollector();
+  const auth = new AuthService({
+    clientId: PEERS_CLIENT_ID,
+    clientSecret,
+    tokenTtlMs: options.tokenTtlMs ?? 10 * 60 * 1000,
+    credentials: {
+      appId: upperCaseAppId(),
+      apiKey: randomBytes(16).toString('hex'),
+      index: 'glyphorium_fonts_prod',
+    },
+  });
+
+  const routes: Route[] = [
+    {
+      pattern: /^\/legal\/terms-of-use\/$/,
+      fault: 'terms',
+      handler: (req, res) => {
+        requireMethod(req, 'GET');
+        sendHtml(res, 200, termsPage());
+      },
+    },
+    {
+      pattern: /^\/telemetry\/([^/]+)$/,
+      fault: 'telemetry',
+      handler: (req, res, [kind]) => telemetry.handle(req, res, kind),
+    },
+    {
+      pattern: /^\/auth\/v1\/generateToken$/,
+      fault: 'token',
+      handler: (req, res) => auth.handleToken(req, res),
+    },
+    {
+      pattern: /^\/auth\/v1\/getMobileAppData$/,
+      fault: 'credentials',
+      handler: (req, res) => auth.handleCredentials(req, res),
+    },
+  ];
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress))
+      throw new HttpError(403, 'Control is for loopback callers only');
+    if (path === '/__control/reset') {
+      requireMethod(req, 'POST');
+      faults.clear();
+      telemetry.reset();
+      sendJson(res, 200, { reset: true });
+    } else if (path === '/__control/faults') {
+      requireMethod(req, 'POST');
+      faults.add(parseFault(await readJson(req, CONTROL_BODY_LIMIT)));
+      sendJson(res, 200, { added: true });
+    } else if (path === '/__control/expire-tokens') {
+      requireMethod(req, 'POST');
+      auth.expireTokens();
+      sendJson(res, 200, { expired: true });
+    } else {
+      throw new HttpError(404, 'Unknown control path');
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    // The control paths answer no cross-origin requests: only tests on this machine drive them.
+    if (path.startsWith('/__control/')) return handleControl(req, res, path);
+    setCors(res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (path === '/legal/terms-of-use') {
+      res.writeHead(301, { Location: '/legal/terms-of-use/' });
+      res.end();
+      return;
+    }
+    for (const route of routes) {
+      const match = route.pattern.exec(path);
+      if (!match) continue;
+      const fault = route.fault && faults.take(route.fault);
+      if (fault && (await playFault(fault, res))) return;
+      return route.handler(req, res, match.slice(1).map(decodeURIComponent));
+    }
+    throw new HttpError(404, 'Not found');
+  }
+
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) sendError(res, error);
+      else sendText(res, 500, 'Internal error');
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    clientSecret,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}

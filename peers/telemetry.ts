@@ -1,0 +1,75 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, isPlainObject, readJson, sendJson } from './http.ts';
+
+const BODY_LIMIT = 256 * 1024;
+// The collector keeps the newest entries only, so a chatty app cannot grow the process without bound.
+const KEEP = 2000;
+
+export type TelemetryEvent = { name: string; params: Record<string, string | number>; receivedAt: string };
+export type CrashReport = {
+  message: string;
+  stack?: string;
+  fatal: boolean;
+  attributes?: Record<string, string>;
+  receivedAt: string;
+};
+
+function parseEvent(body: unknown): Omit<TelemetryEvent, 'receivedAt'> {
+  if (!isPlainObject(body)) throw new HttpError(400, 'An event is a JSON object');
+  const { name, params } = body;
+  if (typeof name !== 'string' || !/^[a-z][a-z0-9_]*$/.test(name)) {
+    throw new HttpError(400, 'name must be lower-case words joined by underscores');
+  }
+  if (params !== undefined && !isPlainObject(params)) throw new HttpError(400, 'params must be an object');
+  const flat: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      throw new HttpError(400, `params.${key} must be a text or a number`);
+    }
+    flat[key] = value;
+  }
+  return { name, params: flat };
+}
+
+function parseCrash(body: unknown): Omit<CrashReport, 'receivedAt'> {
+  if (!isPlainObject(body)) throw new HttpError(400, 'A crash report is a JSON object');
+  const { message, stack, fatal, attributes } = body;
+  if (typeof message !== 'string') throw new HttpError(400, 'message must be a text');
+  if (stack !== undefined && typeof stack !== 'string') throw new HttpError(400, 'stack must be a text');
+  if (typeof fatal !== 'boolean') throw new HttpError(400, 'fatal must be a boolean');
+  const report: Omit<CrashReport, 'receivedAt'> = { message, fatal };
+  if (stack !== undefined) report.stack = stack;
+  if (attributes !== undefined) {
+    if (!isPlainObject(attributes) || Object.values(attributes).some((v) => typeof v !== 'string')) {
+      throw new HttpError(400, 'attributes must map names to texts');
+    }
+    report.attributes = attributes as Record<string, string>;
+  }
+  return report;
+}
+
+export class TelemetryCollector {
+  events: TelemetryEvent[] = [];
+  crashes: CrashReport[] = [];
+
+  reset(): void {
+    this.events = [];
+    this.crashes = [];
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, kind: string): Promise<void> {
+    if (kind !== 'events' && kind !== 'crashes') throw new HttpError(404, 'Not found');
+    const list: { receivedAt: string }[] = kind === 'events' ? this.events : this.crashes;
+    if (req.method === 'GET') {
+      sendJson(res, 200, list);
+      return;
+    }
+    if (req.method !== 'POST') throw new HttpError(405, `Method ${req.method} not allowed`);
+    const body = await readJson(req, BODY_LIMIT);
+    const entry = kind === 'events' ? parseEvent(body) : parseCrash(body);
+    list.push({ ...entry, receivedAt: new Date().toISOString() });
+    if (list.length > KEEP) list.splice(0, list.length - KEEP);
+    sendJson(res, 201, { received: true });
+  }
+}
