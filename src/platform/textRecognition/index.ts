@@ -1,0 +1,78 @@
+// Browser: tesseract.js in a worker, loaded on first use. Its worker, cores and English data are served
+// from the app's own origin (copied into public/tesseract by scripts/web-assets.ts).
+import type Tesseract from 'tesseract.js';
+
+import { pageToResult, type Page } from './pageToResult';
+import type { PictureSize, RecognitionResult, TextRecognizerContract } from './types';
+import { withTimeout } from './withTimeout';
+
+export type * from './types';
+
+/** A wrong data path never settles the worker's start, so the start has a time limit. */
+const START_LIMIT_MS = 30000;
+/** Larger pictures are recognised at a reduced size; the frames are scaled back. */
+const RECOGNITION_MAX_SIDE = 2048;
+
+let starting: Promise<Tesseract.Worker> | null = null;
+
+async function launchWorker(): Promise<Tesseract.Worker> {
+  const loaded = await import('tesseract.js');
+  const tesseract = (loaded as { default?: typeof Tesseract }).default ?? loaded;
+  const pending = tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, {
+    workerPath: '/tesseract/worker.min.js',
+    corePath: '/tesseract/core',
+    langPath: '/tesseract/lang',
+    gzip: true,
+    cacheMethod: 'none',
+    workerBlobURL: false,
+    // Failed jobs reject their own promise; without a handler the worker also throws them globally.
+    errorHandler: () => {},
+  });
+  return withTimeout(pending, START_LIMIT_MS, 'The text recognizer did not start in time', (late) => {
+    void late.terminate();
+  });
+}
+
+function startWorker(): Promise<Tesseract.Worker> {
+  if (!starting) {
+    starting = launchWorker().catch((error: unknown) => {
+      starting = null;
+      throw error;
+    });
+  }
+  return starting;
+}
+
+/** Decodes the picture as the browser shows it (orientation applied) onto a canvas of at most the maximum side. */
+async function drawPicture(
+  uri: string,
+): Promise<{ canvas: HTMLCanvasElement; width: number; height: number }> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`The picture could not be read (${response.status})`);
+  const bitmap = await createImageBitmap(await response.blob());
+  try {
+    const factor = Math.min(1, RECOGNITION_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * factor));
+    canvas.height = Math.max(1, Math.round(bitmap.height * factor));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The picture could not be drawn');
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return { canvas, width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+export async function recognizeText(uri: string, size?: PictureSize): Promise<RecognitionResult> {
+  const [worker, picture] = await Promise.all([startWorker(), drawPicture(uri)]);
+  const { data } = await worker.recognize(picture.canvas, {}, { text: true, blocks: true });
+  const target = size ?? picture;
+  return pageToResult(
+    data as Page,
+    target.width / picture.canvas.width,
+    target.height / picture.canvas.height,
+  );
+}
+
+export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;
