@@ -1,0 +1,14 @@
+export { getFoundryUrl, getPreviewImageUrl, getProductUrl } from './addresses';
+export type { AlgoliaConfig } from './algoliaConfig';
+export { useAlgolia } from './AlgoliaContext';
+export { AlgoliaProvider } from './AlgoliaProvider';
+export { generateToken, getMobileAppData } from './credentials';
+export type { MobileAppData, TokenAnswer } from './credentials';
+export { parseNewFontInfo } from './fontInfo';
+export type { FontInfo } from './fontInfo';
+export { HttpStatusError } from './http';
+export { initAlgoliaInsights, trackFontClick } from './insights';
+export { callPredictionAPI } from './prediction';
+export type { PredictionAnswer } from './prediction';
+export { getFontInfoAPI, MISSING_CONFIGURATION_MESSAGE } from './search';
+export type { SearchAnswer } from './search';

@@ -1,0 +1,33 @@
+import { NEW_PREDICTION_API_BASE_PATH, NEW_PREDICTION_PATH } from '@/config';
+import { calculateMD5 } from '@/ui';
+
+import { postJson } from './http';
+
+/** The prediction answer: style ids, best match first. Other members are passed through. */
+export type PredictionAnswer = {
+  styleIds?: { id: string | number; [member: string]: unknown }[];
+  [member: string]: unknown;
+};
+
+/** The request body, its members in the order the service reads them. */
+export function buildPredictionBody(image: string) {
+  return {
+    annotationIndex: '0',
+    md5: calculateMD5(image),
+    experimentData: '{}',
+    platform: 'Store',
+    limit: 100,
+    image,
+  };
+}
+
+/**
+ * Sends the Base64 text of a cropped JPEG (no data-URL prefix) to the prediction service and yields
+ * its answer unchanged. One request, no retry: a failure goes to the caller as it is.
+ */
+export function callPredictionAPI(image: string): Promise<PredictionAnswer> {
+  return postJson(
+    `${NEW_PREDICTION_API_BASE_PATH}${NEW_PREDICTION_PATH}`,
+    buildPredictionBody(image),
+  ) as Promise<PredictionAnswer>;
+}

@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ALGOLIA_QUERY_HOST } from '@/config';
+import { STORE_LANGUAGE_KEY } from '@/i18n';
+import { storage, STORAGE_KEYS } from '@/ui';
+
+import { postJson } from './http';
+
+export const MAX_SEARCH_STYLE_IDS = 99;
+export const APP_ANALYTICS_TAG = 'LTX_Android_APP';
+export const MISSING_CONFIGURATION_MESSAGE = 'Algolia configuration not available';
+export const NO_STYLE_IDS_MESSAGE = 'No style ids to search for';
+
+const ATTRIBUTES_TO_RETRIEVE = [
+  'foundry_name',
+  'foundry_handle',
+  'font_data.name',
+  'font_data.handle',
+  'font_data.md5',
+  'font_data.prices',
+  'handle',
+];
+
+// A style id is a plain word. Anything else would change what the filter expression says, and could
+// not name a style anyway, so it is left out of the search.
+const PLAIN_STYLE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The search answer as the client reads it; every other member is ignored. */
+export type SearchAnswer = {
+  results?: { queryID?: string; hits?: unknown[]; [member: string]: unknown }[];
+  [member: string]: unknown;
+};
+
+/**
+ * The filter over the first 99 style ids, each weighted by its rank: with n ids the first weighs n
+ * and the last 1. No usable id gives the empty text.
+ */
+export function buildStyleFilter(styleIds: readonly (string | number)[]): string {
+  const kept = styleIds
+    .map(String)
+    .filter((id) => PLAIN_STYLE_ID.test(id))
+    .slice(0, MAX_SEARCH_STYLE_IDS);
+  return kept.map((id, i) => `font_data.glyphorium_style_id:${id}<score=${kept.length - i}>`).join(' OR ');
+}
+
+/** The analytics tags (also the rule contexts): the app's tag and the interface language. */
+export function buildSearchTags(storedLanguage: string | null | undefined): string[] {
+  return [APP_ANALYTICS_TAG, storedLanguage ? storedLanguage.toLowerCase() : 'en'];
+}
+
+/** The multi-query address on this application's own query host (named by the lower-cased id). */
+export function buildQueryUrl(appId: string): string {
+  const host = ALGOLIA_QUERY_HOST.split('{appId}').join(encodeURIComponent(appId.toLowerCase()));
+  return `${host}/1/indexes/*/queries`;
+}
+
+async function readStoredLanguage(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(STORE_LANGUAGE_KEY);
+  } catch {
+    // A language that cannot be read counts as none stored.
+    return null;
+  }
+}
+
+/**
+ * Searches the catalogue records of the style ids (rank order, best first) with the credentials
+ * stored at this moment, and yields the search answer.
+ */
+export async function getFontInfoAPI(styleIds: readonly (string | number)[]): Promise<SearchAnswer> {
+  const appId = storage.getString(STORAGE_KEYS.ALGOLIA_APP_ID);
+  const apiKey = storage.getString(STORAGE_KEYS.ALGOLIA_API_KEY);
+  const indexName = storage.getString(STORAGE_KEYS.ALGOLIA_INDEX);
+  const storedLanguage = await readStoredLanguage();
+  if (!appId || !apiKey || !indexName) throw new Error(MISSING_CONFIGURATION_MESSAGE);
+
+  const filters = buildStyleFilter(styleIds);
+  // An empty filter would match the whole catalogue, which is no answer to these ids.
+  if (!filters) throw new Error(NO_STYLE_IDS_MESSAGE);
+
+  const tags = buildSearchTags(storedLanguage);
+  const body = {
+    requests: [
+      {
+        indexName,
+        params: '',
+        analyticsTags: tags,
+        attributesToHighlight: [],
+        clickAnalytics: true,
+        facets: [],
+        distinct: false,
+        maxValuesPerFacet: 200,
+        page: 0,
+        ruleContexts: tags,
+        filters,
+        hitsPerPage: 100,
+        attributesToRetrieve: ATTRIBUTES_TO_RETRIEVE,
+      },
+    ],
+  };
+  return (await postJson(buildQueryUrl(appId), body, {
+    'X-Algolia-API-Key': apiKey,
+    'X-Algolia-Application-Id': appId,
+  })) as SearchAnswer;
+}
