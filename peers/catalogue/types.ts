@@ -1,0 +1,33 @@
+import type { Category } from './selection.ts';
+
+export interface CatalogueStyle {
+  /** Stable style id: decimal digits taken from the font file's MD5 digest. */
+  id: string;
+  /** MD5 digest (hex) of the font file; the rendering service knows fonts by it. */
+  md5: string;
+  /** Family and style, e.g. "Roboto Bold Italic". */
+  name: string;
+  /** The family's product handle, e.g. "roboto". */
+  handle: string;
+  /** The style's own product handle, e.g. "roboto-bold-italic". */
+  fontHandle: string;
+  family: string;
+  category: Category;
+  foundryName: string;
+  foundryHandle: string;
+  /** Price in US dollars. */
+  price: number;
+  weight: number;
+  isItalic: boolean;
+  /** Absolute path of the TTF file. */
+  file: string;
+  /** The name the font is registered under with @napi-rs/canvas. */
+  canvasFamily: string;
+}
+
+export interface Catalogue {
+  styles: CatalogueStyle[];
+  byId: Map<string, CatalogueStyle>;
+}
+
+export type { Category };
