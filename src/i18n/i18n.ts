@@ -1,4 +1,4 @@
-import i18n from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { languageDetector } from './languageDetector';
@@ -9,6 +9,8 @@ import { FALLBACK_LANGUAGE } from './storeLanguageKey';
 // lookup made before the detector answers resolves through English. i18next 27 reads catalogues only
 // in its v4 format (the older formats and the option that chose them are gone), which is the format
 // these catalogues are in.
+const i18n = createInstance();
+
 i18n
   .use(languageDetector)
   .use(initReactI18next)

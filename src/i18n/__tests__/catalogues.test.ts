@@ -67,12 +67,12 @@ describe('texts whose exact form matters', () => {
     ${'de'}  | ${'fontDetails.subscribe'}         | ${'Abonnieren Sie Corvane-Schriften für Zugriff auf diese Schrift und über 150.000 weitere Schriften'}
     ${'de'}  | ${'fontDetails.getOnGlyphorium'}   | ${'Auf Glyphorium erhalten'}
   `('$language $key', ({ language, key, text }) => {
-    expect(lookup({ en, ...others }[language] as Tree, key)).toBe(text);
+    expect(lookup(({ en, ...others } as Record<string, Tree>)[language], key)).toBe(text);
   });
 
   it('opens the name in step 5 with a straight quote and closes it with U+201D only in English', () => {
     expect(en.accessDenied.steps[4]).toBe('Tap on "Letterlens\u201D');
-    expect(Object.values(others).map((c) => (c.accessDenied as Tree).steps[4])).toEqual([
+    expect(Object.values(others).map((c) => ((c.accessDenied as Tree).steps as string[])[4])).toEqual([
       'Toca en "Letterlens"',
       'Appuyez sur "Letterlens"',
       'Tippen Sie auf "Letterlens"',

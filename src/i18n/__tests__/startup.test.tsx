@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 
 type Engine = typeof import('@/i18n').i18n;
 type Store = typeof import('@react-native-async-storage/async-storage').default;
@@ -9,8 +9,11 @@ type Store = typeof import('@react-native-async-storage/async-storage').default;
 async function loadEngine(prepare: (store: Store) => void | Promise<void>): Promise<Engine> {
   let engine: Engine | undefined;
   await jest.isolateModulesAsync(async () => {
+    // Fresh copies of the store and the engine for each case.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const storeModule = require('@react-native-async-storage/async-storage');
     await prepare(storeModule.default ?? storeModule);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     engine = (require('@/i18n') as typeof import('@/i18n')).i18n;
   });
   return engine!;
@@ -69,7 +72,6 @@ describe('language chosen at start-up', () => {
       return <Text>{t('accessDenied.title')}</Text>;
     }
     // The screen binds to the engine that this test loaded, not to a second copy.
-    const { I18nextProvider } = require('react-i18next') as typeof import('react-i18next');
     await render(
       <I18nextProvider i18n={i18n}>
         <Title />
