@@ -1,0 +1,173 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { storage } from '@/ui';
+
+import { useAlgolia } from './AlgoliaContext';
+import { AlgoliaProvider } from './AlgoliaProvider';
+import { type FakeReply, fakeFetchBy, json } from './testing/fakeFetch';
+
+const CREDENTIALS = { app_id: 'NewApp', app_key: 'new-key', index: 'new-index' };
+const OFFLINE = new Error('Network request failed');
+const unsubscribe = jest.fn();
+
+/** A network where the token and credential services answer as given. */
+function network(token: FakeReply, credentials: FakeReply = json({ data: CREDENTIALS })) {
+  const requests = fakeFetchBy(({ url }) => (url.endsWith('/v1/generateToken') ? token : credentials));
+  return { tokenRequests: () => requests.filter((r) => r.url.endsWith('/v1/generateToken')).length };
+}
+
+const online = () => network(json({ access_token: 'tok' }));
+const offline = () => network(OFFLINE, OFFLINE);
+
+async function showProvider() {
+  return renderHook(() => useAlgolia(), { wrapper: AlgoliaProvider });
+}
+
+async function connectivity(isConnected: boolean) {
+  const listener = jest.mocked(NetInfo.addEventListener).mock.lastCall![0];
+  await act(async () => listener({ isConnected } as NetInfoState));
+}
+
+async function waitMs(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function values(config: ReturnType<typeof useAlgolia>) {
+  const { appId, apiKey, index, isLoading, error, insightsInitialized } = config;
+  return { appId, apiKey, index, isLoading, error: error?.message ?? null, insightsInitialized };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  storage.clearAll();
+  jest.mocked(NetInfo.addEventListener).mockClear().mockReturnValue(unsubscribe);
+  unsubscribe.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('AlgoliaProvider', () => {
+  it('starts loading with nothing stored and ends Ready with the fetched credentials', async () => {
+    network(json({ access_token: 'tok' }, 200, 50));
+    const { result } = await showProvider();
+    expect(values(result.current)).toMatchObject({
+      appId: null,
+      apiKey: null,
+      index: null,
+      isLoading: true,
+    });
+
+    await waitMs(50);
+    expect(values(result.current)).toEqual({
+      appId: 'NewApp',
+      apiKey: 'new-key',
+      index: 'new-index',
+      isLoading: false,
+      error: null,
+      insightsInitialized: true,
+    });
+    expect(storage.getString('algolia_index')).toBe('new-index');
+  });
+
+  it('keeps the stored values when the refresh fails, and loads again on a new refresh', async () => {
+    storage.set('algolia_app_id', 'OldApp');
+    storage.set('algolia_api_key', 'old-key');
+    storage.set('algolia_index', 'old-index');
+    const net = offline();
+    const { result } = await showProvider();
+    expect(values(result.current)).toEqual({
+      appId: 'OldApp',
+      apiKey: 'old-key',
+      index: 'old-index',
+      isLoading: true,
+      error: null,
+      insightsInitialized: false,
+    });
+
+    await waitMs(3000);
+    expect(net.tokenRequests()).toBe(4);
+    expect(values(result.current)).toMatchObject({
+      appId: 'OldApp',
+      isLoading: false,
+      error: 'Network request failed',
+    });
+
+    await act(async () => result.current.refreshConfig());
+    expect(values(result.current)).toMatchObject({ appId: 'OldApp', isLoading: true, error: null });
+  });
+
+  it('fails the refresh when the token answer carries no token, without asking for credentials', async () => {
+    const requests = fakeFetchBy(() => json({ token: 'tok' }));
+    const { result } = await showProvider();
+
+    await waitMs(0);
+    expect(requests).toHaveLength(1);
+    expect(values(result.current)).toMatchObject({
+      isLoading: false,
+      error: 'The token answer has no access token',
+    });
+  });
+
+  it.each([
+    ['nothing stored', {}, true, 1],
+    ['the application id only', { algolia_app_id: 'OldApp' }, true, 1],
+    ['the key only', { algolia_api_key: 'old-key' }, true, 1],
+    ['an empty id', { algolia_app_id: '', algolia_api_key: 'old-key' }, true, 1],
+    ['id and key without an index', { algolia_app_id: 'OldApp', algolia_api_key: 'old-key' }, true, 0],
+    ['nothing stored, event not connected', {}, false, 0],
+  ])('on a connectivity event with %s starts %s refreshes', async (_, stored, isConnected, refreshes) => {
+    for (const [key, value] of Object.entries(stored)) storage.set(key, value);
+    const net = offline();
+    await showProvider();
+    await waitMs(3000);
+    expect(net.tokenRequests()).toBe(4);
+
+    await connectivity(isConnected);
+    expect(net.tokenRequests()).toBe(4 + refreshes);
+  });
+
+  it('lets an offline first start recover when the network returns', async () => {
+    const net = offline();
+    const { result } = await showProvider();
+    await waitMs(3000);
+    expect(values(result.current)).toMatchObject({ appId: null, isLoading: false });
+
+    network(json({ access_token: 'tok' }));
+    await connectivity(true);
+    await waitMs(0);
+    expect(net.tokenRequests()).toBe(4);
+    expect(values(result.current)).toMatchObject({ appId: 'NewApp', isLoading: false, error: null });
+  });
+
+  it('cancels the connectivity subscription when removed', async () => {
+    online();
+    const { unmount } = await showProvider();
+    expect(unsubscribe).not.toHaveBeenCalled();
+    await unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useAlgolia outside a provider', () => {
+  it('gives a record that never loads and a refresh that does nothing', async () => {
+    const requests = fakeFetchBy(() => json({}));
+    const { result } = await renderHook(() => useAlgolia());
+    expect(values(result.current)).toEqual({
+      appId: null,
+      apiKey: null,
+      index: null,
+      isLoading: true,
+      error: null,
+      insightsInitialized: false,
+    });
+    result.current.refreshConfig();
+    expect(requests).toHaveLength(0);
+  });
+});
