@@ -1,9 +1,47 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { ErrorBoundary, initializeFirebase } from '@/app/analytics';
+import {
+  installGlobalFailureHandler,
+  subscribeToUnhandledRejections,
+  unhandledPromiseRejectionHandler,
+} from '@/app/failures';
+import { AlgoliaProvider } from '@/services';
+import { ThemeProvider } from '@/ui';
+
+import { Main } from './Main';
 
 export function App() {
+  useEffect(() => {
+    // Not waited for: a failure to turn collection on surfaces as an unhandled rejection.
+    void initializeFirebase();
+    const unsubscribe = subscribeToUnhandledRejections(unhandledPromiseRejectionHandler);
+    return () => unsubscribe?.();
+  }, []);
+
   return (
-    <View>
-      <Text>Letterlens</Text>
-    </View>
+    <ErrorBoundary>
+      <ThemeProvider>
+        <SafeAreaProvider>
+          <AlgoliaProvider>
+            <GestureHandlerRootView style={styles.root}>
+              <ErrorBoundary>
+                <Main />
+              </ErrorBoundary>
+              <Toast />
+            </GestureHandlerRootView>
+          </AlgoliaProvider>
+        </SafeAreaProvider>
+      </ThemeProvider>
+    </ErrorBoundary>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+// Installed once this module, and every module it reaches, has loaded; it stays for the whole run.
+installGlobalFailureHandler();

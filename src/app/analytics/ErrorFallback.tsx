@@ -1,0 +1,24 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+// Fixed English texts, default font, plain numbers: the fallback may replace the theme and the
+// language engine themselves, so it depends on neither.
+export function ErrorFallback({ onReset }: { onReset: () => void }) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <Text style={styles.title}>Something went wrong</Text>
+      <Text style={styles.message}>An unexpected error occurred</Text>
+      <TouchableOpacity style={styles.button} onPress={onReset} accessibilityRole="button">
+        <Text style={styles.buttonText}>Try Again</Text>
+      </TouchableOpacity>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  button: { backgroundColor: '#007AFF', paddingVertical: 12, paddingHorizontal: 24, borderRadius: 8 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

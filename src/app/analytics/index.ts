@@ -1,0 +1,3 @@
+export { ErrorBoundary } from './ErrorBoundary';
+export type { AnalyticsEventArgs, AnalyticsEventName, AnalyticsEvents } from './events';
+export { initializeFirebase, logEvent, recordError, setCrashAttribute } from './reporting';

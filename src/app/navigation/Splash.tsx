@@ -1,0 +1,38 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootScreenProps } from '@/app/routing';
+import { VARIABLES } from '@/app/routing';
+import { STORAGE_KEYS, useTheme } from '@/ui';
+
+const SPLASH_DURATION_MS = 3000;
+
+/** Any non-empty stored value counts as accepted; the terms screen stores "true". */
+export function hasAcceptedTerms(value: string | null | undefined): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+export function Splash({ navigation }: RootScreenProps<'Splash'>) {
+  const { theme } = useTheme();
+
+  useEffect(() => {
+    // One timer, never cancelled: a store read that fails leaves the splash where it is.
+    setTimeout(() => {
+      AsyncStorage.getItem(STORAGE_KEYS.TERMS_ACCEPTED).then(
+        (value) => navigation.replace(hasAcceptedTerms(value) ? 'AppStackNavigator' : 'AuthStackNavigator'),
+        () => {},
+      );
+    }, SPLASH_DURATION_MS);
+  }, [navigation]);
+
+  return (
+    <View style={[styles.window, { backgroundColor: theme.colors.background }]} testID="splash">
+      <View style={{ width: VARIABLES.width, height: VARIABLES.height }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
