@@ -17,7 +17,8 @@ export function copyWebAssets(): void {
   copy(join(modules, 'tesseract.js/dist/worker.min.js'), join(publicDir, 'tesseract/worker.min.js'));
   const coreDir = join(modules, 'tesseract.js-core');
   for (const name of readdirSync(coreDir)) {
-    if (/^tesseract-core.*\.(js|wasm)$/.test(name)) copy(join(coreDir, name), join(publicDir, 'tesseract/core', name));
+    if (/^tesseract-core.*\.(js|wasm)$/.test(name))
+      copy(join(coreDir, name), join(publicDir, 'tesseract/core', name));
   }
   copy(
     join(modules, '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz'),
