@@ -1,9 +1,206 @@
-import { Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CameraView } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Home() {
+import { logEvent } from '@/app/analytics';
+import { usePreventBack, type AppScreenProps } from '@/app/routing';
+import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
+import { hasBackCamera } from '@/platform/camera';
+import { uriToPath } from '@/platform/files';
+import { reencodeJpeg } from '@/platform/imageManipulator';
+import { cameraPermissions } from '@/platform/permissions';
+import { ToastMessage, useTheme } from '@/ui';
+import { BaseView } from '@/ui/components';
+import { svgs } from '@/ui/icons';
+
+import { checkAndroidPermissionStatus } from './checkCameraAccess';
+import { CustomCaptureButton } from './CustomCaptureButton';
+import { CustomDropDown } from './CustomDropDown';
+import { CustomFlashButton } from './CustomFlashButton';
+import { CustomGalleryButton } from './CustomGalleryButton';
+import { languageLabelFor } from './languageLabel';
+import { largestPictureSize, nextFlashMode, type FlashMode } from './photoSettings';
+import { pickPicture } from './pickPicture';
+import { useCameraActivity } from './useCameraActivity';
+
+export const CAPTURE_DELAY_MS = 300;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function Home({ navigation }: AppScreenProps<'Home'>) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { colors, spacing } = theme;
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  usePreventBack();
+
+  const cameraRef = useRef<CameraView>(null);
+  const { isCameraActive, cameraViewKey, markPhotoTaken } = useCameraActivity(navigation);
+  const [hasCamera, setHasCamera] = useState(true);
+  const [pictureSize, setPictureSize] = useState<string>();
+  const [flash, setFlash] = useState<FlashMode>('off');
+  const [isCapturing, setIsCapturing] = useState(false);
+  const [languageLabel, setLanguageLabel] = useState<string>();
+
+  useEffect(() => {
+    checkAndroidPermissionStatus(cameraPermissions).then((isGranted) => {
+      if (isGranted) ToastMessage(t('makeSure'));
+      else navigation.navigate('CameraAccessDenied');
+    });
+    hasBackCamera().then(
+      (isPresent) => isPresent || setHasCamera(false),
+      () => setHasCamera(false),
+    );
+    AsyncStorage.getItem(STORE_LANGUAGE_KEY).then(
+      (code) => setLanguageLabel(languageLabelFor(code)),
+      () => setLanguageLabel(languageLabelFor(null)),
+    );
+    // Once, when the screen is first shown; a new camera screen checks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const isCameraShown = hasCamera && isCameraActive;
+
+  const takePhoto = async () => {
+    logEvent('take_photo');
+    if (!cameraRef.current) return;
+    setIsCapturing(true);
+    try {
+      await wait(CAPTURE_DELAY_MS);
+      // The view may have gone during the wait (app sent away, camera lost).
+      const camera = cameraRef.current;
+      if (!camera) throw new Error('Camera is not available');
+      const picture = await camera.takePictureAsync({ quality: 1, exif: false });
+      const written = await reencodeJpeg(picture.uri, 1);
+      setIsCapturing(false);
+      markPhotoTaken();
+      navigation.navigate('CaptureImage', {
+        photo: { path: uriToPath(written.uri), width: picture.width, height: picture.height },
+      });
+    } catch {
+      setIsCapturing(false);
+      ToastMessage(t('failedToCapturePhoto'));
+    }
+  };
+
+  const openGallery = async () => {
+    logEvent('open_gallery');
+    try {
+      const picture = await pickPicture();
+      if (picture) navigation.navigate('CaptureImage', { photo: picture });
+    } catch {
+      // A picker that fails leaves the user where they were, as a cancel does.
+    }
+  };
+
+  const toggleFlash = () => {
+    logEvent('toggle_flash', { flash });
+    setFlash(nextFlashMode);
+  };
+
+  const changeLanguage = (item: LanguageItem) => {
+    logEvent('change_language', { language: item.title });
+    changeAppLanguage(item.title.toLowerCase()).catch(() => {
+      // The choice could not be stored: the texts stay as they are.
+    });
+  };
+
+  const choosePictureSize = async () => {
+    try {
+      const sizes = (await cameraRef.current?.getAvailablePictureSizesAsync()) ?? [];
+      const largest = largestPictureSize(sizes);
+      if (largest) setPictureSize((current) => current ?? largest);
+    } catch {
+      // The camera keeps its default size.
+    }
+  };
+
+  const AppLogo = svgs.appLogo;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Home</Text>
-    </View>
+    <BaseView backgroundColor={colors.black} navBarColor={colors.black}>
+      <View style={styles.screen}>
+        {isCameraShown && (
+          <CameraView
+            key={cameraViewKey}
+            ref={cameraRef}
+            testID="camera-view"
+            style={{ width: window.width, height: window.height }}
+            facing="back"
+            mode="picture"
+            flash={flash}
+            pictureSize={pictureSize}
+            active
+            onCameraReady={choosePictureSize}
+            onMountError={() => setHasCamera(false)}
+          />
+        )}
+        <View
+          style={[
+            styles.header,
+            { top: insets.top + 10, paddingTop: spacing.twentyFour, paddingHorizontal: spacing.twentyFour },
+          ]}
+        >
+          <AppLogo />
+          {languageLabel !== undefined && (
+            <CustomDropDown
+              data={[...LANGUAGES]}
+              labelField="title"
+              valueField="value"
+              defaultValue={languageLabel}
+              onChange={changeLanguage}
+            />
+          )}
+        </View>
+        <View
+          style={[
+            styles.bottomBar,
+            {
+              backgroundColor: colors.translucentBlack,
+              gap: spacing.twentyFour,
+              paddingTop: spacing.twentyFour,
+              paddingBottom: spacing.twentyFour + insets.bottom,
+            },
+          ]}
+        >
+          <CustomGalleryButton onPress={openGallery} />
+          <CustomCaptureButton onPress={takePhoto} />
+          <CustomFlashButton onPress={toggleFlash} flash={flash} />
+        </View>
+        {isCapturing && (
+          <View style={[styles.loader, { backgroundColor: colors.translucentBlack }]} testID="capture-loader">
+            <ActivityIndicator size="large" color={colors.whiteText} />
+          </View>
+        )}
+      </View>
+    </BaseView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    zIndex: 2,
+  },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  loader: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+});

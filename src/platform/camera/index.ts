@@ -1,0 +1,13 @@
+// Browser: a page cannot tell which way a camera faces before it is opened; any video input serves as
+// the back camera (the camera view asks for the environment-facing one first).
+import { CameraView } from 'expo-camera';
+
+import type { CameraDeviceContract } from './types';
+
+export type { CameraDeviceContract } from './types';
+
+export async function hasBackCamera(): Promise<boolean> {
+  return CameraView.isAvailableAsync();
+}
+
+export const cameraDevice = { hasBackCamera } satisfies CameraDeviceContract;

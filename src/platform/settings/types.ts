@@ -1,0 +1,4 @@
+export interface SettingsContract {
+  // Opens this application's page in the system settings, where the platform has one.
+  openAppSettings(): Promise<void>;
+}

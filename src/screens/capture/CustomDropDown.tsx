@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import { FONTS, useTheme } from '@/ui';
+import { svgs } from '@/ui/icons';
+
+type Props<T> = {
+  data: T[];
+  labelField: keyof T & string;
+  valueField: keyof T & string;
+  onChange?: (item: T) => void;
+  defaultValue?: string;
+};
+
+const hidden = () => null;
+
+// The label is the picker's own: the list control lies over it, unseen, and only opens the list.
+export function CustomDropDown<T extends object>({
+  data,
+  labelField,
+  valueField,
+  onChange,
+  defaultValue,
+}: Props<T>) {
+  const { theme } = useTheme();
+  const [label, setLabel] = useState(() => defaultValue || 'EN');
+  const [isOpen, setIsOpen] = useState(false);
+  const Arrow = isOpen ? svgs.arrowBlackUp : svgs.arrowWhiteDown;
+  const { colors } = theme;
+
+  const handleChange = (item: T) => {
+    setLabel(String(item[labelField]));
+    onChange?.(item);
+  };
+
+  const renderItem = (item: T) => (
+    <Text style={[styles.itemText, { color: colors.secondaryTypography }]}>
+      {`${String(item[labelField])} - ${String(item[valueField])}`}
+    </Text>
+  );
+
+  return (
+    <View style={styles.container}>
+      <View
+        style={[styles.row, isOpen && { backgroundColor: colors.background, borderRadius: 8 }]}
+        testID="language-picker-row"
+      >
+        <Text style={[styles.label, { color: isOpen ? colors.typography : colors.whiteText }]}>{label}</Text>
+        <Arrow />
+      </View>
+      <Dropdown
+        testID="language-picker"
+        style={StyleSheet.absoluteFill}
+        data={data}
+        labelField={labelField}
+        valueField={valueField}
+        placeholder=""
+        placeholderStyle={styles.invisible}
+        selectedTextStyle={styles.invisible}
+        renderRightIcon={hidden}
+        renderItem={renderItem}
+        containerStyle={[styles.list, { backgroundColor: colors.background }]}
+        itemContainerStyle={styles.item}
+        activeColor={colors.background}
+        showsVerticalScrollIndicator={false}
+        onFocus={() => setIsOpen(true)}
+        onBlur={() => setIsOpen(false)}
+        onChange={handleChange}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: 150 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    justifyContent: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  label: { fontFamily: FONTS.Regular, fontSize: 14 },
+  invisible: { color: 'transparent' },
+  list: { padding: 16, borderRadius: 8 },
+  item: { marginVertical: 12 },
+  itemText: { fontFamily: FONTS.Regular, fontSize: 14 },
+});

@@ -1,0 +1,16 @@
+import { useTheme } from '@/ui';
+import { svgs } from '@/ui/icons';
+
+import { RoundControl } from './RoundControl';
+
+type Props = { onPress: () => void };
+
+export function CustomGalleryButton({ onPress }: Props) {
+  const { theme } = useTheme();
+  const GalleryIcon = svgs.galleryIcon;
+  return (
+    <RoundControl onPress={onPress} ringColor={theme.colors.secondaryBackground} testID="gallery-button">
+      <GalleryIcon />
+    </RoundControl>
+  );
+}
