@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth.ts';
+import { loadCatalogue } from './catalogue/index.ts';
+import type { Catalogue } from './catalogue/index.ts';
 import { PEERS_CLIENT_ID } from './env.ts';
 import { FaultBoard, parseFault, playFault } from './faults.ts';
 import type { FaultRoute } from './faults.ts';
@@ -18,7 +20,14 @@ import {
   sendText,
   setCors,
 } from './http.ts';
-import { termsPage } from './pages.ts';
+import { InsightsService } from './insights.ts';
+import { Marketplace } from './market.ts';
+import { subscriptionPage, termsPage } from './pages.ts';
+import { createComparisonRanker } from './predict/compare.ts';
+import { PredictionService } from './predict/service.ts';
+import type { Ranker } from './predict/service.ts';
+import { RenderService } from './render.ts';
+import { SearchService } from './search/service.ts';
 import { TelemetryCollector } from './telemetry.ts';
 
 export type PeersOptions = {
@@ -27,6 +36,8 @@ export type PeersOptions = {
   /** Defaults to PEERS_CLIENT_SECRET, else a fresh random secret. */
   clientSecret?: string;
   tokenTtlMs?: number;
+  /** Build the catalogue while the server starts (the default) rather than at the first request needing it. */
+  preloadCatalogue?: boolean;
 };
 
 export type Peers = {
@@ -48,6 +59,14 @@ function upperCaseAppId(): string {
   return 'LTX' + Array.from(bytes, (b) => letters[b % letters.length]).join('');
 }
 
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'Malformed percent-encoding in the path');
+  }
+}
+
 export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   const clientSecret =
     options.clientSecret || process.env.PEERS_CLIENT_SECRET || randomBytes(24).toString('hex');
@@ -63,6 +82,24 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       index: 'glyphorium_fonts_prod',
     },
   });
+
+  let ranker: Promise<Ranker> | undefined;
+  const catalogue = (): Promise<Catalogue> => loadCatalogue();
+  const rankerOf = (): Promise<Ranker> => {
+    ranker ??= catalogue()
+      .then(createComparisonRanker)
+      .catch((error: unknown) => {
+        ranker = undefined;
+        throw error;
+      });
+    return ranker;
+  };
+  if (options.preloadCatalogue ?? true) rankerOf().catch(() => {});
+  const search = new SearchService(auth.credentials, catalogue);
+  const insights = new InsightsService(auth.credentials, (queryID) => search.issuedQuery(queryID));
+  const render = new RenderService(catalogue);
+  const market = new Marketplace(catalogue);
+  const prediction = new PredictionService(rankerOf);
 
   const routes: Route[] = [
     {
@@ -88,6 +125,41 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       fault: 'credentials',
       handler: (req, res) => auth.handleCredentials(req, res),
     },
+    {
+      pattern: /^\/predict\/v1\/prediction$/,
+      fault: 'prediction',
+      handler: (req, res) => prediction.handle(req, res),
+    },
+    {
+      pattern: /^\/search\/([^/]+)\/1\/indexes\/\*\/queries$/,
+      fault: 'search',
+      handler: (req, res, [appId]) => search.handle(req, res, appId),
+    },
+    {
+      pattern: /^\/insights\/1\/events$/,
+      fault: 'insights',
+      handler: (req, res) => insights.handle(req, res),
+    },
+    {
+      pattern: /^\/render\/101\/font\/([^/]+)$/,
+      fault: 'render',
+      handler: (req, res, [fontId]) => render.handle(req, res, fontId),
+    },
+    {
+      pattern: /^\/market\/products\/([^/]+)\/?$/,
+      handler: (req, res, [handle]) => market.handleProduct(req, res, handle),
+    },
+    {
+      pattern: /^\/market\/collections\/([^/]+)\/?$/,
+      handler: (req, res, [handle]) => market.handleFoundry(req, res, handle),
+    },
+    {
+      pattern: /^\/subscribe\/?$/,
+      handler: (req, res) => {
+        requireMethod(req, 'GET');
+        sendHtml(res, 200, subscriptionPage());
+      },
+    },
   ];
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -97,11 +169,19 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       requireMethod(req, 'POST');
       faults.clear();
       telemetry.reset();
+      search.reset();
+      insights.reset();
       sendJson(res, 200, { reset: true });
     } else if (path === '/__control/faults') {
       requireMethod(req, 'POST');
       faults.add(parseFault(await readJson(req, CONTROL_BODY_LIMIT)));
       sendJson(res, 200, { added: true });
+    } else if (path === '/__control/search-requests') {
+      requireMethod(req, 'GET');
+      sendJson(res, 200, search.requests);
+    } else if (path === '/__control/insights') {
+      requireMethod(req, 'GET');
+      sendJson(res, 200, insights.events);
     } else if (path === '/__control/expire-tokens') {
       requireMethod(req, 'POST');
       auth.expireTokens();
@@ -131,7 +211,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       if (!match) continue;
       const fault = route.fault && faults.take(route.fault);
       if (fault && (await playFault(fault, res))) return;
-      return route.handler(req, res, match.slice(1).map(decodeURIComponent));
+      return route.handler(req, res, match.slice(1).map(decodeSegment));
     }
     throw new HttpError(404, 'Not found');
   }
