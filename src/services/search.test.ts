@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { storage } from '@/ui';
+
+import { buildStyleFilter, getFontInfoAPI } from './search';
+import { fakeFetch, json } from './testing/fakeFetch';
+
+const ANSWER = { results: [{ hits: [], queryID: 'q1' }] };
+
+function storeCredentials(appId = 'AbC123') {
+  storage.set('algolia_app_id', appId);
+  storage.set('algolia_api_key', 'search-key');
+  storage.set('algolia_index', 'fonts_prod');
+}
+
+beforeEach(async () => {
+  storage.clearAll();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('buildStyleFilter', () => {
+  it('weighs 150 ids as 99 terms, 99 down to 1', () => {
+    const ids = Array.from({ length: 150 }, (_, i) => String(1000 + i));
+    const terms = buildStyleFilter(ids).split(' OR ');
+    expect(terms).toHaveLength(99);
+    expect(terms[0]).toBe('font_data.glyphorium_style_id:1000<score=99>');
+    expect(terms[98]).toBe('font_data.glyphorium_style_id:1098<score=1>');
+  });
+
+  it.each([
+    [['17'], 'font_data.glyphorium_style_id:17<score=1>'],
+    [
+      ['17', 42, '5'],
+      'font_data.glyphorium_style_id:17<score=3> OR font_data.glyphorium_style_id:42<score=2> OR ' +
+        'font_data.glyphorium_style_id:5<score=1>',
+    ],
+    // An id that would add syntax to the expression is left out and weighs nothing.
+    [['7 OR font_data.price:0', '8', 'x>'], 'font_data.glyphorium_style_id:8<score=1>'],
+    [[], ''],
+  ])('%j gives %j', (ids, filter) => {
+    expect(buildStyleFilter(ids)).toBe(filter);
+  });
+});
+
+describe('getFontInfoAPI', () => {
+  it('sends one query with its members in order to the application host', async () => {
+    storeCredentials();
+    const requests = fakeFetch(json(ANSWER));
+
+    await expect(getFontInfoAPI(['17', '42'])).resolves.toEqual(ANSWER);
+    expect(requests[0].url).toBe('https://abc123-dsn.algolia.net/1/indexes/*/queries');
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Algolia-API-Key': 'search-key',
+      'X-Algolia-Application-Id': 'AbC123',
+    });
+    expect(requests[0].body).toBe(
+      JSON.stringify({
+        requests: [
+          {
+            indexName: 'fonts_prod',
+            params: '',
+            analyticsTags: ['LTX_Android_APP', 'en'],
+            attributesToHighlight: [],
+            clickAnalytics: true,
+            facets: [],
+            distinct: false,
+            maxValuesPerFacet: 200,
+            page: 0,
+            ruleContexts: ['LTX_Android_APP', 'en'],
+            filters: 'font_data.glyphorium_style_id:17<score=2> OR font_data.glyphorium_style_id:42<score=1>',
+            hitsPerPage: 100,
+            attributesToRetrieve: [
+              'foundry_name',
+              'foundry_handle',
+              'font_data.name',
+              'font_data.handle',
+              'font_data.md5',
+              'font_data.prices',
+              'handle',
+            ],
+          },
+        ],
+      }),
+    );
+  });
+
+  it.each([
+    ['de', ['LTX_Android_APP', 'de']],
+    ['PT', ['LTX_Android_APP', 'pt']],
+    ['', ['LTX_Android_APP', 'en']],
+    [null, ['LTX_Android_APP', 'en']],
+  ])('with the stored language %j tags the query %j', async (language, tags) => {
+    storeCredentials();
+    if (language !== null) await AsyncStorage.setItem('settings.lang', language);
+    const requests = fakeFetch(json(ANSWER));
+
+    await getFontInfoAPI(['1']);
+    const query = JSON.parse(requests[0].body!).requests[0];
+    expect(query.analyticsTags).toEqual(tags);
+    expect(query.ruleContexts).toEqual(tags);
+  });
+
+  it('tags the query "en" when the language cannot be read', async () => {
+    storeCredentials();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('store broken'));
+    const requests = fakeFetch(json(ANSWER));
+
+    await getFontInfoAPI(['1']);
+    expect(JSON.parse(requests[0].body!).requests[0].analyticsTags).toEqual(['LTX_Android_APP', 'en']);
+  });
+
+  it('keeps characters that would change the address out of the host', async () => {
+    storeCredentials('evil.example/x?');
+    const requests = fakeFetch(json(ANSWER));
+
+    await getFontInfoAPI(['1']);
+    expect(requests[0].url).toBe('https://evil.example%2Fx%3F-dsn.algolia.net/1/indexes/*/queries');
+    expect(requests[0].headers['X-Algolia-Application-Id']).toBe('evil.example/x?');
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['no index', { algolia_app_id: 'A', algolia_api_key: 'k' }],
+    ['an empty key', { algolia_app_id: 'A', algolia_api_key: '', algolia_index: 'i' }],
+  ])('fails before sending anything with %s', async (_, stored) => {
+    for (const [key, value] of Object.entries(stored)) storage.set(key, value);
+    const requests = fakeFetch(json(ANSWER));
+
+    await expect(getFontInfoAPI(['1'])).rejects.toThrow(new Error('Algolia configuration not available'));
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends nothing when no style id is usable, as an empty filter would match every font', async () => {
+    storeCredentials();
+    const requests = fakeFetch(json(ANSWER));
+
+    await expect(getFontInfoAPI(['a b'])).rejects.toThrow('No style ids to search for');
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 403', { status: 403, body: 'Invalid API key' }],
+    ['a transport failure', new Error('Network request failed')],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('fails on %s', async (_, reply) => {
+    storeCredentials();
+    fakeFetch(reply);
+    await expect(getFontInfoAPI(['1'])).rejects.toBeInstanceOf(Error);
+  });
+});
