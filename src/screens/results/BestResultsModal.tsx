@@ -33,7 +33,7 @@ export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsM
   const { height } = useWindowDimensions();
   // Built once per opening: the results screen mounts the sheet when it opens and drops it when it closes.
   const [tips] = useState(() => buildTips(t));
-  const slide = useRef(new Animated.Value(height)).current;
+  const [slide] = useState(() => new Animated.Value(height));
   const hasLoggedOpening = useRef(false);
 
   useEffect(() => {

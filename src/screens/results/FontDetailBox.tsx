@@ -2,10 +2,9 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
-import { FONT_BASE_URL_FOUNDRY } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { shareMessage } from '@/platform/share';
-import { type FontInfo, getPreviewImageUrl, trackFontClick } from '@/services';
+import { type FontInfo, getFoundryUrl, getPreviewImageUrl, trackFontClick } from '@/services';
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
@@ -45,7 +44,7 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
 
   const onFoundryPress = () => {
     void logEvent('on_foundry_click', { font: item.name });
-    void openInBrowser(FONT_BASE_URL_FOUNDRY + item.foundryHandle);
+    void openInBrowser(getFoundryUrl(item.foundryHandle));
   };
 
   return (

@@ -88,7 +88,13 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
       <CustomNavigationHeader
         title={t('fontResults.navTitle')}
         leftOnPress={() => navigation.goBack()}
-        rightIcon={hasResults ? <svgs.questionMarkIcon /> : undefined}
+        rightIcon={
+          hasResults ? (
+            <View testID="tips-icon">
+              <svgs.questionMarkIcon />
+            </View>
+          ) : undefined
+        }
         rightOnPress={() => setIsTipsVisible(true)}
       />
       {body}

@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { logEvent } from '@/app/analytics';
+import { FONT_BASE_URL_FOUNDRY } from '@/config';
+import { openInBrowser } from '@/platform/browser';
+import { shareMessage } from '@/platform/share';
+import { trackFontClick } from '@/services';
+
+import { FontDetailBox } from './FontDetailBox';
+import { fontRecord, previewTexts, renderInApp } from './testUtils';
+
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services', () => ({ ...jest.requireActual('@/services'), trackFontClick: jest.fn() }));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('sharing a font', () => {
+  it.each([
+    ['both ids', fontRecord(1, { queryID: 'q-7' }), true],
+    ['no query id', fontRecord(1), false],
+    ['no object id', fontRecord(1, { objectID: null, queryID: 'q-7' }), false],
+  ])(
+    'with %s opens the share sheet; only with both it logs and reports position 1',
+    async (_, item, isReported) => {
+      await renderInApp(<FontDetailBox item={item} type="fontDetails" previewText="x" />);
+
+      await fireEvent.press(screen.getByTestId('font-card-share'));
+
+      expect(shareMessage).toHaveBeenCalledWith(`Hey, Look what I found on Glyphorium: Font 1 ${item.url}`);
+      if (isReported) {
+        expect(logEvent).toHaveBeenCalledWith('on_share', { font: 'Font 1' });
+        expect(trackFontClick).toHaveBeenCalledWith('obj-1', 1, 'q-7');
+      } else {
+        expect(logEvent).not.toHaveBeenCalled();
+        expect(trackFontClick).not.toHaveBeenCalled();
+      }
+    },
+  );
+});
+
+it('opens the foundry page with the handle appended as it is', async () => {
+  const item = { ...fontRecord(2), foundryHandle: 'type-co/ç&x' };
+  await renderInApp(<FontDetailBox item={item} type="fontResults" previewText="x" />);
+
+  await fireEvent.press(screen.getByText('Foundry 2'));
+
+  expect(logEvent).toHaveBeenCalledWith('on_foundry_click', { font: 'Font 2' });
+  expect(openInBrowser).toHaveBeenCalledWith(`${FONT_BASE_URL_FOUNDRY}type-co/ç&x`);
+});
+
+it.each([
+  ['', 'Lorem ipsum', 'rt=Lorem%20ipsum&'],
+  [' ', ' ', 'rt=%20&'],
+  ['Hello World', 'Hello World', 'rt=Hello%20World&'],
+])('previews %j as %j at width 100, rotation 0, resize', async (previewText, rendered, fragment) => {
+  await renderInApp(<FontDetailBox item={fontRecord(3)} type="fontResults" previewText={previewText} />);
+  const image = screen.getByTestId('font-card-preview');
+  expect(previewTexts([image])).toEqual([rendered]);
+  expect(image.props.source.uri).toContain(`md5-3?${fragment}width=100&rotation=0&mode=resize`);
+});

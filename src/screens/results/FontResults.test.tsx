@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { logEvent } from '@/app/analytics';
+import type { AppScreenProps } from '@/app/routing';
+import { readAsBlob } from '@/platform/files';
+import { shareMessage } from '@/platform/share';
+import { callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
+import { i18n } from '@/i18n';
+
+import { FontResults } from './FontResults';
+import { previewTexts, renderInApp, searchAnswer, searchHit } from './testUtils';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/ui', () => ({
+  ...jest.requireActual('@/ui'),
+  convertBlobToBase64: jest.fn(async () => 'Y3V0LW91dA=='),
+}));
+jest.mock('@/services', () => {
+  const actual = jest.requireActual('@/services');
+  return {
+    ...actual,
+    callPredictionAPI: jest.fn(),
+    getFontInfoAPI: jest.fn(actual.getFontInfoAPI),
+    trackFontClick: jest.fn(),
+  };
+});
+
+const predict = jest.mocked(callPredictionAPI);
+const search = jest.mocked(getFontInfoAPI);
+const CROP = 'file:///cache/crop.jpg';
+
+// The no-result view finds the same navigation through the hook.
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), popToTop: jest.fn() };
+
+async function showResults(detectedText = 'Quick fox') {
+  const navigation = mockNavigation;
+  const props = {
+    navigation,
+    route: { key: 'FontResults-1', name: 'FontResults', params: { detectedText, path: CROP } },
+  };
+  await renderInApp(<FontResults {...(props as unknown as AppScreenProps<'FontResults'>)} />);
+  await act(async () => {});
+  return navigation;
+}
+
+function answerWith(count: number, hitOptions: (n: number) => Parameters<typeof searchHit>[1] = () => ({})) {
+  predict.mockResolvedValue({ styleIds: Array.from({ length: count }, (_, i) => ({ id: `${100 + i}` })) });
+  search.mockResolvedValue(
+    searchAnswer(Array.from({ length: count }, (_, i) => searchHit(i + 1, hitOptions(i + 1)))),
+  );
+}
+
+const previews = () => previewTexts(screen.getAllByTestId('font-card-preview'));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  search.mockImplementation(jest.requireActual('@/services').getFontInfoAPI);
+  jest.useFakeTimers();
+  jest.mocked(readAsBlob).mockResolvedValue(new Blob(['jpeg']));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the identification fetch', () => {
+  it('sends the cut-out once and lists every record with its count and the cut-out picture', async () => {
+    answerWith(37);
+    await showResults();
+
+    expect(readAsBlob).toHaveBeenCalledWith(CROP);
+    expect(predict).toHaveBeenCalledTimes(1);
+    expect(predict).toHaveBeenCalledWith('Y3V0LW91dA==');
+    expect(search).toHaveBeenCalledWith(Array.from({ length: 37 }, (_, i) => `${100 + i}`));
+    expect(screen.getByTestId('results-count')).toHaveTextContent('37 results for');
+    expect(screen.getByTestId('results-crop').props.source).toEqual({ uri: CROP });
+    expect(screen.getByTestId('font-result-list').props.data).toHaveLength(37);
+    expect(screen.getByTestId('tips-icon')).toBeOnTheScreen();
+  });
+
+  it('shows the loader while the requests run', async () => {
+    predict.mockReturnValue(new Promise(() => {}));
+    await showResults();
+    expect(screen.getByTestId('font-search-loader')).toBeOnTheScreen();
+    expect(screen.queryByTestId('no-result')).toBeNull();
+  });
+
+  it('stops after a prediction with no styles: no search, no second prediction, no tips icon', async () => {
+    predict.mockResolvedValue({ styleIds: [] });
+    await showResults();
+    await act(async () => jest.advanceTimersByTime(5000));
+
+    expect(predict).toHaveBeenCalledTimes(1);
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByTestId('no-result')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tips-icon')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the cut-out cannot be read',
+      () => jest.mocked(readAsBlob).mockRejectedValue(new Error('ENOENT: no such file')),
+    ],
+    ['the prediction fails', () => predict.mockRejectedValue(new Error('HTTP 500 Internal Server Error'))],
+    [
+      'the search fails',
+      () => {
+        predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+        search.mockRejectedValue(new Error('HTTP 403 Invalid API key'));
+      },
+    ],
+    [
+      'the search answers with no hits',
+      () => {
+        predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+        search.mockResolvedValue(searchAnswer([]));
+      },
+    ],
+    [
+      'the search answer has no results',
+      () => {
+        predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+        search.mockResolvedValue({ results: [] });
+      },
+    ],
+  ])('ends in the no-result view when %s, showing nothing of the failure', async (_, arrange) => {
+    arrange();
+    await showResults();
+
+    expect(screen.getByTestId('no-result')).toBeOnTheScreen();
+    expect(screen.getByText('Uh oh! We could not recognize the font')).toBeOnTheScreen();
+    expect(screen.queryByText(/ENOENT|HTTP|Invalid/)).toBeNull();
+    expect(predict.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('treats search credentials that have not arrived yet as no result', async () => {
+    predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    await showResults();
+
+    await expect(search.mock.results[0].value).rejects.toThrow('Algolia configuration not available');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.getByTestId('no-result')).toBeOnTheScreen();
+    fetchSpy.mockRestore();
+  });
+});
+
+describe('the preview text', () => {
+  it('follows the input after a 100 ms pause, and an emptied input brings back the detected text', async () => {
+    answerWith(3);
+    await showResults('Quick fox');
+    const input = screen.getByTestId('preview-input');
+    expect(input.props.value).toBe('');
+    expect(previews()).toEqual(['Quick fox', 'Quick fox', 'Quick fox']);
+
+    await fireEvent.changeText(input, 'A');
+    await act(async () => jest.advanceTimersByTime(60));
+    await fireEvent.changeText(input, 'Ab');
+    await act(async () => jest.advanceTimersByTime(99));
+    expect(previews()).toEqual(['Quick fox', 'Quick fox', 'Quick fox']);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(previews()).toEqual(['Ab', 'Ab', 'Ab']);
+
+    await fireEvent.changeText(input, '');
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(previews()).toEqual(['Quick fox', 'Quick fox', 'Quick fox']);
+  });
+
+  it('takes the input at once on submit, even an empty one, which renders the sample text', async () => {
+    answerWith(2);
+    await showResults('Quick fox');
+    const input = screen.getByTestId('preview-input');
+
+    await fireEvent.changeText(input, 'Now');
+    await fireEvent(input, 'submitEditing');
+    expect(previews()).toEqual(['Now', 'Now']);
+
+    await fireEvent.changeText(input, '');
+    await act(async () => jest.advanceTimersByTime(150));
+    await fireEvent(input, 'submitEditing');
+    expect(previews()).toEqual(['Lorem ipsum', 'Lorem ipsum']);
+  });
+
+  it('renders the sample text when nothing was recognised and nothing typed', async () => {
+    answerWith(2);
+    await showResults('');
+    expect(previews()).toEqual(['Lorem ipsum', 'Lorem ipsum']);
+  });
+});
+
+describe('pressing a card', () => {
+  it('logs the click, reports it at its position and opens the details with the text now shown', async () => {
+    answerWith(4);
+    const navigation = await showResults('Quick fox');
+    await fireEvent.changeText(screen.getByTestId('preview-input'), 'Mine');
+    await act(async () => jest.advanceTimersByTime(100));
+
+    await fireEvent.press(screen.getAllByTestId('font-result')[2]);
+
+    expect(logEvent).toHaveBeenCalledWith('font_result_click', { font: 'Font 3' });
+    expect(trackFontClick).toHaveBeenCalledWith('obj-3', 3, 'query-1');
+    expect(navigation.navigate).toHaveBeenCalledWith('FontDetails', {
+      item: expect.objectContaining({ id: 'md5-3', name: 'Font 3', objectID: 'obj-3', queryID: 'query-1' }),
+      detectedText: 'Mine',
+      path: CROP,
+    });
+  });
+
+  it('opens the details without a click report for a record with no object id', async () => {
+    answerWith(2, (n) => ({ objectID: n === 1 ? null : `obj-${n}` }));
+    const navigation = await showResults();
+
+    await fireEvent.press(screen.getAllByTestId('font-result')[0]);
+
+    expect(trackFontClick).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('FontDetails', expect.objectContaining({ path: CROP }));
+  });
+
+  it('keeps share a control of its own: sharing from a card does not open the details', async () => {
+    answerWith(2);
+    const navigation = await showResults();
+
+    await fireEvent.press(within(screen.getAllByTestId('font-result')[1]).getByTestId('font-card-share'));
+
+    expect(shareMessage).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('keys cards by id and position so equal ids stay distinct', async () => {
+    predict.mockResolvedValue({ styleIds: [{ id: '1' }] });
+    search.mockResolvedValue(searchAnswer([searchHit(1), searchHit(1)]));
+    await showResults();
+    expect(screen.getAllByTestId('font-result')).toHaveLength(2);
+  });
+});
+
+describe('the tips sheet', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+  });
+
+  it('opens from the header, logs once per opening and speaks the language current at opening', async () => {
+    answerWith(1);
+    await showResults();
+
+    await fireEvent.press(screen.getByTestId('header-right'));
+    expect(screen.getByText('Tips for best results')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('tips-close'));
+    expect(screen.queryByTestId('tips-sheet')).toBeNull();
+
+    await act(async () => {
+      await i18n.changeLanguage('de');
+    });
+    await fireEvent.press(screen.getByTestId('header-right'));
+    expect(screen.getByText(i18n.t('bestResults.title', { lng: 'de' }))).toBeOnTheScreen();
+    expect(screen.getByText(i18n.t('bestResults.tipOne', { lng: 'de' }))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('tips-backdrop'));
+    expect(screen.queryByTestId('tips-sheet')).toBeNull();
+
+    const openings = jest.mocked(logEvent).mock.calls.filter(([name]) => name === 'open_best_results_modal');
+    expect(openings).toHaveLength(2);
+  });
+
+  it('opens from the bare right end of the header when there are no results', async () => {
+    predict.mockResolvedValue({ styleIds: [] });
+    await showResults();
+    expect(screen.queryByTestId('tips-icon')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('header-right'));
+    expect(screen.getByTestId('tips-sheet')).toBeOnTheScreen();
+  });
+
+  it('shows the five tips, the fifth picture less than half as high as the others', async () => {
+    answerWith(1);
+    await showResults();
+    await fireEvent.press(screen.getByTestId('header-right'));
+    const heights = ['1', '2', '3', '4', '5'].map((id) =>
+      Number([screen.getByTestId(`tip-image-${id}`).props.style].flat(3).reduce((h, s) => s?.height ?? h, 0)),
+    );
+    expect(heights.slice(0, 4).every((h) => h === heights[0])).toBe(true);
+    expect(heights[4] * 2).toBeLessThan(heights[0]);
+  });
+});
