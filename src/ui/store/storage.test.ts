@@ -1,0 +1,51 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh */
+import { createStorageKey } from './createStorageKey';
+
+describe('the fast store on the device', () => {
+  type SecureStoreMock = { setItem: jest.Mock; getItem: jest.Mock };
+
+  // Loads the store module afresh over a secure store that already holds the given entries, as the
+  // device's does from one run to the next.
+  function loadStorage(kept: [string, string][] = []) {
+    let loaded!: { createMMKV: jest.Mock; secureStore: SecureStoreMock };
+    jest.isolateModules(() => {
+      const secureStore: SecureStoreMock = require('expo-secure-store');
+      for (const [name, value] of kept) secureStore.setItem(name, value);
+      secureStore.setItem.mockClear();
+      require('./storage');
+      loaded = { createMMKV: require('react-native-mmkv').createMMKV, secureStore };
+    });
+    return loaded;
+  }
+
+  it('is encrypted with a key made on the first run and kept by the secure store', () => {
+    const first = loadStorage();
+    const { encryptionKey } = first.createMMKV.mock.calls[0][0];
+    expect(encryptionKey).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(first.secureStore.setItem).toHaveBeenCalledTimes(1);
+    const [keyName, keptKey] = first.secureStore.setItem.mock.calls[0];
+    expect(keptKey).toBe(encryptionKey);
+
+    const next = loadStorage([[keyName, keptKey]]);
+    expect(next.createMMKV.mock.calls[0][0].encryptionKey).toBe(encryptionKey);
+    expect(next.secureStore.setItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('createStorageKey', () => {
+  it('maps every random byte onto the 64-letter alphabet', () => {
+    const key = createStorageKey((bytes) => bytes.forEach((_, i) => (bytes[i] = i * 16 + 3)));
+    expect(key).toHaveLength(16);
+    expect(key).toBe('DTjz DTjz DTjz DTjz'.replace(/ /g, ''));
+  });
+
+  it('refuses to make a key without a secure random source', () => {
+    const realCrypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => createStorageKey()).toThrow('No secure random source');
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
+    }
+  });
+});
