@@ -32,7 +32,7 @@ function record(n: number): FontInfo {
   };
 }
 
-const answer = (hits: unknown) => ({ results: [{ queryID: 'q1', hits }] });
+const answer = (hits: unknown[]) => ({ results: [{ queryID: 'q1', hits }] });
 const IDS = ['1', '2', '3'];
 
 describe('parseNewFontInfo', () => {

@@ -6,7 +6,7 @@ type Insights = typeof import('./insights');
 function loadInsights(): Insights {
   let insights: Insights | undefined;
   jest.isolateModules(() => {
-    insights = require('./insights');
+    insights = jest.requireActual<Insights>('./insights');
   });
   return insights!;
 }
