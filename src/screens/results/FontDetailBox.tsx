@@ -56,7 +56,11 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
       ]}
     >
       <View style={styles.nameRow}>
-        <Text style={[styles.name, { color: theme.colors.typography }]} numberOfLines={2}>
+        <Text
+          testID="font-card-name"
+          style={[styles.name, { color: theme.colors.typography }]}
+          numberOfLines={2}
+        >
           {item.name}
         </Text>
         <View style={[styles.actions, { gap: theme.spacing.sixteen }]}>

@@ -42,5 +42,5 @@ it('Try again on the no-result view goes back to the camera screen, dropping the
   await fireEvent.press(await screen.findByText('Try again'));
 
   expect(readAsBlob).toHaveBeenCalledTimes(1);
-  expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Home']);
+  expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
 });

@@ -1,0 +1,243 @@
+// From the press of "Identify fonts" to the result list painted with its first previews, in headless
+// chromium against the peers on loopback, beside a floor measured in the same run: the bare crop and
+// recognition of the same cut-out in the same page, plus the peers' own answer times for the very
+// requests the app sent. Then typing in the preview input: how many rounds of previews each pause asks for.
+//   node bench/results.ts [--port-base 9500] [--runs 3] [--no-build]
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Request } from 'playwright-core';
+
+import { peerBuildEnv } from '../peers/env.ts';
+import { startPeers } from '../peers/server.ts';
+import { exportWeb, root } from '../scripts/exportWeb.ts';
+import { serveWeb } from '../scripts/serve-web.ts';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const portBase = option('--port-base', 9500);
+const runs = option('--runs', 3);
+const build = !args.includes('--no-build');
+const GOAL_RATIO = 1.5;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+function keep(request: Request): SentRequest {
+  return {
+    url: request.url(),
+    method: request.method(),
+    headers: request.headers(),
+    body: request.postData(),
+  };
+}
+
+async function timeRequest(request: SentRequest): Promise<number> {
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).filter(
+      ([name]) => !/^(host|origin|referer|content-length|connection)$/i.test(name),
+    ),
+  );
+  const start = performance.now();
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers,
+    body: request.body ?? undefined,
+  });
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${request.url}: ${response.status}`);
+  return performance.now() - start;
+}
+
+async function timePreviewBatch(urls: string[]): Promise<number> {
+  const start = performance.now();
+  await Promise.all(urls.map((url) => timeRequest({ url, method: 'GET', headers: {}, body: null })));
+  return performance.now() - start;
+}
+
+// Visible cards whose preview picture has arrived, checked on every animation frame.
+async function listPaintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const images = Array.from(
+        document.querySelectorAll('[data-testid="font-card-preview"] img'),
+      ) as HTMLImageElement[];
+      const shown = images.filter((image) => image.getBoundingClientRect().top < window.innerHeight);
+      if (shown.length === 0 || !shown.every((image) => image.complete && image.naturalWidth > 0)) return 0;
+      return performance.now();
+    },
+    undefined,
+    { timeout: 120000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// The same crop and recognition the region screen does, with no app around them: decode the photo,
+// cut a region of the cut-out's size, encode it as JPEG, recognise the cut-out with a warm worker.
+async function timeBareCropAndRecognition(page: Page, photoBase64: string): Promise<number> {
+  await page.addScriptTag({ path: join(root, 'node_modules/tesseract.js/dist/tesseract.min.js') });
+  return page.evaluate(async (photo) => {
+    const cutoutUrl = (document.querySelector('[data-testid="results-crop"] img') as HTMLImageElement).src;
+    const cutout = await createImageBitmap(await (await fetch(cutoutUrl)).blob());
+    const tesseract = (window as unknown as { Tesseract: typeof import('tesseract.js') }).Tesseract;
+    const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, {
+      workerPath: '/tesseract/worker.min.js',
+      corePath: '/tesseract/core',
+      langPath: '/tesseract/lang',
+      gzip: true,
+      cacheMethod: 'none',
+      workerBlobURL: false,
+    });
+    const picture = await (await fetch(`data:image/jpeg;base64,${photo}`)).blob();
+    const crop = async () => {
+      const bitmap = await createImageBitmap(picture);
+      const canvas = document.createElement('canvas');
+      canvas.width = cutout.width;
+      canvas.height = cutout.height;
+      canvas
+        .getContext('2d')!
+        .drawImage(bitmap, 0, 0, cutout.width, cutout.height, 0, 0, cutout.width, cutout.height);
+      const jpeg = await new Promise<Blob>((ok) => canvas.toBlob((blob) => ok(blob!), 'image/jpeg', 1));
+      return createImageBitmap(jpeg);
+    };
+    const recognise = async (bitmap: ImageBitmap) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      await worker.recognize(canvas, {}, { text: true, blocks: true });
+    };
+    await recognise(await crop()); // warm-up, as the app's worker is warm from the whole photo
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await recognise(await crop());
+      times.push(performance.now() - start);
+    }
+    await worker.terminate();
+    return times.sort((a, b) => a - b)[1];
+  }, photoBase64);
+}
+
+const buildDir = join(root, '.cache', `bench-web-${portBase}`);
+const secretFile = `${buildDir}.secret`;
+if (build || !existsSync(secretFile)) {
+  mkdirSync(join(root, '.cache'), { recursive: true });
+  writeFileSync(secretFile, randomBytes(24).toString('hex'), { mode: 0o600 });
+}
+process.env.PEERS_CLIENT_SECRET = readFileSync(secretFile, 'utf8').trim();
+const peers = await startPeers({ port: portBase });
+if (build || !existsSync(join(buildDir, 'index.html'))) {
+  await exportWeb(buildDir, peerBuildEnv(peers.url, peers.clientSecret));
+}
+const web = await serveWeb(buildDir, portBase + 1);
+process.env.APP_URL = web.url;
+process.env.PEERS_URL = peers.url;
+const { launchBrowser, openApp } = await import('../e2e/harness.ts');
+const { fakeVideoFile, textPictureJpeg } = await import('../e2e/pictures.ts');
+
+const picture = textPictureJpeg({ lines: ['Quiet harbour'], width: 1280, height: 720, fontSize: 96 });
+const browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
+try {
+  const { page } = await openApp(browser, { termsAccepted: true, language: 'en' });
+  const sent: SentRequest[] = [];
+  page.on('request', (request) => sent.push(keep(request)));
+
+  const appTimes: number[] = [];
+  const floors: { crop: number; prediction: number; search: number; previews: number }[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run > 0) await page.reload();
+    await page.getByTestId('capture-button').click({ timeout: 60000 });
+    await page.getByTestId('region-0').click({ timeout: 60000 });
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerup',
+        () => Object.assign(window, { __pressedAt: performance.now() }),
+        { capture: true, once: true },
+      ),
+    );
+    sent.length = 0;
+    await page.getByText('Identify fonts', { exact: true }).click();
+    const paintedAt = await listPaintedAt(page);
+    const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
+    appTimes.push(paintedAt - pressedAt);
+
+    const prediction = sent.find(
+      (r) => r.method === 'POST' && new URL(r.url).pathname.startsWith('/predict/'),
+    );
+    const search = sent.find(
+      (r) => r.method === 'POST' && /\/1\/indexes\/\*\/queries$/.test(new URL(r.url).pathname),
+    );
+    if (!prediction || !search) throw new Error('the app sent no prediction or no search request');
+    const shownPreviews = await page.$$eval('[data-testid="font-card-preview"] img', (images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+        .map((image) => image.src),
+    );
+    const replay = async (fn: () => Promise<number>) => median([await fn(), await fn(), await fn()]);
+    floors.push({
+      crop: await timeBareCropAndRecognition(page, picture.toString('base64')),
+      prediction: await replay(() => timeRequest(prediction)),
+      search: await replay(() => timeRequest(search)),
+      previews: await replay(() => timePreviewBatch(shownPreviews)),
+    });
+  }
+
+  // Typing: bursts faster than the pause, then a pause; each pause may ask for one round at most.
+  const renders = () => sent.filter((r) => new URL(r.url).pathname.startsWith('/render/'));
+  const rounds: { typed: string; texts: number; requests: number; cards: number }[] = [];
+  for (const word of ['Hello', 'Hello world', 'Typeface 2026']) {
+    sent.length = 0;
+    await page.getByTestId('preview-input').fill('');
+    await page.waitForTimeout(400);
+    sent.length = 0;
+    await page.getByTestId('preview-input').pressSequentially(word, { delay: 40 });
+    await page.waitForTimeout(800);
+    const texts = new Set(renders().map((r) => new URL(r.url).searchParams.get('rt')));
+    const cards = await page.getByTestId('font-card-preview').count();
+    rounds.push({ typed: word, texts: texts.size, requests: renders().length, cards });
+  }
+
+  const floor = floors.map((f) => f.crop + f.prediction + f.search + f.previews);
+  const app = median(appTimes);
+  const base = median(floor);
+  console.log(`results: ${runs} runs, press of "Identify fonts" → list painted with its first previews`);
+  console.log(`  app            ${appTimes.map(ms).join(', ')}  (median ${ms(app)})`);
+  console.log(`  floor          ${floor.map(ms).join(', ')}  (median ${ms(base)})`);
+  for (const [i, f] of floors.entries()) {
+    console.log(
+      `    run ${i + 1}: crop+recognition ${ms(f.crop)}, prediction ${ms(f.prediction)}, ` +
+        `search ${ms(f.search)}, first previews ${ms(f.previews)}`,
+    );
+  }
+  const ratio = app / base;
+  console.log(
+    `  ratio          ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO})  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
+  );
+  console.log('typing in the preview input (40 ms between keys, then a pause):');
+  for (const round of rounds) {
+    console.log(
+      `  "${round.typed}": ${round.texts} preview round(s), ${round.requests} picture requests for ${round.cards} cards rendered`,
+    );
+  }
+  const worst = Math.max(...rounds.map((r) => r.texts));
+  console.log(`  rounds per pause: at most ${worst} (goal ≤ 1)  ${worst <= 1 ? 'met' : 'NOT met'}`);
+} finally {
+  await browser.close();
+  web.server.close();
+  await peers.close();
+}

@@ -1,0 +1,257 @@
+// The whole road of one identification, as a new user walks it: first start, terms, camera, the
+// recognised line, "Identify fonts", the results with rendered previews, the tips sheet, a font's
+// details, the product page and share; and the road that ends in no result, back to the camera.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  eventually,
+  injectFault,
+  launchBrowser,
+  openApp,
+  PEERS_URL,
+  resetPeers,
+  shot,
+  telemetryCrashes,
+  telemetryEvents,
+  type OpenedApp,
+} from './harness.ts';
+import { fakeVideoFile, textPictureJpeg } from './pictures.ts';
+
+// Every event the app may send, with the parameters it carries.
+const EVENT_CATALOGUE: Record<string, string[]> = {
+  accept_terms: [],
+  take_photo: [],
+  toggle_flash: ['flash'],
+  change_language: ['language'],
+  open_gallery: [],
+  custom_select: [],
+  enter_rotate_mode: [],
+  rotate_image: ['angle'],
+  confirm_rotation: [],
+  delete_custom_box: [],
+  navigate_to_font_results: [],
+  font_result_click: ['font'],
+  on_share: ['font'],
+  on_foundry_click: ['font'],
+  open_best_results_modal: [],
+  start_free_trial: [],
+  get_on_glyphorium: [],
+};
+
+const SLOW = { timeout: 60000 };
+
+// Records what the app hands to the share sheet; chromium on Linux has none of its own.
+function stubShareSheet(): void {
+  const shared: unknown[] = [];
+  Object.assign(window, { __shared: shared });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: unknown) => {
+      shared.push(data);
+    },
+  });
+}
+
+async function previewState(page: Page) {
+  return page.$$eval('[data-testid="font-card-preview"] img', (images) =>
+    (images as HTMLImageElement[]).map((image) => ({
+      text: new URL(image.src).searchParams.get('rt'),
+      path: new URL(image.src).pathname,
+      isLoaded: image.complete && image.naturalWidth > 0,
+    })),
+  );
+}
+
+async function expectPreviewsOf(page: Page, text: string): Promise<number> {
+  const previews = await eventually(async () => {
+    const state = await previewState(page);
+    return state.length > 0 && state.every((p) => p.text === text && p.isLoaded) && state;
+  }, 20000);
+  for (const preview of previews) assert.match(preview.path, /^\/render\/101\/font\/[^/]+$/);
+  return previews.length;
+}
+
+async function photographLine(page: Page): Promise<void> {
+  await page.getByTestId('capture-button').click(SLOW);
+  await page.getByTestId('region-0').waitFor(SLOW);
+  await page.getByTestId('region-0').click();
+  await page.getByText('Identify fonts', { exact: true }).click();
+}
+
+async function eventNames(): Promise<string[]> {
+  return (await telemetryEvents()).map((event) => event.name);
+}
+
+describe('the road of one identification', () => {
+  let browser: Browser;
+  let app: OpenedApp;
+
+  before(async () => {
+    await resetPeers();
+    const picture = textPictureJpeg({ lines: ['Quiet harbour'], width: 1280, height: 720, fontSize: 96 });
+    browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
+    app = await openApp(browser, { termsAccepted: false, language: 'en' });
+    await app.context.addInitScript(stubShareSheet);
+    await app.page.reload();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('goes from the first start to a list of fonts rendered from the photographed line', SLOW, async () => {
+    const { page } = app;
+    await page.getByText('Accept terms of service').click({ timeout: 30000 });
+    // A slower answer keeps the loader up long enough to be seen.
+    await injectFault({ route: 'prediction', count: 1, delayMs: 1500 });
+    await photographLine(page);
+
+    await page.getByText('Hold on while we search for the right font..').waitFor(SLOW);
+    const count = await page.getByTestId('results-count').textContent({ timeout: 60000 });
+    const found = Number(/^(\d+) results for/.exec(count ?? '')?.[1]);
+    assert.ok(found > 0, `a count of results: ${count}`);
+    assert.equal((await page.getByTestId('font-result').count()) > 0, true);
+    const recognised = (await previewState(page))[0]?.text ?? '';
+    assert.match(recognised, /harbour/i, 'the cards preview the recognised line');
+    await expectPreviewsOf(page, recognised);
+    await shot(page, 'results-list');
+  });
+
+  it('re-renders every preview in the typed text after a pause', SLOW, async () => {
+    const { page } = app;
+    await page.getByTestId('preview-input').pressSequentially('Abc 12', { delay: 30 });
+    const shown = await expectPreviewsOf(page, 'Abc 12');
+    assert.ok(shown > 0);
+    await page.getByTestId('preview-input').fill('');
+    await page.waitForTimeout(300);
+    assert.ok(
+      (await previewState(page)).every((p) => /harbour/i.test(p.text ?? '')),
+      'emptied: the line again',
+    );
+  });
+
+  it('opens and closes the tips sheet', SLOW, async () => {
+    const { page } = app;
+    await page.getByTestId('tips-icon').click();
+    await page.getByText('Tips for best results').waitFor();
+    assert.equal(await page.locator('[data-testid^="tip-image-"]').count(), 5);
+    await shot(page, 'tips-sheet');
+    await page.getByTestId('tips-close').click();
+    await page.getByText('Tips for best results').waitFor({ state: 'detached' });
+  });
+
+  it('opens a font, its product page and its share message', SLOW, async () => {
+    const { page, context } = app;
+    const firstName = await page.getByTestId('font-card-name').first().textContent();
+    await page.getByTestId('font-result').first().click();
+    await page.getByText('Font details').waitFor();
+    assert.equal((await page.getByText(firstName ?? '', { exact: true }).count()) > 0, true);
+
+    const opened = context.waitForEvent('page');
+    await page.getByText('Get it on Glyphorium').click();
+    const product = await opened;
+    await product.waitForLoadState();
+    const productUrl = new URL(product.url());
+    assert.equal(productUrl.origin, PEERS_URL);
+    assert.match(productUrl.pathname, /^\/market\/products\/[^/]+\/?$/);
+    assert.equal(productUrl.searchParams.get('utm_source'), 'LTXa');
+    await product.close();
+
+    await page.getByTestId('font-card-share').click();
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: { text: string }[] }).__shared,
+    );
+    assert.equal(shared.length, 1);
+    assert.match(
+      shared[0].text,
+      /^Hey, Look what I found on Glyphorium: .+ http:\/\/127\.0\.0\.1:\d+\/market\/products\//,
+    );
+    await shot(page, 'font-details');
+  });
+
+  it('sent the journey’s analytics events in order, each one from the catalogue', SLOW, async () => {
+    const expected = [
+      'accept_terms',
+      'take_photo',
+      'navigate_to_font_results',
+      'open_best_results_modal',
+      'font_result_click',
+      'get_on_glyphorium',
+      'on_share',
+    ];
+    const events = await eventually(async () => {
+      const list = await telemetryEvents();
+      return list.length >= expected.length && list;
+    });
+    assert.deepEqual(
+      events.map((event) => event.name),
+      expected,
+    );
+    for (const event of events) {
+      assert.deepEqual(
+        Object.keys(event.params ?? {}).sort(),
+        EVENT_CATALOGUE[event.name].sort(),
+        event.name,
+      );
+    }
+    assert.deepEqual(await telemetryCrashes(), []);
+    assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(app.outsideRequests, []);
+  });
+});
+
+describe('when the identification finds nothing', () => {
+  let browser: Browser;
+  let app: OpenedApp;
+
+  before(async () => {
+    await resetPeers();
+    const picture = textPictureJpeg({ lines: ['Empty handed'], width: 1280, height: 720, fontSize: 96 });
+    browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
+    app = await openApp(browser, { termsAccepted: true, language: 'en' });
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it(
+    'shows the no-result view after a failed prediction, and Try again returns to the camera',
+    SLOW,
+    async () => {
+      const { page } = app;
+      await injectFault({ route: 'prediction', count: 1, status: 500 });
+      await photographLine(page);
+
+      await page.getByText('Uh oh! We could not recognize the font').waitFor(SLOW);
+      assert.equal(await page.getByTestId('tips-icon').count(), 0);
+      assert.equal(await page.getByText(/500|Internal|error/i).count(), 0, 'no service error on screen');
+      await shot(page, 'no-result');
+
+      await page.getByText('Try again').click();
+      await page.getByTestId('capture-button').waitFor();
+      assert.equal(await page.getByText('Captured image').count(), 0, 'the region screen is gone');
+      assert.deepEqual(app.pageErrors, []);
+    },
+  );
+
+  it('keeps the cards when their previews fail to load', SLOW, async () => {
+    const { page } = app;
+    await photographLine(page);
+    await page.getByTestId('font-result').first().waitFor(SLOW);
+    await injectFault({ route: 'render', count: 1000, status: 500 });
+    await page.getByTestId('preview-input').fill('Broken');
+    await page.waitForTimeout(1000);
+
+    assert.ok((await page.getByTestId('font-result').count()) > 0);
+    assert.ok((await previewState(page)).every((p) => p.text === 'Broken' && !p.isLoaded));
+    assert.equal(await page.getByText(/500|Internal|error/i).count(), 0);
+    assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(
+      (await eventNames()).filter((name) => !(name in EVENT_CATALOGUE)),
+      [],
+    );
+  });
+});
