@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { ErrorFallback } from './ErrorFallback';
 import { recordError, setCrashAttribute } from './reporting';
@@ -10,8 +10,6 @@ interface Props {
 interface State {
   hasError: boolean;
   error: Error | null;
-  /** Changes on every reset, so that the children are built anew rather than reused. */
-  generation: number;
 }
 
 function asError(value: unknown): Error {
@@ -20,7 +18,7 @@ function asError(value: unknown): Error {
 
 /** Contains render failures: records each one and shows the fallback until Try Again. */
 export class ErrorBoundary extends Component<Props, State> {
-  state: State = { hasError: false, error: null, generation: 0 };
+  state: State = { hasError: false, error: null };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { hasError: true, error: asError(error) };
@@ -32,12 +30,13 @@ export class ErrorBoundary extends Component<Props, State> {
     if (info.componentStack) setCrashAttribute('componentStack', info.componentStack);
   }
 
+  // The children were removed when the fallback took their place, so they are built anew with no held state.
   handleReset = (): void => {
-    this.setState((state) => ({ hasError: false, error: null, generation: state.generation + 1 }));
+    this.setState({ hasError: false, error: null });
   };
 
   render() {
     if (this.state.hasError) return <ErrorFallback onReset={this.handleReset} />;
-    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return this.props.children;
   }
 }
