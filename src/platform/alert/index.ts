@@ -1,0 +1,10 @@
+// Browser: react-native-web's Alert draws nothing, so the page's own dialog stands in for it.
+import type { AlertContract } from './types';
+
+export type { AlertContract } from './types';
+
+export function showAlert(title: string, message: string): void {
+  window.alert(title === '' ? message : `${title}\n\n${message}`);
+}
+
+export const alert = { showAlert } satisfies AlertContract;

@@ -1,0 +1,62 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import type { Size } from './geometry';
+
+export const TURN_ANIMATION_MS = 300;
+
+type Props = {
+  uri: string;
+  area: Size;
+  /** Degrees, clockwise. */
+  angle: number;
+  /** When false the next angle is taken at once: the picture itself changed with it. */
+  isTurnAnimated: boolean;
+  children?: ReactNode;
+};
+
+/**
+ * The black picture area. The display area sits centred in it, showing the picture fitted whole, and turns
+ * with the angle about its centre; whatever reaches outside the picture area is cut off.
+ */
+export function PictureArea({ uri, area, angle, isTurnAnimated, children }: Props) {
+  const turn = useRef(new Animated.Value(angle)).current;
+
+  useEffect(() => {
+    if (!isTurnAnimated) {
+      turn.stopAnimation();
+      turn.setValue(angle);
+      return;
+    }
+    Animated.timing(turn, { toValue: angle, duration: TURN_ANIMATION_MS, useNativeDriver: true }).start();
+  }, [angle, isTurnAnimated, turn]);
+
+  const rotate = turn.interpolate({ inputRange: [-360, 360], outputRange: ['-360deg', '360deg'] });
+
+  return (
+    <View style={styles.pictureArea}>
+      <Animated.View
+        testID="display-area"
+        style={[{ width: area.width, height: area.height }, { transform: [{ rotate }] }]}
+      >
+        <Image
+          testID="region-picture"
+          source={{ uri }}
+          style={{ width: area.width, height: area.height }}
+          resizeMode="contain"
+        />
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictureArea: {
+    flex: 1,
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

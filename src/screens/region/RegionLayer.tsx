@@ -1,0 +1,102 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { scale } from '@/ui';
+
+import { DeleteButton } from './DeleteButton';
+import { DimOverlay } from './DimOverlay';
+import type { Corner, Size } from './geometry';
+import { CORNERS, deleteButtonFrame, handleFrame } from './layout';
+import { RegionFrame } from './RegionFrame';
+import { hasCustomBox, isCustomBox, type Region } from './regions';
+import { ResizeHandle } from './ResizeHandle';
+import { useMovePan, type DragEvent } from './useMovePan';
+
+type Props = {
+  regions: Region[];
+  isCustomSelect: boolean;
+  area: Size;
+  onSelect: (index: number) => void;
+  /** A touch began on the empty area at (x, y). */
+  onAreaTouch: (x: number, y: number) => void;
+  /** The finger that drew the custom box moves on. */
+  onNewBoxDrag: (event: DragEvent) => void;
+  onDrag: (event: DragEvent, index: number) => void;
+  onResize: (event: DragEvent, index: number, corner: Corner) => void;
+  onDelete: (index: number) => void;
+};
+
+const DELETE_BUTTON = { width: scale(110), height: scale(32), gap: scale(8) };
+
+/**
+ * The touch layer over the picture. What a touch does is decided by where it begins, for the whole touch:
+ * the topmost part under the finger takes it (handles, then the Remove button, then the selected region,
+ * then the other regions, then the empty area beneath them all). Everything is clipped to the area.
+ */
+export function RegionLayer({
+  regions,
+  isCustomSelect,
+  area,
+  onSelect,
+  onAreaTouch,
+  onNewBoxDrag,
+  onDrag,
+  onResize,
+  onDelete,
+}: Props) {
+  const selectedIndex = regions.findIndex((region) => region.selected === true);
+  const selected = selectedIndex >= 0 ? regions[selectedIndex] : undefined;
+  const isVisible = (region: Region) => !isCustomSelect || isCustomBox(region);
+  const canDrawBox = isCustomSelect && !hasCustomBox(regions);
+
+  // Only the touch that drew the box goes on to move it.
+  const isDrawingTouch = useRef(false);
+  const areaPan = useMovePan(
+    {
+      onBegin: (x, y) => {
+        isDrawingTouch.current = canDrawBox;
+        onAreaTouch(x, y);
+      },
+      onMove: (event) => {
+        if (isDrawingTouch.current) onNewBoxDrag(event);
+      },
+    },
+    'region-area',
+  );
+
+  return (
+    <View style={[styles.layer, { width: area.width, height: area.height }]}>
+      <GestureDetector gesture={areaPan}>
+        <View testID="region-area" style={StyleSheet.absoluteFill} />
+      </GestureDetector>
+      {selected && isVisible(selected) && <DimOverlay frame={selected.frame} area={area} />}
+      {regions.map((region, index) =>
+        isVisible(region) ? (
+          <RegionFrame key={index} region={region} index={index} onSelect={onSelect} onDrag={onDrag} />
+        ) : null,
+      )}
+      {selected && isVisible(selected) && (
+        <>
+          {CORNERS.map((corner) => (
+            <ResizeHandle
+              key={corner}
+              position={corner}
+              style={[handleFrame(selected.frame, corner), styles.above]}
+              onDrag={(event) => onResize(event, selectedIndex, corner)}
+            />
+          ))}
+          <DeleteButton
+            style={[deleteButtonFrame(selected.frame, DELETE_BUTTON), styles.above]}
+            onDelete={() => onDelete(selectedIndex)}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  above: { zIndex: 2 },
+});

@@ -1,0 +1,33 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import type { Corner } from './geometry';
+import { useMovePan, type DragEvent } from './useMovePan';
+
+type Props = {
+  position: Corner;
+  onDrag: (event: DragEvent) => void;
+  /** Placement inside the selection layer. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A 20 × 20 square on a corner of the selected region; it keeps its touch until the finger lifts. */
+export function ResizeHandle({ position, onDrag, style }: Props) {
+  const pan = useMovePan({ onMove: onDrag }, `resize-${position}`);
+  return (
+    <GestureDetector gesture={pan}>
+      <View testID={`resize-handle-${position}`} style={[styles.handle, style]} />
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: {
+    position: 'absolute',
+    width: 20,
+    height: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#000000',
+  },
+});
