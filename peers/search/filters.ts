@@ -17,9 +17,10 @@ function sticky(pattern: RegExp, text: string, at: number): RegExpExecArray | nu
 }
 
 function unexpected(text: string, at: number, expected: string): FilterSyntaxError {
-  const rest = text.slice(at);
+  const rest = text.slice(at).trimStart();
+  const column = text.length - rest.length + 1;
   const found = rest === '' ? 'end of filter' : `'${rest.split(/\s/)[0]}'`;
-  return new FilterSyntaxError(`filters: Unexpected token ${found} expected ${expected} at col ${at + 1}`);
+  return new FilterSyntaxError(`filters: Unexpected token ${found} expected ${expected} at col ${column}`);
 }
 
 export function parseFilters(text: string): FilterTerm[] {

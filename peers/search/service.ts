@@ -170,9 +170,9 @@ export class SearchService {
     this.#catalogue = catalogue;
   }
 
+  // Issued query ids survive a reset: a list shown before it still reports its clicks as it should.
   reset(): void {
     this.requests = [];
-    this.#queries.clear();
   }
 
   issuedQuery(queryID: string): IssuedQuery | undefined {

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { loadImage } from '@napi-rs/canvas';
+
+import { loadCatalogue } from './catalogue/index.ts';
+import type { CatalogueStyle } from './catalogue/index.ts';
+import { startPeersForTests } from './testSupport.ts';
+
+const peers = startPeersForTests();
+
+describe('preview rendering', () => {
+  let styles: CatalogueStyle[];
+  before(async () => {
+    styles = (await loadCatalogue()).styles;
+  });
+
+  const preview = (id: string, query: string) => fetch(`${peers.current.url}/render/101/font/${id}?${query}`);
+
+  it('answers a PNG of the text in the font, as high as the width asked for in resize mode', async () => {
+    const response = await preview(styles[0].md5, 'rt=Hello%20World&width=100&rotation=0&mode=resize');
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/png');
+    const image = await loadImage(Buffer.from(await response.arrayBuffer()));
+    assert.equal(image.height, 100);
+    assert.ok(image.width > image.height * 2, 'a two-word line is wider than it is high');
+  });
+
+  it('gives different pictures for different fonts and texts', async () => {
+    const bytes = async (id: string, text: string) =>
+      Buffer.from(await (await preview(id, `rt=${text}&width=100&rotation=0&mode=resize`)).arrayBuffer());
+    const first = await bytes(styles[0].md5, 'Lorem%20ipsum');
+    assert.notDeepEqual(first, await bytes(styles[1].md5, 'Lorem%20ipsum'));
+    assert.notDeepEqual(first, await bytes(styles[0].md5, 'Lorem%20ipsun'));
+    assert.deepEqual(first, await bytes(styles[0].md5, 'Lorem%20ipsum'));
+  });
+
+  it('fits the text into the width in fixed mode', async () => {
+    const response = await preview(styles[2].md5, 'rt=Sans%20%26%20Serif&width=300&mode=fixed');
+    const image = await loadImage(Buffer.from(await response.arrayBuffer()));
+    assert.equal(image.width, 300);
+  });
+
+  const refusals: [string, () => string, string, number][] = [
+    ['an unknown font', () => '0123456789abcdef0123456789abcdef', 'rt=Hi&width=100', 404],
+    ['a style id in place of the font id', () => styles[0].id, 'rt=Hi&width=100', 404],
+    ['a missing text', () => styles[0].md5, 'width=100&rotation=0&mode=resize', 400],
+    ['an empty text', () => styles[0].md5, 'rt=&width=100', 400],
+    ['a width that is not a number', () => styles[0].md5, 'rt=Hi&width=wide', 400],
+    ['a zero width', () => styles[0].md5, 'rt=Hi&width=0', 400],
+    ['an unknown mode', () => styles[0].md5, 'rt=Hi&width=100&mode=stretch', 400],
+    ['a text too long to draw', () => styles[0].md5, `rt=${'x'.repeat(201)}&width=100`, 400],
+  ];
+  for (const [what, id, query, status] of refusals) {
+    it(`answers ${status} for ${what}`, async () => {
+      const response = await preview(id(), query);
+      assert.equal(response.status, status);
+      assert.ok((await response.text()).length > 0);
+    });
+  }
+});

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { loadCatalogue } from './catalogue/index.ts';
+import { peerBuildEnv } from './env.ts';
+import { control, post, startPeersForTests } from './testSupport.ts';
+
+const peers = startPeersForTests({ clientSecret: 'shh' });
+
+const terms = () => fetch(`${peers.current.url}/legal/terms-of-use/`);
+
+describe('faults on demand', () => {
+  it('fails the next N requests to a route with the status asked for, then serves again', async () => {
+    await control(peers.current, '/__control/faults', { route: 'terms', count: 2, status: 503 });
+    assert.equal((await terms()).status, 503);
+    assert.equal((await terms()).status, 503);
+    assert.equal((await terms()).status, 200);
+  });
+
+  it('plays queued faults one after the other and leaves other routes alone', async () => {
+    await control(peers.current, '/__control/faults', { route: 'telemetry', count: 1, status: 500 });
+    await control(peers.current, '/__control/faults', { route: 'telemetry', count: 1, status: 429 });
+    assert.equal((await terms()).status, 200);
+    const events = () => fetch(`${peers.current.url}/telemetry/events`);
+    assert.deepEqual(
+      [(await events()).status, (await events()).status, (await events()).status],
+      [500, 429, 200],
+    );
+  });
+
+  it('answers malformed JSON', async () => {
+    await control(peers.current, '/__control/faults', { route: 'token', count: 1, malformed: true });
+    const response = await post(peers.current, '/auth/v1/generateToken', undefined, {});
+    assert.equal(response.status, 200);
+    await assert.rejects(response.json(), SyntaxError);
+  });
+
+  it('drops the connection', async () => {
+    await control(peers.current, '/__control/faults', { route: 'search', count: 1, drop: true });
+    await assert.rejects(post(peers.current, '/search/x/1/indexes/*/queries', { requests: [] }));
+  });
+
+  it('holds a request back for a delay and then serves it, or fails it when a status is given too', async () => {
+    await control(peers.current, '/__control/faults', { route: 'terms', count: 1, delayMs: 150 });
+    let started = Date.now();
+    assert.equal((await terms()).status, 200);
+    assert.ok(Date.now() - started >= 140);
+    await control(peers.current, '/__control/faults', {
+      route: 'terms',
+      count: 1,
+      delayMs: 100,
+      status: 502,
+    });
+    started = Date.now();
+    assert.equal((await terms()).status, 502);
+    assert.ok(Date.now() - started >= 90);
+  });
+
+  it('forgets pending faults on reset', async () => {
+    await control(peers.current, '/__control/faults', { route: 'terms', count: 5, status: 500 });
+    await control(peers.current, '/__control/reset', {});
+    assert.equal((await terms()).status, 200);
+  });
+
+  const badFaults: [string, unknown][] = [
+    ['an unknown route', { route: 'market', count: 1 }],
+    ['a zero count', { route: 'terms', count: 0 }],
+    ['a status that is not HTTP', { route: 'terms', count: 1, status: 42 }],
+    ['a negative delay', { route: 'terms', count: 1, delayMs: -1 }],
+    ['drop and malformed at once', { route: 'terms', count: 1, drop: true, malformed: true }],
+  ];
+  for (const [what, fault] of badFaults) {
+    it(`refuses a fault with ${what}`, async () => {
+      assert.equal((await post(peers.current, '/__control/faults', fault)).status, 400);
+    });
+  }
+});
+
+describe('telemetry collector', () => {
+  it('keeps events and crash reports in arrival order until reset', async () => {
+    await control(peers.current, '/__control/reset', {});
+    await post(peers.current, '/telemetry/events', { name: 'take_photo', params: {} });
+    await post(
+      peers.current,
+      '/telemetry/events',
+      { name: 'rotate_image', params: { angle: -90 } },
+      {
+        'content-type': 'text/plain',
+      },
+    );
+    const crash = { message: 'boom', stack: 'at x', fatal: false, attributes: { componentStack: 'in App' } };
+    assert.equal((await post(peers.current, '/telemetry/crashes', crash)).status, 201);
+    const events = (await control(peers.current, '/telemetry/events')) as Record<string, unknown>[];
+    assert.deepEqual(
+      events.map(({ name, params }) => ({ name, params })),
+      [
+        { name: 'take_photo', params: {} },
+        { name: 'rotate_image', params: { angle: -90 } },
+      ],
+    );
+    assert.ok(!Number.isNaN(Date.parse(events[0].receivedAt as string)));
+    const [kept] = (await control(peers.current, '/telemetry/crashes')) as Record<string, unknown>[];
+    assert.deepEqual({ ...kept, receivedAt: undefined }, { ...crash, receivedAt: undefined });
+    await control(peers.current, '/__control/reset', {});
+    assert.deepEqual(await control(peers.current, '/telemetry/events'), []);
+    assert.deepEqual(await control(peers.current, '/telemetry/crashes'), []);
+  });
+
+  const refusals: [string, string, unknown][] = [
+    ['an event without a name', 'events', { params: {} }],
+    ['an event with a nested parameter', 'events', { name: 'x', params: { a: { b: 1 } } }],
+    ['a crash without fatal', 'crashes', { message: 'boom' }],
+    ['a crash with a numeric attribute', 'crashes', { message: 'boom', fatal: true, attributes: { a: 1 } }],
+    ['a body that is not JSON', 'events', 'name=x'],
+  ];
+  for (const [what, kind, body] of refusals) {
+    it(`refuses ${what}`, async () => {
+      assert.equal((await post(peers.current, `/telemetry/${kind}`, body)).status, 400);
+    });
+  }
+});
+
+describe('cross-origin requests', () => {
+  it('answers a preflight for the headers the app sends', async () => {
+    const response = await fetch(`${peers.current.url}/auth/v1/generateToken`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:9999',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'client-id, client-secret, grant-type',
+      },
+    });
+    assert.equal(response.status, 204);
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    for (const header of ['client-id', 'client-secret', 'grant-type', 'x-algolia-api-key', 'authorization']) {
+      assert.ok(response.headers.get('access-control-allow-headers')?.includes(header), header);
+    }
+  });
+
+  it('marks refusals as readable across origins too, but not the control paths', async () => {
+    const refused = await post(peers.current, '/auth/v1/generateToken', undefined, {});
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get('access-control-allow-origin'), '*');
+    const controlled = await fetch(`${peers.current.url}/__control/insights`);
+    assert.equal(controlled.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('pages and the build environment', () => {
+  it('points every setting the app reads at a path these peers serve', async () => {
+    const config = readFileSync(join(import.meta.dirname, '../src/config.ts'), 'utf8');
+    const read = new Set([...config.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((match) => match[1]));
+    const env = peerBuildEnv(peers.current.url, peers.current.clientSecret);
+    assert.deepEqual(Object.keys(env).sort(), [...read].sort());
+    assert.equal(env.EXPO_PUBLIC_AUTH_CLIENT_SECRET, 'shh');
+
+    const style = (await loadCatalogue()).styles[7];
+    const pages = [
+      env.EXPO_PUBLIC_TERMS_URL,
+      env.EXPO_PUBLIC_GLYPHORIUM_URL,
+      `${env.EXPO_PUBLIC_FONT_BASE_URL}${style.fontHandle}/?utm_source=LTXa&utm_medium=mobile&utm_term=x`,
+      `${env.EXPO_PUBLIC_FONT_BASE_URL_FOUNDRY}${style.foundryHandle}`,
+      `${env.EXPO_PUBLIC_FONT_PREVIEW_BASE_URL}${style.md5}?rt=Hello%20World&width=100&rotation=0&mode=resize`,
+    ];
+    for (const page of pages) assert.equal((await fetch(page)).status, 200, page);
+
+    const product = await (await fetch(`${env.EXPO_PUBLIC_FONT_BASE_URL}${style.fontHandle}/`)).text();
+    assert.ok(product.includes(style.name) && product.includes(style.foundryName));
+    const foundry = await (
+      await fetch(`${env.EXPO_PUBLIC_FONT_BASE_URL_FOUNDRY}${style.foundryHandle}`)
+    ).text();
+    assert.ok(foundry.includes(style.family));
+  });
+
+  it('answers 404 pages for an unknown product or foundry', async () => {
+    for (const path of ['/market/products/no-such-font/', '/market/collections/no-such-foundry']) {
+      const response = await fetch(peers.current.url + path);
+      assert.equal(response.status, 404);
+      assert.match(response.headers.get('content-type') ?? '', /text\/html/);
+    }
+  });
+});
