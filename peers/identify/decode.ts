@@ -1,0 +1,48 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createRaster, type Raster } from './raster.ts';
+
+export class InvalidImageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidImageError';
+  }
+}
+
+export const MIN_SIDE = 8;
+// Larger cut-outs are shrunk before any work; detail finer than this does not help the ranking.
+const MAX_HEIGHT = 240;
+const MAX_WIDTH = 2400;
+
+function isJpeg(bytes: Buffer): boolean {
+  return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** Decodes a JPEG into grey levels 0..1 (shrunk when it is very large). */
+export async function decodeJpeg(bytes: Buffer): Promise<Raster> {
+  if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new InvalidImageError('The picture is empty');
+  if (!isJpeg(bytes)) throw new InvalidImageError('The picture is not a JPEG');
+  let image;
+  try {
+    image = await loadImage(bytes);
+  } catch {
+    throw new InvalidImageError('The picture cannot be decoded');
+  }
+  if (!(image.width >= MIN_SIDE && image.height >= MIN_SIDE)) {
+    throw new InvalidImageError(`The picture is smaller than ${MIN_SIDE} x ${MIN_SIDE} pixels`);
+  }
+  const shrink = Math.min(1, MAX_HEIGHT / image.height, MAX_WIDTH / image.width);
+  const width = Math.max(MIN_SIDE, Math.round(image.width * shrink));
+  const height = Math.max(MIN_SIDE, Math.round(image.height * shrink));
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, width, height);
+  const { data } = context.getImageData(0, 0, width, height);
+  const grey = createRaster(width, height);
+  for (let i = 0; i < width * height; i++) {
+    grey.data[i] = (0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]) / 255;
+  }
+  return grey;
+}

@@ -1,0 +1,146 @@
+import { createCanvas } from '@napi-rs/canvas';
+import type { CatalogueStyle } from '../catalogue/index.ts';
+import { createRaster, type Raster } from './raster.ts';
+
+/** Pixel size the glyphs are rasterised at. */
+export const ATLAS_SIZE = 40;
+const PRINTABLE = Array.from({ length: 94 }, (_, i) => String.fromCharCode(33 + i)).join('');
+
+interface Glyph {
+  advance: number;
+  /** Ink box relative to the pen on the baseline (x right, y down), in whole pixels. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  alpha: Float32Array;
+}
+
+const font = (style: CatalogueStyle) => `${ATLAS_SIZE}px "${style.canvasFamily}"`;
+
+function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<string, Glyph> {
+  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = font(style);
+  const boxes = characters.map((character) => {
+    const metrics = measuring.measureText(character);
+    const left = Math.floor(-metrics.actualBoundingBoxLeft) - 1;
+    const right = Math.ceil(metrics.actualBoundingBoxRight) + 1;
+    const top = Math.floor(-metrics.actualBoundingBoxAscent) - 1;
+    const bottom = Math.ceil(metrics.actualBoundingBoxDescent) + 1;
+    return { character, advance: metrics.width, left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
+  });
+  const stripWidth = boxes.reduce((sum, box) => sum + box.width + 2, 0);
+  const stripTop = Math.min(0, ...boxes.map((box) => box.top));
+  const stripHeight = Math.max(1, ...boxes.map((box) => box.top + box.height)) - stripTop;
+  const canvas = createCanvas(Math.max(1, stripWidth), stripHeight);
+  const context = canvas.getContext('2d');
+  context.font = font(style);
+  context.fillStyle = '#000';
+  let x = 0;
+  const origins: number[] = [];
+  for (const box of boxes) {
+    origins.push(x);
+    context.fillText(box.character, x - box.left, -stripTop);
+    x += box.width + 2;
+  }
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  const glyphs = new Map<string, Glyph>();
+  boxes.forEach((box, index) => {
+    const alpha = new Float32Array(box.width * box.height);
+    const originY = box.top - stripTop;
+    for (let y = 0; y < box.height; y++) {
+      for (let gx = 0; gx < box.width; gx++) {
+        alpha[y * box.width + gx] = data[((originY + y) * canvas.width + origins[index] + gx) * 4 + 3] / 255;
+      }
+    }
+    glyphs.set(box.character, { advance: box.advance, left: box.left, top: box.top, width: box.width, height: box.height, alpha });
+  });
+  return glyphs;
+}
+
+/**
+ * Each style's glyphs, rasterised once, so that a line of any text can be set in every style
+ * by copying glyphs (without kerning) far faster than drawing it.
+ */
+export class GlyphAtlas {
+  private readonly glyphs = new Map<string, Map<string, Glyph>>();
+  private readonly spaces = new Map<string, number>();
+
+  private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
+    let glyphs = this.glyphs.get(style.id);
+    if (!glyphs) {
+      glyphs = rasteriseGlyphs(style, [...PRINTABLE]);
+      this.glyphs.set(style.id, glyphs);
+      const measuring = createCanvas(1, 1).getContext('2d');
+      measuring.font = font(style);
+      this.spaces.set(style.id, measuring.measureText(' ').width);
+    }
+    const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
+    if (missing.length > 0) for (const [character, glyph] of rasteriseGlyphs(style, missing)) glyphs.set(character, glyph);
+    return glyphs;
+  }
+
+  warm(styles: CatalogueStyle[]): void {
+    for (const style of styles) this.glyphsOf(style, '');
+  }
+
+  /** The ink of `text` set in `style`, cropped to its ink box (undefined when it has no ink). */
+  setLine(style: CatalogueStyle, text: string): Raster | undefined {
+    const glyphs = this.glyphsOf(style, text);
+    const space = this.spaces.get(style.id) ?? ATLAS_SIZE / 4;
+    const placed: { glyph: Glyph; x: number }[] = [];
+    let pen = 0;
+    let left = Infinity;
+    let right = -Infinity;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (const character of text) {
+      const glyph = character === ' ' ? undefined : glyphs.get(character);
+      if (glyph) {
+        const x = Math.round(pen);
+        placed.push({ glyph, x });
+        left = Math.min(left, x + glyph.left);
+        right = Math.max(right, x + glyph.left + glyph.width);
+        top = Math.min(top, glyph.top);
+        bottom = Math.max(bottom, glyph.top + glyph.height);
+        pen += glyph.advance;
+      } else pen += space;
+    }
+    if (placed.length === 0) return undefined;
+    const line = createRaster(right - left, bottom - top);
+    for (const { glyph, x } of placed) {
+      const ox = x + glyph.left - left;
+      const oy = glyph.top - top;
+      for (let y = 0; y < glyph.height; y++) {
+        const row = (oy + y) * line.width + ox;
+        const from = y * glyph.width;
+        for (let gx = 0; gx < glyph.width; gx++) {
+          const value = line.data[row + gx] + glyph.alpha[from + gx];
+          line.data[row + gx] = value > 1 ? 1 : value;
+        }
+      }
+    }
+    return line;
+  }
+}
+
+/** The ink of `text` drawn by the renderer itself (kerning and ligatures included). */
+export function drawLine(style: CatalogueStyle, text: string): Raster | undefined {
+  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = font(style);
+  const metrics = measuring.measureText(text);
+  const left = Math.floor(-metrics.actualBoundingBoxLeft) - 1;
+  const top = Math.floor(-metrics.actualBoundingBoxAscent) - 1;
+  const width = Math.ceil(metrics.actualBoundingBoxRight) + 1 - left;
+  const height = Math.ceil(metrics.actualBoundingBoxDescent) + 1 - top;
+  if (width <= 2 || height <= 2) return undefined;
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.font = font(style);
+  context.fillStyle = '#000';
+  context.fillText(text, -left, -top);
+  const { data } = context.getImageData(0, 0, width, height);
+  const line = createRaster(width, height);
+  for (let i = 0; i < line.data.length; i++) line.data[i] = data[i * 4 + 3] / 255;
+  return line;
+}

@@ -1,0 +1,153 @@
+// Single-channel pictures as flat Float32Arrays, and the few operations the engine needs on them.
+
+export interface Raster {
+  width: number;
+  height: number;
+  data: Float32Array;
+}
+
+export function createRaster(width: number, height: number): Raster {
+  return { width, height, data: new Float32Array(width * height) };
+}
+
+export function crop(source: Raster, left: number, top: number, width: number, height: number): Raster {
+  const out = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    const sy = top + y;
+    if (sy < 0 || sy >= source.height) continue;
+    for (let x = 0; x < width; x++) {
+      const sx = left + x;
+      if (sx >= 0 && sx < source.width) out.data[y * width + x] = source.data[sy * source.width + sx];
+    }
+  }
+  return out;
+}
+
+// Area-weighted resampling along one axis: each output cell averages the source span it covers,
+// which both shrinks without aliasing and stretches (by linear interpolation) without gaps.
+function resampleRows(source: Raster, width: number): Raster {
+  const out = createRaster(width, source.height);
+  const ratio = source.width / width;
+  if (ratio <= 1) {
+    for (let x = 0; x < width; x++) {
+      const position = Math.max(0, Math.min(source.width - 1, (x + 0.5) * ratio - 0.5));
+      const x0 = Math.floor(position);
+      const x1 = Math.min(source.width - 1, x0 + 1);
+      const t = position - x0;
+      for (let y = 0; y < source.height; y++) {
+        const row = y * source.width;
+        out.data[y * width + x] = source.data[row + x0] * (1 - t) + source.data[row + x1] * t;
+      }
+    }
+    return out;
+  }
+  for (let x = 0; x < width; x++) {
+    const start = x * ratio;
+    const end = start + ratio;
+    for (let y = 0; y < source.height; y++) {
+      const row = y * source.width;
+      let sum = 0;
+      for (let sx = Math.floor(start); sx < end && sx < source.width; sx++) {
+        const cover = Math.min(end, sx + 1) - Math.max(start, sx);
+        sum += source.data[row + sx] * cover;
+      }
+      out.data[y * width + x] = sum / ratio;
+    }
+  }
+  return out;
+}
+
+function transpose(source: Raster): Raster {
+  const out = createRaster(source.height, source.width);
+  for (let y = 0; y < source.height; y++) {
+    for (let x = 0; x < source.width; x++)
+      out.data[x * source.height + y] = source.data[y * source.width + x];
+  }
+  return out;
+}
+
+export function resize(source: Raster, width: number, height: number): Raster {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  const horizontal = source.width === w ? source : resampleRows(source, w);
+  if (horizontal.height === h) return horizontal;
+  return transpose(resampleRows(transpose(horizontal), h));
+}
+
+function boxBlurRows(source: Raster, radius: number): Raster {
+  const out = createRaster(source.width, source.height);
+  const { width } = source;
+  for (let y = 0; y < source.height; y++) {
+    const row = y * width;
+    let sum = 0;
+    let count = 0;
+    for (let x = -radius; x < width + radius; x++) {
+      const enter = x + radius;
+      if (enter < width && enter >= 0) {
+        sum += source.data[row + enter];
+        count++;
+      }
+      const leave = x - radius - 1;
+      if (leave >= 0 && leave < width) {
+        sum -= source.data[row + leave];
+        count--;
+      }
+      if (x >= 0 && x < width) out.data[row + x] = sum / count;
+    }
+  }
+  return out;
+}
+
+/** A small separable blur (three passes of [1 2 1]/4 per axis when radius is 1). */
+export function blur(source: Raster, radius: number): Raster {
+  if (radius <= 0) return source;
+  let out = source;
+  for (let pass = 0; pass < 2; pass++) out = boxBlurRows(out, radius);
+  out = transpose(out);
+  for (let pass = 0; pass < 2; pass++) out = boxBlurRows(out, radius);
+  return transpose(out);
+}
+
+/** Bilinear sample, zero outside. */
+export function sample(source: Raster, x: number, y: number): number {
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const tx = x - x0;
+  const ty = y - y0;
+  const at = (px: number, py: number) =>
+    px >= 0 && py >= 0 && px < source.width && py < source.height ? source.data[py * source.width + px] : 0;
+  return (
+    (at(x0, y0) * (1 - tx) + at(x0 + 1, y0) * tx) * (1 - ty) +
+    (at(x0, y0 + 1) * (1 - tx) + at(x0 + 1, y0 + 1) * tx) * ty
+  );
+}
+
+/**
+ * Turns the picture by `angle` radians (counter-clockwise positive) and shears it horizontally by
+ * `shear` (x moves by shear × (y − centre)), about its centre, keeping the whole result.
+ */
+export function warp(source: Raster, angle: number, shear = 0): Raster {
+  if (angle === 0 && shear === 0) return source;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const cx = source.width / 2;
+  const cy = source.height / 2;
+  const turnedWidth = Math.abs(source.width * cos) + Math.abs(source.height * sin);
+  const turnedHeight = Math.abs(source.width * sin) + Math.abs(source.height * cos);
+  const width = Math.ceil(turnedWidth + Math.abs(shear) * turnedHeight);
+  const height = Math.ceil(turnedHeight);
+  const ox = width / 2;
+  const oy = height / 2;
+  const out = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    const dy = y + 0.5 - oy;
+    for (let x = 0; x < width; x++) {
+      const dx = x + 0.5 - ox - shear * dy;
+      // Inverse of the turn: source = R(-angle) · destination.
+      const sx = cos * dx - sin * dy + cx - 0.5;
+      const sy = sin * dx + cos * dy + cy - 0.5;
+      out.data[y * width + x] = sample(source, sx, sy);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,70 @@
+import { warp, type Raster } from './raster.ts';
+
+const MAX_SKEW = (5 * Math.PI) / 180;
+const COARSE_STEP = (0.5 * Math.PI) / 180;
+const FINE_STEP = (0.125 * Math.PI) / 180;
+const MAX_POINTS = 6000;
+
+interface InkPoint {
+  x: number;
+  y: number;
+  weight: number;
+}
+
+function inkPoints(ink: Raster): InkPoint[] {
+  const points: InkPoint[] = [];
+  let total = 0;
+  for (let i = 0; i < ink.data.length; i++) if (ink.data[i] > 0.3) total++;
+  const stride = Math.max(1, Math.ceil(total / MAX_POINTS));
+  let seen = 0;
+  for (let y = 0; y < ink.height; y++) {
+    for (let x = 0; x < ink.width; x++) {
+      const weight = ink.data[y * ink.width + x];
+      if (weight > 0.3 && seen++ % stride === 0)
+        points.push({ x: x - ink.width / 2, y: y - ink.height / 2, weight });
+    }
+  }
+  return points;
+}
+
+// A level line of text has the most sharply peaked row profile (baseline and x-height rows);
+// the sum of squared row masses measures that sharpness.
+function profileSharpness(points: InkPoint[], angle: number, rows: number): number {
+  const sin = Math.sin(angle);
+  const cos = Math.cos(angle);
+  const bins = new Float64Array(rows * 2 + 1);
+  for (const { x, y, weight } of points) {
+    const row = Math.round(-sin * x + cos * y) + rows;
+    if (row >= 0 && row < bins.length) bins[row] += weight;
+  }
+  let sum = 0;
+  for (const mass of bins) sum += mass * mass;
+  return sum;
+}
+
+/** The turn (radians, as `warp` takes it) that brings the line of ink level. */
+export function estimateSkew(ink: Raster): number {
+  const points = inkPoints(ink);
+  if (points.length < 20) return 0;
+  const rows = Math.ceil(Math.hypot(ink.width, ink.height) / 2) + 1;
+  const search = (from: number, to: number, step: number) => {
+    let best = 0;
+    let bestScore = -1;
+    for (let angle = from; angle <= to + 1e-9; angle += step) {
+      const score = profileSharpness(points, angle, rows);
+      // Prefer the smallest turn among equally sharp ones, so level text stays untouched.
+      if (score > bestScore * (1 + 1e-6) || (score >= bestScore && Math.abs(angle) < Math.abs(best))) {
+        best = angle;
+        bestScore = Math.max(score, bestScore);
+      }
+    }
+    return best;
+  };
+  const coarse = search(-MAX_SKEW, MAX_SKEW, COARSE_STEP);
+  return search(coarse - COARSE_STEP, coarse + COARSE_STEP, FINE_STEP);
+}
+
+export function straighten(ink: Raster): { ink: Raster; angle: number } {
+  const angle = estimateSkew(ink);
+  return { ink: Math.abs(angle) < FINE_STEP / 2 ? ink : warp(ink, angle), angle };
+}
