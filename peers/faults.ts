@@ -83,7 +83,8 @@ export class FaultBoard {
   }
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// Unreferenced, so a held request never keeps a closed server's process alive.
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 // Plays a fault out. Resolves true when the fault answered (or dropped) the request, false when the
 // request should now be served normally (a delay alone only holds it back).

@@ -29,10 +29,16 @@ export class BodyTooLargeError extends HttpError {
   }
 }
 
-export function setCors(res: ServerResponse): void {
+// A preflight gets the headers it asks for: these stand-ins refuse requests by their content, never by
+// which headers a browser may send.
+export function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers['access-control-request-headers'];
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof asked === 'string' && asked !== '' ? asked : ALLOWED_HEADERS,
+  );
   res.setHeader('Access-Control-Max-Age', '600');
 }
 

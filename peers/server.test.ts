@@ -129,14 +129,13 @@ describe('cross-origin requests', () => {
       headers: {
         origin: 'http://127.0.0.1:9999',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'client-id, client-secret, grant-type',
+        'access-control-request-headers': 'client-id,client-secret,grant-type',
       },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
-    for (const header of ['client-id', 'client-secret', 'grant-type', 'x-algolia-api-key', 'authorization']) {
-      assert.ok(response.headers.get('access-control-allow-headers')?.includes(header), header);
-    }
+    assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.equal(response.headers.get('access-control-allow-headers'), 'client-id,client-secret,grant-type');
   });
 
   it('marks refusals as readable across origins too, but not the control paths', async () => {

@@ -195,7 +195,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     // The control paths answer no cross-origin requests: only tests on this machine drive them.
     if (path.startsWith('/__control/')) return handleControl(req, res, path);
-    setCors(res);
+    setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -92,6 +92,8 @@ describe('search service', () => {
     assert.deepEqual([result.nbHits, result.nbPages, result.page, result.hitsPerPage], [7, 3, 2, 3]);
     const beyond = await firstResult({ filters: filterOf(ids), hitsPerPage: 3, page: 5 });
     assert.deepEqual(beyond.hits, []);
+    const viaParams = await firstResult({ params: 'hitsPerPage=3&page=2', filters: filterOf(ids) });
+    assert.deepEqual(viaParams.hits, result.hits);
   });
 
   it('returns only the attributes asked for, nested ones included, and always the objectID', async () => {
