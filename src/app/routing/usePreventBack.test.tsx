@@ -35,8 +35,9 @@ function Home() {
 async function showHome() {
   const { navigation, parent } = fakeNavigation();
   const subscriptions: { handler: () => boolean | null | undefined; remove: jest.Mock }[] = [];
+  // The stand-in handlers take no event, as ours reads none.
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    const subscription = { handler, remove: jest.fn() };
+    const subscription = { handler: handler as () => boolean | null | undefined, remove: jest.fn() };
     subscriptions.push(subscription);
     return subscription;
   });

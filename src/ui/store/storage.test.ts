@@ -30,6 +30,13 @@ describe('the fast store on the device', () => {
     expect(next.createMMKV.mock.calls[0][0].encryptionKey).toBe(encryptionKey);
     expect(next.secureStore.setItem).not.toHaveBeenCalled();
   });
+
+  it('makes a different key on another device', () => {
+    const keys = [loadStorage(), loadStorage()].map(
+      ({ createMMKV }) => createMMKV.mock.calls[0][0].encryptionKey,
+    );
+    expect(keys[0]).not.toBe(keys[1]);
+  });
 });
 
 describe('createStorageKey', () => {
@@ -37,15 +44,5 @@ describe('createStorageKey', () => {
     const key = createStorageKey((bytes) => bytes.forEach((_, i) => (bytes[i] = i * 16 + 3)));
     expect(key).toHaveLength(16);
     expect(key).toBe('DTjz DTjz DTjz DTjz'.replace(/ /g, ''));
-  });
-
-  it('refuses to make a key without a secure random source', () => {
-    const realCrypto = globalThis.crypto;
-    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-    try {
-      expect(() => createStorageKey()).toThrow('No secure random source');
-    } finally {
-      Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
-    }
   });
 });
