@@ -84,7 +84,7 @@ describe('the main stack', () => {
   it('starts at Home, holds every working screen, and has no header or back swipe', async () => {
     const navigation = await startAt('true');
     await act(() => jest.advanceTimersByTime(3000));
-    const appStack = navigation.getRootState().routes[0]?.state as NavigationState;
+    const appStack = navigation.getRootState()?.routes[0]?.state as NavigationState;
     expect(appStack.routeNames).toEqual([
       'Home',
       'CaptureImage',
