@@ -2,7 +2,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useTheme } from '@/ui';
 
-type Props = { onPress: () => void };
+type Props = { onPress: () => unknown };
 
 export function CustomCaptureButton({ onPress }: Props) {
   const { theme } = useTheme();
@@ -11,7 +11,10 @@ export function CustomCaptureButton({ onPress }: Props) {
     <TouchableOpacity
       accessibilityRole="button"
       testID="capture-button"
-      onPress={onPress}
+      // The tap is reported, not waited for.
+      onPress={() => {
+        onPress();
+      }}
       style={[styles.outer, { backgroundColor: fill }]}
     >
       <View style={[styles.inner, { backgroundColor: fill, borderColor: theme.colors.translucentBlack }]} />

@@ -3,7 +3,7 @@ import { svgs } from '@/ui/icons';
 
 import { RoundControl } from './RoundControl';
 
-type Props = { onPress: () => void; flash: string };
+type Props = { onPress: () => unknown; flash: string };
 
 export function CustomFlashButton({ onPress, flash }: Props) {
   const { theme } = useTheme();

@@ -3,7 +3,7 @@ import { svgs } from '@/ui/icons';
 
 import { RoundControl } from './RoundControl';
 
-type Props = { onPress: () => void };
+type Props = { onPress: () => unknown };
 
 export function CustomGalleryButton({ onPress }: Props) {
   const { theme } = useTheme();

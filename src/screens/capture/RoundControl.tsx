@@ -4,7 +4,7 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 import { useTheme } from '@/ui';
 
 type Props = {
-  onPress: () => void;
+  onPress: () => unknown;
   ringColor: string;
   testID: string;
   children: ReactNode;
@@ -18,7 +18,10 @@ export function RoundControl({ onPress, ringColor, testID, children }: Props) {
     <TouchableOpacity
       accessibilityRole="button"
       testID={testID}
-      onPress={onPress}
+      // The tap is reported, not waited for.
+      onPress={() => {
+        onPress();
+      }}
       style={[
         styles.circle,
         {

@@ -1,8 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { isOfflineState } from '../offlineRule';
-import { checkInternetConnection, useOfflineWatch } from '../useOfflineWatch';
+import { isOfflineState } from './offlineRule';
+import { checkInternetConnection, useOfflineWatch } from './useOfflineWatch';
 
 type Reachability = boolean | null | undefined;
 const state = (isConnected: Reachability, isInternetReachable: Reachability) =>

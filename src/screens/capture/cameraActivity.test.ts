@@ -3,7 +3,7 @@ import {
   nextCameraActivity,
   type CameraActivity,
   type CameraActivityEvent,
-} from '../cameraActivity';
+} from './cameraActivity';
 
 const active = (previousAppState: CameraActivity['previousAppState'] = 'active'): CameraActivity => ({
   isActive: true,

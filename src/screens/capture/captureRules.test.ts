@@ -1,6 +1,6 @@
-import { checkAndroidPermissionStatus } from '../checkCameraAccess';
-import { languageLabelFor } from '../languageLabel';
-import { largestPictureSize, nextFlashMode } from '../photoSettings';
+import { checkAndroidPermissionStatus } from './checkCameraAccess';
+import { languageLabelFor } from './languageLabel';
+import { largestPictureSize, nextFlashMode } from './photoSettings';
 
 describe('camera permission check', () => {
   const permissions = (granted: () => Promise<boolean>, request: () => Promise<boolean>) => ({
