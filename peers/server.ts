@@ -23,9 +23,9 @@ import {
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
 import { subscriptionPage, termsPage } from './pages.ts';
-import { createComparisonRanker } from './predict/compare.ts';
+import { createIdentifier } from './identify/index.ts';
+import type { Identifier } from './identify/index.ts';
 import { PredictionService } from './predict/service.ts';
-import type { Ranker } from './predict/service.ts';
 import { RenderService } from './render.ts';
 import { SearchService } from './search/service.ts';
 import { TelemetryCollector } from './telemetry.ts';
@@ -83,23 +83,23 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     },
   });
 
-  let ranker: Promise<Ranker> | undefined;
   const catalogue = (): Promise<Catalogue> => loadCatalogue();
-  const rankerOf = (): Promise<Ranker> => {
-    ranker ??= catalogue()
-      .then(createComparisonRanker)
+  let identifier: Promise<Identifier> | undefined;
+  const identifierOf = (): Promise<Identifier> => {
+    identifier ??= catalogue()
+      .then(createIdentifier)
       .catch((error: unknown) => {
-        ranker = undefined;
+        identifier = undefined;
         throw error;
       });
-    return ranker;
+    return identifier;
   };
-  if (options.preloadCatalogue ?? true) rankerOf().catch(() => {});
+  if (options.preloadCatalogue ?? true) identifierOf().catch(() => {});
   const search = new SearchService(auth.credentials, catalogue);
   const insights = new InsightsService(auth.credentials, (queryID) => search.issuedQuery(queryID));
   const render = new RenderService(catalogue);
   const market = new Marketplace(catalogue);
-  const prediction = new PredictionService(rankerOf);
+  const prediction = new PredictionService(identifierOf);
 
   const routes: Route[] = [
     {
@@ -245,10 +245,14 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     url: `http://127.0.0.1:${port}`,
     port,
     clientSecret,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
-      }),
+      });
+      const started = identifier;
+      identifier = undefined;
+      if (started) await started.then((engine) => engine.close()).catch(() => {});
+    },
   };
 }

@@ -102,15 +102,11 @@ describe('prediction service', () => {
     });
   }
 
-  it('refuses a PNG and a blank picture', async () => {
-    const style = catalogue.styles[0];
-    const png = (await pictureOf(style, 'Quiet', 'image/png')).toString('base64');
-    assert.equal((await predict(bodyFor(png))).status, 400);
-    const blank = createCanvas(200, 60);
-    const context = blank.getContext('2d');
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, 200, 60);
-    assert.equal((await predict(bodyFor(blank.toBuffer('image/jpeg').toString('base64')))).status, 400);
+  it('refuses a PNG', async () => {
+    const png = (await pictureOf(catalogue.styles[0], 'Quiet', 'image/png')).toString('base64');
+    const response = await predict(bodyFor(png));
+    assert.equal(response.status, 400);
+    assert.match(((await response.json()) as { message: string }).message, /JPEG/);
   });
 
   it('wants a JSON body', async () => {

@@ -2,18 +2,13 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, isJsonContentType, isPlainObject, readJson, requireMethod, sendJson } from '../http.ts';
+import { InvalidImageError } from '../identify/index.ts';
+import type { Identifier } from '../identify/index.ts';
 
 // A Base64 cut-out of a phone photo stays far below this.
 const BODY_LIMIT = 16 * 1024 * 1024;
 const MAX_LIMIT = 1000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-export type Ranker = {
-  /** Style ids, best first; fails with a BadPictureError when the bytes are not a usable JPEG. */
-  rank(jpeg: Buffer): Promise<string[]>;
-};
-
-export class BadPictureError extends Error {}
 
 export type PredictionRequest = { limit: number; jpeg: Buffer };
 
@@ -47,10 +42,10 @@ export function parsePredictionBody(body: unknown): PredictionRequest {
 
 // The maker's prediction service: ranks the catalogue's styles by how alike they look to the cut-out.
 export class PredictionService {
-  #ranker: () => Promise<Ranker>;
+  #identifier: () => Promise<Identifier>;
 
-  constructor(ranker: () => Promise<Ranker>) {
-    this.#ranker = ranker;
+  constructor(identifier: () => Promise<Identifier>) {
+    this.#identifier = identifier;
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -59,9 +54,9 @@ export class PredictionService {
     const { limit, jpeg } = parsePredictionBody(await readJson(req, BODY_LIMIT));
     let ids: string[];
     try {
-      ids = await (await this.#ranker()).rank(jpeg);
+      ids = await (await this.#identifier()).identify(jpeg);
     } catch (error) {
-      if (error instanceof BadPictureError) throw bad(error.message);
+      if (error instanceof InvalidImageError) throw bad(error.message);
       throw error;
     }
     sendJson(res, 200, { styleIds: ids.slice(0, limit).map((id) => ({ id })) });
