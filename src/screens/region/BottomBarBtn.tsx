@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
 
@@ -49,7 +42,9 @@ export function BottomBarBtn({
       ]}
     >
       {icon}
-      <Text style={[styles.label, { color: theme.colors.secondaryTypography }, customTextStyles]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.colors.secondaryTypography }, customTextStyles]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

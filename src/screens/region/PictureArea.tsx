@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import type { Size } from './geometry';
@@ -20,7 +20,7 @@ type Props = {
  * with the angle about its centre; whatever reaches outside the picture area is cut off.
  */
 export function PictureArea({ uri, area, angle, isTurnAnimated, children }: Props) {
-  const turn = useRef(new Animated.Value(angle)).current;
+  const [turn] = useState(() => new Animated.Value(angle));
 
   useEffect(() => {
     if (!isTurnAnimated) {

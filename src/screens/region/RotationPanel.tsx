@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
@@ -19,8 +19,7 @@ export const ANGLE_STEP = 4;
 export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange, onSlidingComplete }: Props) {
   const { theme } = useTheme();
   // While the user slides, the thumb follows the finger alone; otherwise it shows the held angle.
-  const shownValue = useRef(angle);
-  if (!isSliding) shownValue.current = angle;
+  const [slideStart, setSlideStart] = useState(angle);
 
   return (
     <View style={[styles.panel, { borderTopColor: theme.colors.secondaryBackground }]}>
@@ -33,11 +32,14 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
           minimumValue={-180}
           maximumValue={180}
           step={ANGLE_STEP}
-          value={shownValue.current}
+          value={isSliding ? slideStart : angle}
           minimumTrackTintColor="transparent"
           maximumTrackTintColor="transparent"
           thumbImage={images.sliderThumb}
-          onSlidingStart={onSlidingStart}
+          onSlidingStart={(value) => {
+            setSlideStart(value);
+            onSlidingStart(value);
+          }}
           onValueChange={onValueChange}
           onSlidingComplete={onSlidingComplete}
         />

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { usePanGesture } from 'react-native-gesture-handler';
 
 /** A move report: the finger's movement since the previous report of the same touch, in display points. */
@@ -18,7 +18,9 @@ type Handlers = {
  */
 export function useMovePan(handlers: Handlers, testID?: string) {
   const latest = useRef(handlers);
-  latest.current = handlers;
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
   const last = useRef({ x: 0, y: 0 });
 
   const config = useMemo(() => {

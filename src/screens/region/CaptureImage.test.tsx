@@ -1,0 +1,366 @@
+import 'react-native-gesture-handler/jestSetup';
+import '@/i18n';
+
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { logEvent } from '@/app/analytics';
+import { showAlert } from '@/platform/alert';
+import { cropImage, reencodeJpeg, rotateImage } from '@/platform/imageManipulator';
+import { recognizeText, type RecognitionResult } from '@/platform/textRecognition';
+import { ThemeProvider, ToastMessage, lightTheme } from '@/ui';
+
+import { CaptureImage } from './CaptureImage';
+import { DISPLAY_AREA } from './displayArea';
+import { cropRectangle, pictureToDisplay, type Frame } from './geometry';
+import { highlightFrame } from './layout';
+
+jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/imageManipulator', () => ({
+  reencodeJpeg: jest.fn(),
+  cropImage: jest.fn(),
+  rotateImage: jest.fn(),
+}));
+jest.mock('@/platform/textRecognition', () => ({ recognizeText: jest.fn() }));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
+
+const RECEIVED = 'file:///data/photo.jpg';
+const PICTURE = { width: 1000, height: 500 };
+const TURNED = { uri: 'file:///cache/turned.jpg', width: 500, height: 1000 };
+const { primary, secondaryTypography } = lightTheme.colors;
+
+const line = (text: string, left: number, top: number): { text: string; frame: Frame } => ({
+  text,
+  frame: { left, top, width: 400, height: 60 },
+});
+const LINES = [line('Quiet morning', 100, 100), line('Brown fox', 100, 220), line('Bold letters', 100, 340)];
+const threeLines: RecognitionResult = {
+  text: '',
+  blocks: [
+    { text: 'Quiet morning Brown fox', lines: LINES.slice(0, 2) },
+    { text: 'Bold letters', lines: LINES.slice(2) },
+  ],
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+
+async function renderScreen() {
+  await render(
+    <GestureHandlerRootView>
+      <ThemeProvider>
+        <CaptureImage
+          route={{
+            key: 'capture',
+            name: 'CaptureImage',
+            params: { photo: { path: '/data/photo.jpg', width: 1, height: 1 } },
+          }}
+          navigation={navigation as never}
+        />
+      </ThemeProvider>
+    </GestureHandlerRootView>,
+  );
+  await settle();
+}
+
+/** Lets pending platform answers arrive. */
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+function shownFrames(): Frame[] {
+  return screen.queryAllByTestId(/^region-\d+$/).map((node) => {
+    const { left, top, width, height } = StyleSheet.flatten(node.props.style);
+    return { left, top, width, height };
+  });
+}
+const expectedFrames = (frames: Frame[], picture = PICTURE) =>
+  frames.map((frame) => highlightFrame(pictureToDisplay(frame, picture, DISPLAY_AREA)));
+
+/** One touch: begins at (x, y), moves through the given translations, lifts where it last was. */
+function touch(gestureId: string, x: number, y: number, moves: [number, number][] = []) {
+  const [endX, endY] = moves.at(-1) ?? [0, 0];
+  return act(async () =>
+    fireGestureHandler(getByGestureTestId(gestureId), [
+      { state: State.BEGAN, x, y, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      ...moves.map(([translationX, translationY]) => ({ translationX, translationY })),
+      { state: State.END, translationX: endX, translationY: endY },
+    ]),
+  );
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const labelColor = (testID: string, label: string) =>
+  StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(label).props.style).color;
+const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest
+    .mocked(reencodeJpeg)
+    .mockImplementation(async (uri) =>
+      uri === TURNED.uri ? TURNED : { uri: 'file:///cache/measured.jpg', ...PICTURE },
+    );
+  jest.mocked(recognizeText).mockResolvedValue(threeLines);
+  jest.mocked(cropImage).mockResolvedValue({ uri: 'file:///cache/cut.jpg', width: 254, height: 32 });
+  jest.mocked(rotateImage).mockResolvedValue(TURNED);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('recognition on first show', () => {
+  it('shows the hint, then one region over every framed line of the picture file, in order', async () => {
+    await renderScreen();
+
+    expect(ToastMessage).toHaveBeenCalledWith('Select the font you want to identify');
+    expect(recognizeText).toHaveBeenCalledWith(RECEIVED, PICTURE);
+    expect(shownFrames()).toEqual(expectedFrames(LINES.map((l) => l.frame)));
+    expect(screen.queryByTestId('resize-handle-topLeft')).toBeNull();
+  });
+
+  it('replaces a box drawn while it ran, leaving nothing selected', async () => {
+    const recognition = deferred<RecognitionResult>();
+    jest.mocked(recognizeText).mockReturnValueOnce(recognition.promise);
+    await renderScreen();
+    await press('bar-custom-select');
+    await touch('region-area', 150, 150);
+    expect(shownFrames()).toEqual([highlightFrame({ left: 100, top: 100, width: 100, height: 100 })]);
+
+    await act(async () => recognition.resolve(threeLines));
+    expect(shownFrames()).toEqual([]);
+    expect(opacityOf('bar-identify')).toBe(0.5);
+
+    await press('header-left');
+    expect(shownFrames()).toHaveLength(3);
+    expect(screen.queryByTestId('resize-handle-topLeft')).toBeNull();
+  });
+
+  it.each([
+    [
+      'no framed line',
+      async () => ({ text: 'x', blocks: [{ text: 'x', lines: [{ text: 'x' }] }, { text: 'y' }] }),
+      true,
+    ],
+    ['a failing recognizer', () => Promise.reject(new Error('recognizer down')), false],
+  ])('with %s keeps the list empty; custom select still draws', async (_, answer, isToastShown) => {
+    jest.mocked(recognizeText).mockImplementationOnce(answer as () => Promise<RecognitionResult>);
+    await renderScreen();
+
+    expect(shownFrames()).toEqual([]);
+    expect(jest.mocked(ToastMessage).mock.calls.map(([text]) => text)).toEqual([
+      'Select the font you want to identify',
+      ...(isToastShown ? ['No text found. You can try a new image or custom select'] : []),
+    ]);
+    await press('bar-custom-select');
+    await touch('region-area', 10, 10);
+    expect(shownFrames()).toEqual([highlightFrame({ left: -40, top: -40, width: 100, height: 100 })]);
+  });
+});
+
+describe('modes and the bottom bar', () => {
+  it('in normal mode keeps "Identify fonts" half faded and inert until a line is selected', async () => {
+    await renderScreen();
+    expect(screen.getByText('Captured image')).toBeTruthy();
+    expect(opacityOf('bar-identify')).toBe(0.5);
+    await press('bar-identify');
+    expect(showAlert).not.toHaveBeenCalled();
+
+    await touch('region-pan-1', 5, 5);
+
+    expect(opacityOf('bar-identify')).toBe(1);
+    expect(screen.getByTestId('resize-handle-bottomRight')).toBeTruthy();
+    expect(screen.getByText('Remove')).toBeTruthy();
+  });
+
+  it('in custom select hides the lines, waits for a box, and its back action removes the box', async () => {
+    await renderScreen();
+    await touch('region-pan-0', 5, 5);
+    await press('bar-custom-select');
+
+    expect(screen.getByText('Custom select')).toBeTruthy();
+    expect(logEvent).toHaveBeenCalledWith('custom_select');
+    expect(shownFrames()).toEqual([]);
+    expect(labelColor('bar-delete-selection', 'Delete selection')).toBe(secondaryTypography);
+    expect(opacityOf('bar-identify')).toBe(0.5);
+
+    await touch('region-area', 200, 200);
+    await touch('region-area', 20, 20);
+    expect(shownFrames()).toEqual([highlightFrame({ left: 150, top: 150, width: 100, height: 100 })]);
+    expect(labelColor('bar-delete-selection', 'Delete selection')).toBe(primary);
+    expect(opacityOf('bar-identify')).toBe(1);
+
+    await press('header-left');
+    expect(screen.getByText('Captured image')).toBeTruthy();
+    expect(shownFrames()).toHaveLength(3);
+    expect(screen.queryByTestId('resize-handle-topLeft')).toBeNull();
+    expect(logEvent).not.toHaveBeenCalledWith('delete_custom_box');
+  });
+
+  it('"Delete selection" removes the drawn box and logs it', async () => {
+    await renderScreen();
+    await press('bar-custom-select');
+    await touch('region-area', 200, 200);
+
+    await press('bar-delete-selection');
+
+    expect(shownFrames()).toEqual([]);
+    expect(logEvent).toHaveBeenCalledWith('delete_custom_box');
+  });
+
+  it('in rotate mode locks both quarter-turn buttons for 300 ms, but never "Confirm"', async () => {
+    await renderScreen();
+    await press('bar-rotate');
+    expect(screen.getByText('Rotate image')).toBeTruthy();
+    expect(logEvent).toHaveBeenCalledWith('enter_rotate_mode');
+    expect(labelColor('bar-confirm', 'Confirm')).toBe(secondaryTypography);
+
+    await press('bar-turn-right');
+    await press('bar-turn-right');
+    await press('bar-turn-left');
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('90°');
+    expect(jest.mocked(logEvent).mock.calls.filter(([name]) => name === 'rotate_image')).toEqual([
+      ['rotate_image', { angle: -90 }],
+    ]);
+    expect(labelColor('bar-confirm', 'Confirm')).toBe(primary);
+
+    await advance(300);
+    await press('bar-turn-right');
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('-180°');
+  });
+});
+
+describe('editing the selected region', () => {
+  it('follows each move report, resizes by a corner and removes a recognised line with "Remove"', async () => {
+    await renderScreen();
+    const [first] = expectedFrames([LINES[0].frame]);
+    await touch('region-pan-0', 5, 5, [
+      [10, 0],
+      [30, 4],
+    ]);
+    expect(shownFrames()[0]).toEqual({ ...first, left: first.left + 30, top: first.top + 4 });
+
+    await touch('resize-bottomRight', 0, 0, [[-1000, -1000]]);
+    expect(shownFrames()[0]).toMatchObject({ width: 22, height: 22 });
+
+    await press('region-remove');
+    expect(shownFrames()).toEqual(expectedFrames(LINES.slice(1).map((l) => l.frame)));
+    expect(logEvent).toHaveBeenCalledWith('delete_custom_box');
+    expect(opacityOf('bar-identify')).toBe(0.5);
+  });
+});
+
+describe('crop and hand-off', () => {
+  it('cuts the selected region from the picture, recognises the cut-out and opens the results', async () => {
+    await renderScreen();
+    await touch('region-pan-2', 5, 5);
+    jest.mocked(recognizeText).mockResolvedValueOnce({
+      text: '',
+      blocks: [{ text: 'Bold' }, { text: 'letters' }],
+    });
+
+    await press('bar-identify');
+    await settle();
+
+    const region = pictureToDisplay(LINES[2].frame, PICTURE, DISPLAY_AREA);
+    expect(cropImage).toHaveBeenCalledWith(RECEIVED, cropRectangle(region, PICTURE, DISPLAY_AREA));
+    expect(recognizeText).toHaveBeenLastCalledWith('file:///cache/cut.jpg', { width: 254, height: 32 });
+    expect(navigation.navigate).toHaveBeenCalledWith('FontResults', {
+      detectedText: 'Bold letters',
+      path: 'file:///cache/cut.jpg',
+    });
+    expect(logEvent).toHaveBeenCalledWith('navigate_to_font_results');
+  });
+
+  it('on a failed crop shows the alert and changes nothing', async () => {
+    await renderScreen();
+    await touch('region-pan-1', 5, 5);
+    const before = shownFrames();
+    jest.mocked(cropImage).mockRejectedValueOnce(new Error('disk full'));
+
+    await press('bar-identify');
+    await settle();
+
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      'Something went wrong while processing the image. Please try again.',
+    );
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(logEvent).not.toHaveBeenCalledWith('navigate_to_font_results');
+    expect(shownFrames()).toEqual(before);
+    expect(screen.getByTestId('resize-handle-topLeft')).toBeTruthy();
+  });
+});
+
+describe('rotation', () => {
+  async function confirmAt(presses: ('bar-turn-left' | 'bar-turn-right')[]) {
+    await press('bar-rotate');
+    for (const id of presses) {
+      await press(id);
+      await advance(300);
+    }
+    await press('bar-confirm');
+    await settle();
+  }
+
+  it('writes the received picture turned, shows it without regions, and recognises it 500 ms later', async () => {
+    await renderScreen();
+    jest
+      .mocked(recognizeText)
+      .mockResolvedValueOnce({ text: '', blocks: [{ text: 'Up', lines: [LINES[0]] }] });
+
+    await confirmAt(['bar-turn-left']);
+
+    expect(rotateImage).toHaveBeenCalledWith(RECEIVED, 270);
+    expect(logEvent).toHaveBeenCalledWith('confirm_rotation');
+    expect(screen.getByText('Captured image')).toBeTruthy();
+    expect(screen.getByTestId('region-picture').props.source).toEqual({ uri: TURNED.uri });
+    expect(shownFrames()).toEqual([]);
+
+    await advance(500);
+    expect(recognizeText).toHaveBeenLastCalledWith(TURNED.uri, { width: 500, height: 1000 });
+    expect(shownFrames()).toEqual(expectedFrames([LINES[0].frame], TURNED));
+    expect(ToastMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns from the received picture every time, and a cancel shows the confirmed picture again', async () => {
+    await renderScreen();
+    await confirmAt(['bar-turn-right']);
+    await advance(500);
+
+    await press('bar-rotate');
+    expect(screen.getByTestId('region-picture').props.source).toEqual({ uri: RECEIVED });
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('0°');
+    await press('header-left');
+    expect(screen.getByTestId('region-picture').props.source).toEqual({ uri: TURNED.uri });
+
+    await confirmAt(['bar-turn-right']);
+    expect(jest.mocked(rotateImage).mock.calls).toEqual([
+      [RECEIVED, 90],
+      [RECEIVED, 90],
+    ]);
+  });
+
+  it('on a failed turn shows the alert and stays in rotate mode at the same angle', async () => {
+    await renderScreen();
+    jest.mocked(rotateImage).mockRejectedValueOnce(new Error('out of memory'));
+
+    await confirmAt(['bar-turn-right']);
+
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      'Something went wrong while processing the image. Please try again.',
+    );
+    expect(screen.getByText('Rotate image')).toBeTruthy();
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('90°');
+    expect(screen.getByTestId('region-picture').props.source).toEqual({ uri: RECEIVED });
+  });
+});
