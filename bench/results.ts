@@ -171,7 +171,7 @@ try {
       ),
     );
     sent.length = 0;
-    await page.getByText('Identify fonts', { exact: true }).click();
+    await page.getByTestId('bar-identify').click();
     const paintedAt = await listPaintedAt(page);
     const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
     appTimes.push(paintedAt - pressedAt);

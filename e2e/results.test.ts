@@ -77,7 +77,7 @@ async function photographLine(page: Page): Promise<void> {
   await page.getByTestId('capture-button').click(SLOW);
   await page.getByTestId('region-0').waitFor(SLOW);
   await page.getByTestId('region-0').click();
-  await page.getByText('Identify fonts', { exact: true }).click();
+  await page.getByTestId('bar-identify').click();
 }
 
 async function eventNames(): Promise<string[]> {

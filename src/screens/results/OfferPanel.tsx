@@ -44,7 +44,9 @@ export function OfferPanel({
       <View style={styles.titleRow}>
         {title}
         <Pressable testID={`${testID}-radio`} hitSlop={12} onPress={onRadioPress}>
-          <Radio testID={`${testID}-radio-${isChosen ? 'active' : 'inactive'}`} />
+          <View testID={`${testID}-radio-${isChosen ? 'active' : 'inactive'}`}>
+            <Radio />
+          </View>
         </Pressable>
       </View>
       {description ? (
