@@ -82,3 +82,21 @@ ${list}
 export function notFoundPage(what: string): string {
   return page('Not found — Glyphorium', `<h1>Not found</h1><p>${escapeHtml(what)}</p>`);
 }
+
+export function indexPage(): string {
+  const paths: [string, string][] = [
+    ['/legal/terms-of-use/', 'terms of use'],
+    ['/auth/v1/generateToken, /auth/v1/getMobileAppData', 'token and credential service'],
+    ['/predict/v1/prediction', 'font prediction'],
+    ['/search/{appId}/1/indexes/*/queries', 'font search'],
+    ['/insights/1/events', 'click insights'],
+    ['/render/101/font/{md5}?rt=TEXT&width=W&rotation=R&mode=resize', 'preview rendering'],
+    ['/market/products/{handle}/, /market/collections/{handle}', 'marketplace pages'],
+    ['/subscribe', 'subscription page'],
+    ['/telemetry/events, /telemetry/crashes', 'analytics and crash collector'],
+  ];
+  const items = paths
+    .map(([path, what]) => `<li><code>${escapeHtml(path)}</code> — ${escapeHtml(what)}</li>`)
+    .join('\n');
+  return page('Letterlens local peers', `<h1>Letterlens local peers</h1>\n<ul>\n${items}\n</ul>`);
+}

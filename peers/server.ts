@@ -22,7 +22,7 @@ import {
 } from './http.ts';
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
-import { subscriptionPage, termsPage } from './pages.ts';
+import { indexPage, subscriptionPage, termsPage } from './pages.ts';
 import { createIdentifier } from './identify/index.ts';
 import type { Identifier } from './identify/index.ts';
 import { PredictionService } from './predict/service.ts';
@@ -152,6 +152,13 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     {
       pattern: /^\/market\/collections\/([^/]+)\/?$/,
       handler: (req, res, [handle]) => market.handleFoundry(req, res, handle),
+    },
+    {
+      pattern: /^\/$/,
+      handler: (req, res) => {
+        requireMethod(req, 'GET');
+        sendHtml(res, 200, indexPage());
+      },
     },
     {
       pattern: /^\/subscribe\/?$/,
