@@ -216,6 +216,24 @@ describe('modes and the bottom bar', () => {
     expect(logEvent).toHaveBeenCalledWith('delete_custom_box');
   });
 
+  it('in rotate mode follows the slider only while it is being slid', async () => {
+    await renderScreen();
+    await press('bar-rotate');
+    const slider = () => screen.getByTestId('rotation-slider');
+    const slide = (name: string, value: number) => fireEvent(slider(), name, { nativeEvent: { value } });
+
+    await slide('RNCSliderValueChange', 40);
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('0°');
+    await slide('RNCSliderSlidingStart', 8);
+    await slide('RNCSliderValueChange', -44);
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('-44°');
+    expect(slider().props.value).toBe(8);
+    await slide('RNCSliderSlidingComplete', -48);
+    expect(screen.getByTestId('rotation-angle')).toHaveTextContent('-48°');
+    expect(slider().props.value).toBe(-48);
+    expect(logEvent).not.toHaveBeenCalledWith('rotate_image', expect.anything());
+  });
+
   it('in rotate mode locks both quarter-turn buttons for 300 ms, but never "Confirm"', async () => {
     await renderScreen();
     await press('bar-rotate');
