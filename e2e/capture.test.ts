@@ -1,0 +1,183 @@
+// The capture side of the app in the browser, against the local peers and a fake camera that films a
+// page of printed text: first start and the terms, the shutter, the photo library, a refused camera,
+// the offline screen and the language picker.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { de } from '../src/i18n/locales/de.ts';
+import { en } from '../src/i18n/locales/en.ts';
+import {
+  eventually,
+  injectFault,
+  launchBrowser,
+  openApp,
+  PEERS_URL,
+  resetPeers,
+  shot,
+  telemetryEvents,
+  type OpenedApp,
+} from './harness.ts';
+import { fakeVideoFile, textPictureJpeg } from './pictures.ts';
+
+const SLOW = { timeout: 60000 };
+const CAMERA = '[data-testid="camera-view"]';
+const REGION_TITLE = en.captureImage.navTitle;
+
+async function eventNames(): Promise<string[]> {
+  return (await telemetryEvents()).map((event) => event.name);
+}
+
+async function cameraScreen(page: Page): Promise<void> {
+  await page.locator(CAMERA).waitFor({ timeout: 30000 });
+}
+
+async function pickLanguage(page: Page, title: string): Promise<void> {
+  await page.getByTestId('language-picker').click();
+  await page.getByTestId(title).click();
+}
+
+describe('capture', () => {
+  let browser: Browser;
+  let opened: OpenedApp | undefined;
+
+  before(async () => {
+    const page = textPictureJpeg({ lines: ['Printed matter', 'since 1921'], width: 1280, height: 720 });
+    browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(page) });
+  });
+  after(async () => {
+    await opened?.context.close();
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+    await resetPeers();
+  });
+
+  it('first start: terms page from the peers, Accept, then the camera with its hint', SLOW, async () => {
+    opened = await openApp(browser);
+    const { page } = opened;
+    await page.getByTestId('splash').waitFor({ timeout: 30000 });
+    const frame = page.locator('[data-testid="terms-page"] iframe');
+    await frame.waitFor({ timeout: 30000 });
+    assert.equal(await frame.getAttribute('src'), `${PEERS_URL}/legal/terms-of-use/`);
+    await eventually(async () => (await frame.contentFrame().locator('body').textContent())?.trim());
+    await shot(page, 'capture-terms');
+
+    await page.getByText(en.terms.accept).click();
+    await cameraScreen(page);
+    await page.getByText(en.makeSure).waitFor({ timeout: 10000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('termsAccepted')), 'true');
+    await eventually(async () => (await eventNames()).includes('accept_terms'));
+    await shot(page, 'capture-camera');
+    assert.deepEqual(opened.outsideRequests, []);
+  });
+
+  it('keeps retrying a terms page that fails, and Accept works once it loads', SLOW, async () => {
+    await injectFault({ route: 'terms', count: 2, status: 503 });
+    opened = await openApp(browser);
+    const { page } = opened;
+    await page.getByText(en.terms.accept).waitFor({ timeout: 30000 });
+    await page.getByText(en.terms.accept).click();
+    await page.locator('[data-testid="terms-page"] iframe').waitFor({ timeout: 15000 });
+    await page.getByText(en.terms.accept).click();
+    await cameraScreen(page);
+    assert.ok((await eventNames()).filter((name) => name === 'accept_terms').length === 1);
+  });
+
+  it('the shutter hands a photo to the region screen', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true });
+    const { page } = opened;
+    await cameraScreen(page);
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return !!video && video.readyState >= 2 && video.videoWidth > 0;
+    });
+    await page.getByTestId('flash-button-off').click();
+    await page.getByTestId('capture-button').click();
+    await page.getByText(REGION_TITLE).waitFor(SLOW);
+    await shot(page, 'capture-region');
+    const names = await eventNames();
+    assert.ok(names.includes('take_photo'));
+    const flash = (await telemetryEvents()).find((event) => event.name === 'toggle_flash');
+    assert.deepEqual(flash?.params, { flash: 'off' });
+  });
+
+  it('a picture from the library reaches the region screen too', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true });
+    const { page } = opened;
+    await cameraScreen(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery-button').click();
+    const picture = textPictureJpeg({ lines: ['Library page'], width: 900, height: 600 });
+    await (await chooser).setFiles({ name: 'sign.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await page.getByText(REGION_TITLE).waitFor(SLOW);
+    assert.ok((await eventNames()).includes('open_gallery'));
+  });
+
+  it('a refused camera leads to the access-denied screen', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true, grantCamera: false });
+    const { page } = opened;
+    await page.getByText(en.accessDenied.title).waitFor({ timeout: 30000 });
+    await page.getByText(/^1\. Go to settings/m).waitFor();
+    await page.getByText(en.accessDenied.openSettings).click();
+    await shot(page, 'capture-access-denied');
+    assert.equal(
+      await page.getByText(en.accessDenied.title).count(),
+      1,
+      'the settings button changes nothing here',
+    );
+    assert.equal(await page.getByText(en.makeSure).count(), 0);
+  });
+
+  it('going offline covers everything, coming back removes it', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true });
+    const { page, context } = opened;
+    await cameraScreen(page);
+    await context.setOffline(true);
+    const title = page.getByText(en.noInternetTitle);
+    await title.waitFor({ timeout: 10000 });
+    await page.getByText(en.noInternet).waitFor();
+    // The dialog covers the camera screen's controls: what sits at the shutter is the dialog.
+    const shutter = await page.getByTestId('capture-button').boundingBox();
+    assert.ok(shutter);
+    const covered = await page.evaluate(
+      ([x, y]) => !document.elementFromPoint(x, y)?.closest('[data-testid="capture-button"]'),
+      [shutter.x + shutter.width / 2, shutter.y + shutter.height / 2],
+    );
+    assert.ok(covered, 'the shutter is under the offline screen');
+    await page.getByText(en.tryAgain).click();
+    await page.waitForTimeout(500);
+    assert.equal(await title.count(), 1, 'still offline after Try again');
+    await shot(page, 'capture-offline');
+
+    await context.setOffline(false);
+    await title.waitFor({ state: 'detached', timeout: 10000 });
+    await cameraScreen(page);
+  });
+
+  it('picking DE turns the texts German, and the choice survives a reload', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true });
+    const { page, context } = opened;
+    await cameraScreen(page);
+    await page.getByText('EN', { exact: true }).waitFor();
+    await pickLanguage(page, 'DE');
+    await page.getByText('DE', { exact: true }).waitFor();
+    await eventually(async () => (await page.evaluate(() => localStorage.getItem('settings.lang'))) === 'de');
+    const change = (await telemetryEvents()).find((event) => event.name === 'change_language');
+    assert.deepEqual(change?.params, { language: 'DE' });
+
+    await context.setOffline(true);
+    await page.getByText(de.noInternetTitle).waitFor({ timeout: 10000 });
+    await page.getByText(de.tryAgain).waitFor();
+    await context.setOffline(false);
+    await page.getByText(de.noInternetTitle).waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.reload();
+    await cameraScreen(page);
+    await page.getByText(de.makeSure).waitFor({ timeout: 15000 });
+    await page.getByText('DE', { exact: true }).waitFor();
+    await shot(page, 'capture-german');
+  });
+});
