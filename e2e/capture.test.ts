@@ -32,6 +32,17 @@ async function cameraScreen(page: Page): Promise<void> {
   await page.locator(CAMERA).waitFor({ timeout: 30000 });
 }
 
+// Accept counts only once the page has loaded; until then a press does nothing.
+async function acceptTerms(page: Page): Promise<void> {
+  await eventually(async () => {
+    await page
+      .getByText(en.terms.accept)
+      .click({ timeout: 1000 })
+      .catch(() => {});
+    return (await page.locator(CAMERA).count()) > 0;
+  }, 30000);
+}
+
 async function pickLanguage(page: Page, title: string): Promise<void> {
   await page.getByTestId('language-picker').click();
   await page.getByTestId(title).click();
@@ -65,8 +76,7 @@ describe('capture', () => {
     await eventually(async () => (await frame.contentFrame().locator('body').textContent())?.trim());
     await shot(page, 'capture-terms');
 
-    await page.getByText(en.terms.accept).click();
-    await cameraScreen(page);
+    await acceptTerms(page);
     await page.getByText(en.makeSure).waitFor({ timeout: 10000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('termsAccepted')), 'true');
     await eventually(async () => (await eventNames()).includes('accept_terms'));
@@ -78,12 +88,18 @@ describe('capture', () => {
     await injectFault({ route: 'terms', count: 2, status: 503 });
     opened = await openApp(browser);
     const { page } = opened;
-    await page.getByText(en.terms.accept).waitFor({ timeout: 30000 });
-    await page.getByText(en.terms.accept).click();
+    const accept = page.getByText(en.terms.accept);
+    await accept.waitFor({ timeout: 30000 });
+    const shownAt = Date.now();
+    await accept.click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator(CAMERA).count(), 0, 'Accept before the page loaded does nothing');
     await page.locator('[data-testid="terms-page"] iframe').waitFor({ timeout: 15000 });
-    await page.getByText(en.terms.accept).click();
-    await cameraScreen(page);
-    assert.ok((await eventNames()).filter((name) => name === 'accept_terms').length === 1);
+    const waited = Date.now() - shownAt;
+    assert.ok(waited >= 1800, `two failures, each retried after a second: the page came after ${waited} ms`);
+    await acceptTerms(page);
+    await eventually(async () => (await eventNames()).includes('accept_terms'));
+    assert.equal((await eventNames()).filter((name) => name === 'accept_terms').length, 1);
   });
 
   it('the shutter hands a photo to the region screen', SLOW, async () => {
@@ -98,10 +114,11 @@ describe('capture', () => {
     await page.getByTestId('capture-button').click();
     await page.getByText(REGION_TITLE).waitFor(SLOW);
     await shot(page, 'capture-region');
-    const names = await eventNames();
-    assert.ok(names.includes('take_photo'));
-    const flash = (await telemetryEvents()).find((event) => event.name === 'toggle_flash');
-    assert.deepEqual(flash?.params, { flash: 'off' });
+    const flash = await eventually(async () =>
+      (await telemetryEvents()).find((e) => e.name === 'toggle_flash'),
+    );
+    assert.deepEqual(flash.params, { flash: 'off' });
+    await eventually(async () => (await eventNames()).includes('take_photo'));
   });
 
   it('a picture from the library reaches the region screen too', SLOW, async () => {
@@ -113,7 +130,7 @@ describe('capture', () => {
     const picture = textPictureJpeg({ lines: ['Library page'], width: 900, height: 600 });
     await (await chooser).setFiles({ name: 'sign.jpg', mimeType: 'image/jpeg', buffer: picture });
     await page.getByText(REGION_TITLE).waitFor(SLOW);
-    assert.ok((await eventNames()).includes('open_gallery'));
+    await eventually(async () => (await eventNames()).includes('open_gallery'));
   });
 
   it('a refused camera leads to the access-denied screen', SLOW, async () => {
@@ -165,8 +182,10 @@ describe('capture', () => {
     await pickLanguage(page, 'DE');
     await page.getByText('DE', { exact: true }).waitFor();
     await eventually(async () => (await page.evaluate(() => localStorage.getItem('settings.lang'))) === 'de');
-    const change = (await telemetryEvents()).find((event) => event.name === 'change_language');
-    assert.deepEqual(change?.params, { language: 'DE' });
+    const change = await eventually(async () =>
+      (await telemetryEvents()).find((event) => event.name === 'change_language'),
+    );
+    assert.deepEqual(change.params, { language: 'DE' });
 
     await context.setOffline(true);
     await page.getByText(de.noInternetTitle).waitFor({ timeout: 10000 });
