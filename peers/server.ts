@@ -36,7 +36,10 @@ export type PeersOptions = {
   /** Defaults to PEERS_CLIENT_SECRET, else a fresh random secret. */
   clientSecret?: string;
   tokenTtlMs?: number;
-  /** Build the catalogue while the server starts (the default) rather than at the first request needing it. */
+  /**
+   * Build the catalogue and start the identification engine while the server starts (the default),
+   * rather than at the first request that needs them.
+   */
   preloadCatalogue?: boolean;
 };
 
@@ -131,7 +134,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       handler: (req, res) => prediction.handle(req, res),
     },
     {
-      pattern: /^\/search\/([^/]+)\/1\/indexes\/\*\/queries$/,
+      pattern: /^\/search\/([^/]+)\/1\/indexes\/(?:\*|%2[Aa])\/queries$/,
       fault: 'search',
       handler: (req, res, [appId]) => search.handle(req, res, appId),
     },
