@@ -3,7 +3,7 @@
 import type Tesseract from 'tesseract.js';
 
 import { pageToResult, type Page } from './pageToResult';
-import type { PictureSize, RecognitionResult, TextRecognizerContract } from './types';
+import type { RecognitionResult, TextRecognizerContract } from './types';
 import { withTimeout } from './withTimeout';
 
 export type * from './types';
@@ -64,15 +64,11 @@ async function drawPicture(
   }
 }
 
-export async function recognizeText(uri: string, size?: PictureSize): Promise<RecognitionResult> {
+export async function recognizeText(uri: string): Promise<RecognitionResult> {
   const [worker, picture] = await Promise.all([startWorker(), drawPicture(uri)]);
   const { data } = await worker.recognize(picture.canvas, {}, { text: true, blocks: true });
-  const target = size ?? picture;
-  return pageToResult(
-    data as Page,
-    target.width / picture.canvas.width,
-    target.height / picture.canvas.height,
-  );
+  const { width, height } = picture.canvas;
+  return pageToResult(data as Page, picture.width / width, picture.height / height);
 }
 
 export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;

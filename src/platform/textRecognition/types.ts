@@ -7,10 +7,10 @@ export type RecognizedBlock = { text: string; frame?: TextFrame; lines?: Recogni
 
 export type RecognitionResult = { text: string; blocks?: RecognizedBlock[] };
 
-/** The picture's size as the caller measured it; frames come back in these pixels. */
-export type PictureSize = { width: number; height: number };
-
 export type TextRecognizerContract = {
-  /** Recognises Latin-script text in the picture at `uri`. */
-  recognizeText(uri: string, size?: PictureSize): Promise<RecognitionResult>;
+  /**
+   * Recognises Latin-script text in the picture at `uri`. Frames are in pixels of the picture as it
+   * decodes for display, whatever size the recognizer worked at.
+   */
+  recognizeText(uri: string): Promise<RecognitionResult>;
 };

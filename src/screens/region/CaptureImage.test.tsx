@@ -122,7 +122,7 @@ describe('recognition on first show', () => {
     await renderScreen();
 
     expect(ToastMessage).toHaveBeenCalledWith('Select the font you want to identify');
-    expect(recognizeText).toHaveBeenCalledWith(RECEIVED, PICTURE);
+    expect(recognizeText).toHaveBeenCalledWith(RECEIVED);
     expect(shownFrames()).toEqual(expectedFrames(LINES.map((l) => l.frame)));
     expect(screen.queryByTestId('resize-handle-topLeft')).toBeNull();
   });
@@ -290,7 +290,7 @@ describe('crop and hand-off', () => {
 
     const region = pictureToDisplay(LINES[2].frame, PICTURE, DISPLAY_AREA);
     expect(cropImage).toHaveBeenCalledWith(RECEIVED, cropRectangle(region, PICTURE, DISPLAY_AREA));
-    expect(recognizeText).toHaveBeenLastCalledWith('file:///cache/cut.jpg', { width: 254, height: 32 });
+    expect(recognizeText).toHaveBeenLastCalledWith('file:///cache/cut.jpg');
     expect(navigation.navigate).toHaveBeenCalledWith('FontResults', {
       detectedText: 'Bold letters',
       path: 'file:///cache/cut.jpg',
@@ -344,7 +344,7 @@ describe('rotation', () => {
     expect(shownFrames()).toEqual([]);
 
     await advance(500);
-    expect(recognizeText).toHaveBeenLastCalledWith(TURNED.uri, { width: 500, height: 1000 });
+    expect(recognizeText).toHaveBeenLastCalledWith(TURNED.uri);
     expect(shownFrames()).toEqual(expectedFrames([LINES[0].frame], TURNED));
     expect(ToastMessage).toHaveBeenCalledTimes(1);
   });

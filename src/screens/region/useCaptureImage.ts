@@ -78,13 +78,19 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     setAngle(next);
   };
 
-  /** Measures and recognises `uri`; null when the picture was replaced meanwhile. */
+  /**
+   * Measures and recognises `uri`; null when the picture was replaced meanwhile. The recognizer reads the
+   * picture file itself, so it need not wait for the measurement: both run at once.
+   */
   const recognizeRegions = useCallback(
     async (uri: string): Promise<Region[] | null> => {
+      const recognition = recognizeText(uri);
+      // Its failure is reported through the measurement's, or after it.
+      recognition.catch(() => {});
       const image = await reencodeJpeg(uri);
       if (picture.current !== uri) return null;
       holdMeasured(image);
-      const result = await recognizeText(uri, { width: image.width, height: image.height });
+      const result = await recognition;
       if (picture.current !== uri) return null;
       return regionsFromRecognition(result, image, DISPLAY_AREA);
     },
@@ -240,7 +246,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     }
     try {
       const cut = await cropImage(currentUri, cropRectangle(selected.frame, image, DISPLAY_AREA));
-      const result = await recognizeText(cut.uri, { width: cut.width, height: cut.height });
+      const result = await recognizeText(cut.uri);
       const detectedText = (result.blocks ?? []).map((block) => block.text).join(' ');
       if (!isMounted.current) return;
       navigation.navigate('FontResults', { detectedText, path: cut.uri });
