@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { svgs } from '@/ui/icons';
+import { FONT_SIZES, FONTS, useTheme } from '@/ui';
+
+export interface CustomNavigationHeaderProps {
+  title?: string;
+  /** Content of the left control; the back arrow at 20 × 20 when absent. */
+  leftIcon?: ReactNode;
+  leftOnPress?: () => void;
+  rightIcon?: ReactNode;
+  rightOnPress?: () => void;
+}
+
+// Both controls answer touches up to 20 points beyond what they show; the right one has no size of its
+// own without an icon, yet its touch area still answers.
+const TOUCH_MARGIN = 20;
+
+export function CustomNavigationHeader({
+  title,
+  leftIcon,
+  leftOnPress,
+  rightIcon,
+  rightOnPress,
+}: CustomNavigationHeaderProps) {
+  const { colors, spacing } = useTheme().theme;
+  const BackArrow = svgs.backArrowBlack;
+  return (
+    <View
+      style={[
+        styles.row,
+        {
+          paddingHorizontal: spacing.twentyFour,
+          paddingVertical: spacing.sixteen,
+          borderBottomColor: colors.secondaryBackground,
+          backgroundColor: colors.whiteText,
+        },
+      ]}
+    >
+      <View style={[styles.leftEnd, { gap: spacing.ten }]}>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={TOUCH_MARGIN}
+          onPress={leftOnPress}
+          testID="header-left"
+        >
+          {leftIcon ?? <BackArrow width={20} height={20} />}
+        </Pressable>
+        <Text style={[styles.title, { color: colors.typography }]}>{title}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={TOUCH_MARGIN}
+        onPress={rightOnPress}
+        testID="header-right"
+      >
+        {rightIcon}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    zIndex: 1000,
+  },
+  leftEnd: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+  },
+  title: {
+    fontFamily: FONTS.Medium,
+    fontSize: FONT_SIZES.sixteen,
+    lineHeight: FONT_SIZES.twentyfour,
+    flexShrink: 1,
+  },
+});
