@@ -1,0 +1,74 @@
+import { pageToResult, type PageLine } from './pageToResult';
+import { withTimeout } from './withTimeout';
+
+const pageLine = (text: string, x0: number, y0: number, x1: number, y1: number): PageLine => ({
+  text,
+  bbox: { x0, y0, x1, y1 },
+});
+
+describe('pageToResult', () => {
+  it('flattens paragraphs into lines, scales boxes back to the picture and drops blank lines', () => {
+    const result = pageToResult(
+      {
+        text: 'One\nTwo\n',
+        blocks: [
+          {
+            text: 'One\nTwo\n',
+            bbox: { x0: 10, y0: 10, x1: 110, y1: 60 },
+            paragraphs: [
+              { lines: [pageLine('One\n', 10, 10, 110, 30)] },
+              { lines: [pageLine(' \n', 0, 0, 5, 5), pageLine('Two\n', 20, 40, 100, 60)] },
+            ],
+          },
+          { text: '  ', bbox: { x0: 0, y0: 0, x1: 1, y1: 1 }, paragraphs: [] },
+        ],
+      },
+      2,
+      3,
+    );
+    expect(result).toEqual({
+      text: 'One\nTwo',
+      blocks: [
+        {
+          text: 'One\nTwo',
+          frame: { left: 20, top: 30, width: 200, height: 150 },
+          lines: [
+            { text: 'One', frame: { left: 20, top: 30, width: 200, height: 60 } },
+            { text: 'Two', frame: { left: 40, top: 120, width: 160, height: 60 } },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('answers no blocks for a page without them', () => {
+    expect(pageToResult({ text: '', blocks: null }, 1, 1)).toEqual({ text: '', blocks: [] });
+  });
+});
+
+describe('withTimeout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('rejects after the limit and releases a value that arrives later', async () => {
+    let arrive!: (value: string) => void;
+    const discarded = jest.fn();
+    const limited = withTimeout(new Promise<string>((ok) => (arrive = ok)), 1000, 'too slow', discarded);
+    const outcome = expect(limited).rejects.toThrow('too slow');
+    jest.advanceTimersByTime(1000);
+    await outcome;
+
+    arrive('worker');
+    await Promise.resolve();
+    expect(discarded).toHaveBeenCalledWith('worker');
+  });
+
+  it('passes on a value or failure that arrives in time', async () => {
+    const discarded = jest.fn();
+    await expect(withTimeout(Promise.resolve(7), 1000, 'x', discarded)).resolves.toBe(7);
+    await expect(withTimeout(Promise.reject(new Error('no data')), 1000, 'x', discarded)).rejects.toThrow(
+      'no data',
+    );
+    expect(discarded).not.toHaveBeenCalled();
+  });
+});
