@@ -177,15 +177,15 @@ describe('camera view', () => {
 
   it('goes when the camera reports that it cannot start', async () => {
     await showHome();
-    await act(async () => screen.getByTestId('camera-view').props.onMountError({ message: 'no camera' }));
+    await act(async () => screen.getByTestId('camera').props.onMountError({ message: 'no camera' }));
     expect(cameraView()).toBeNull();
   });
 
   it('asks for the largest picture size once ready', async () => {
     mockCamera.getAvailablePictureSizesAsync.mockResolvedValueOnce(['640x480', '4000x3000', '1920x1080']);
     await showHome();
-    await act(async () => screen.getByTestId('camera-view').props.onCameraReady());
-    expect(screen.getByTestId('camera-view').props.pictureSize).toBe('4000x3000');
+    await act(async () => screen.getByTestId('camera').props.onCameraReady());
+    expect(screen.getByTestId('camera').props.pictureSize).toBe('4000x3000');
   });
 });
 
@@ -247,15 +247,15 @@ describe('shutter', () => {
     await showHome();
     await fireEvent.press(screen.getByTestId('flash-button-off'));
     expect(events()).toEqual([['toggle_flash', { flash: 'off' }]]);
-    expect(screen.getByTestId('camera-view').props.flash).toBe('on');
+    expect(screen.getByTestId('camera').props.flash).toBe('on');
 
     await navigation.emit('blur');
     await navigation.emit('focus');
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.getByTestId('camera-view').props.flash).toBe('on');
+    expect(screen.getByTestId('camera').props.flash).toBe('on');
     await fireEvent.press(screen.getByTestId('flash-button-on'));
     expect(events()[1]).toEqual(['toggle_flash', { flash: 'on' }]);
-    expect(screen.getByTestId('camera-view').props.flash).toBe('off');
+    expect(screen.getByTestId('camera').props.flash).toBe('off');
   });
 });
 

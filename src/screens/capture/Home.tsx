@@ -125,19 +125,25 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
     <BaseView backgroundColor={colors.black} navBarColor={colors.black}>
       <View style={styles.screen}>
         {isCameraShown && (
-          <CameraView
+          // The browser's camera view drops test ids, so the frame around it carries one.
+          <View
             key={cameraViewKey}
-            ref={cameraRef}
             testID="camera-view"
             style={{ width: window.width, height: window.height }}
-            facing="back"
-            mode="picture"
-            flash={flash}
-            pictureSize={pictureSize}
-            active
-            onCameraReady={choosePictureSize}
-            onMountError={() => setHasCamera(false)}
-          />
+          >
+            <CameraView
+              ref={cameraRef}
+              testID="camera"
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              mode="picture"
+              flash={flash}
+              pictureSize={pictureSize}
+              active
+              onCameraReady={choosePictureSize}
+              onMountError={() => setHasCamera(false)}
+            />
+          </View>
         )}
         <View
           style={[
