@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routing';
 import { VARIABLES } from '@/app/routing';
+import { AnimationPlayer } from '@/platform/animation';
 import { STORAGE_KEYS, useTheme } from '@/ui';
+import { animations } from '@/ui/icons';
 
 const SPLASH_DURATION_MS = 3000;
 
@@ -28,7 +30,12 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <View style={[styles.window, { backgroundColor: theme.colors.background }]} testID="splash">
-      <View style={{ width: VARIABLES.width, height: VARIABLES.height }} />
+      <AnimationPlayer
+        source={animations.splash}
+        autoPlay
+        resizeMode="cover"
+        style={{ width: VARIABLES.width, height: VARIABLES.height }}
+      />
     </View>
   );
 }
