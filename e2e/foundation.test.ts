@@ -17,7 +17,8 @@ import {
 
 const SPLASH = '[data-testid="splash"]';
 const TERMS = '[data-testid="terms-page"]';
-const CAMERA = '[data-testid="camera-view"]';
+// The camera screen's shutter: shown on the camera route whatever the camera itself is doing.
+const CAMERA = '[data-testid="capture-button"]';
 const SLOW = { timeout: 60000 };
 
 // The ignored sentence of the UI kit's nested-list warning.

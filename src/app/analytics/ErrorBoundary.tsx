@@ -25,9 +25,10 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    // Every render failure is recorded; the ignore list of the global handlers does not apply here.
-    recordError(asError(error));
+    // The location is set first so that the report of this failure carries its own location, not the
+    // previous one's. Every render failure is recorded: the global handlers' ignore list does not apply.
     if (info.componentStack) setCrashAttribute('componentStack', info.componentStack);
+    recordError(asError(error));
   }
 
   // The children were removed when the fallback took their place, so they are built anew with no held state.

@@ -71,6 +71,10 @@ describe('ErrorBoundary', () => {
     const [name, componentStack] = (setAttribute as jest.Mock).mock.calls.at(-1).slice(1);
     expect(name).toBe('componentStack');
     expect(componentStack).toContain('PartA');
+    // The report of this failure already carries its location.
+    expect((setAttribute as jest.Mock).mock.invocationCallOrder.at(-1)).toBeLessThan(
+      (recordError as jest.Mock).mock.invocationCallOrder.at(-1)!,
+    );
   });
 
   it('rebuilds its children from scratch on Try Again', async () => {
