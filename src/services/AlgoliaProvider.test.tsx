@@ -103,8 +103,11 @@ describe('AlgoliaProvider', () => {
     expect(values(result.current)).toMatchObject({ appId: 'OldApp', isLoading: true, error: null });
   });
 
-  it('fails the refresh when the token answer carries no token, without asking for credentials', async () => {
-    const requests = fakeFetchBy(() => json({ token: 'tok' }));
+  it.each([
+    ['an answer without access_token', json({ token: 'tok' })],
+    ['a JSON null', json(null)],
+  ])('fails the refresh on %s, without asking for credentials', async (_, reply) => {
+    const requests = fakeFetchBy(() => reply);
     const { result } = await showProvider();
 
     await waitMs(0);

@@ -53,7 +53,7 @@ type StateUpdate = (change: (state: AlgoliaState) => AlgoliaState) => void;
 export async function refreshAlgoliaState(update: StateUpdate): Promise<void> {
   update((state) => ({ ...state, isLoading: true, error: null }));
   try {
-    const { access_token: token } = await generateToken();
+    const token = (await generateToken())?.access_token;
     if (typeof token !== 'string' || token === '') {
       throw new Error('The token answer has no access token');
     }
