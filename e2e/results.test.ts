@@ -146,8 +146,11 @@ describe('the road of one identification', () => {
     const { page, context } = app;
     const firstName = await page.getByTestId('font-card-name').first().textContent();
     await page.getByTestId('font-result').first().click();
-    await page.getByText('Font details').waitFor();
-    assert.equal((await page.getByText(firstName ?? '', { exact: true }).count()) > 0, true);
+    // The results stay mounted beneath; everything below happens on the details screen.
+    const details = page.getByTestId('font-details');
+    await details.waitFor();
+    assert.equal(await details.getByTestId('font-card-name').textContent(), firstName);
+    assert.equal(await details.getByTestId('font-card-preview').count(), 1);
 
     const opened = context.waitForEvent('page');
     await page.getByText('Get it on Glyphorium').click();
@@ -159,7 +162,7 @@ describe('the road of one identification', () => {
     assert.equal(productUrl.searchParams.get('utm_source'), 'LTXa');
     await product.close();
 
-    await page.getByTestId('font-card-share').click();
+    await details.getByTestId('font-card-share').click();
     const shared = await page.evaluate(
       () => (window as unknown as { __shared: { text: string }[] }).__shared,
     );
@@ -239,6 +242,8 @@ describe('when the identification finds nothing', () => {
 
   it('keeps the cards when their previews fail to load', SLOW, async () => {
     const { page } = app;
+    // Back on the camera screen, the camera comes on again a second after the screen regains focus.
+    await page.waitForTimeout(1500);
     await photographLine(page);
     await page.getByTestId('font-result').first().waitFor(SLOW);
     await injectFault({ route: 'render', count: 1000, status: 500 });

@@ -42,6 +42,7 @@ export function FontDetails({ navigation, route }: AppScreenProps<'FontDetails'>
     <BaseView>
       <CustomNavigationHeader title={t('fontDetails.navTitle')} leftOnPress={() => navigation.goBack()} />
       <ScrollView
+        testID="font-details"
         style={styles.scroll}
         contentContainerStyle={{ padding: theme.spacing.twentyFour, gap: theme.spacing.sixteen }}
         showsVerticalScrollIndicator={false}
