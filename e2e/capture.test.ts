@@ -93,6 +93,7 @@ describe('capture', () => {
     const shownAt = Date.now();
     await accept.click();
     await page.waitForTimeout(300);
+    await shot(page, 'capture-terms-early-accept');
     assert.equal(await page.locator(CAMERA).count(), 0, 'Accept before the page loaded does nothing');
     await page.locator('[data-testid="terms-page"] iframe').waitFor({ timeout: 15000 });
     const waited = Date.now() - shownAt;
@@ -164,7 +165,7 @@ describe('capture', () => {
       [shutter.x + shutter.width / 2, shutter.y + shutter.height / 2],
     );
     assert.ok(covered, 'the shutter is under the offline screen');
-    await page.getByText(en.tryAgain).click();
+    await page.getByRole('button', { name: en.tryAgain }).click();
     await page.waitForTimeout(500);
     assert.equal(await title.count(), 1, 'still offline after Try again');
     await shot(page, 'capture-offline');

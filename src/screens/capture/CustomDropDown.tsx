@@ -13,9 +13,7 @@ type Props<T> = {
   defaultValue?: string;
 };
 
-const hidden = () => null;
-
-// The label is the picker's own: the list control lies over it, unseen, and only opens the list.
+// The label is the picker's own; the list control's display of the picked item stays unseen.
 export function CustomDropDown<T extends object>({
   data,
   labelField,
@@ -40,40 +38,43 @@ export function CustomDropDown<T extends object>({
     </Text>
   );
 
-  return (
-    <View style={styles.container}>
-      <View
-        style={[styles.row, isOpen && { backgroundColor: colors.background, borderRadius: 8 }]}
-        testID="language-picker-row"
-      >
-        <Text style={[styles.label, { color: isOpen ? colors.typography : colors.whiteText }]}>{label}</Text>
-        <Arrow />
-      </View>
-      <Dropdown
-        testID="language-picker"
-        style={StyleSheet.absoluteFill}
-        data={data}
-        labelField={labelField}
-        valueField={valueField}
-        placeholder=""
-        placeholderStyle={styles.invisible}
-        selectedTextStyle={styles.invisible}
-        renderRightIcon={hidden}
-        renderItem={renderItem}
-        containerStyle={[styles.list, { backgroundColor: colors.background }]}
-        itemContainerStyle={styles.item}
-        activeColor={colors.background}
-        showsVerticalScrollIndicator={false}
-        onFocus={() => setIsOpen(true)}
-        onBlur={() => setIsOpen(false)}
-        onChange={handleChange}
-      />
+  // The held label, drawn where the list control puts its arrow, so that a tap anywhere on the row
+  // opens the list.
+  const renderLabelRow = () => (
+    <View
+      style={[styles.row, isOpen && { backgroundColor: colors.background, borderRadius: 8 }]}
+      testID="language-picker-row"
+    >
+      <Text style={[styles.label, { color: isOpen ? colors.typography : colors.whiteText }]}>{label}</Text>
+      <Arrow />
     </View>
+  );
+
+  return (
+    <Dropdown
+      testID="language-picker"
+      style={styles.control}
+      data={data}
+      labelField={labelField}
+      valueField={valueField}
+      placeholder=""
+      placeholderStyle={styles.invisible}
+      selectedTextStyle={styles.invisible}
+      renderRightIcon={renderLabelRow}
+      renderItem={renderItem}
+      containerStyle={[styles.list, { backgroundColor: colors.background }]}
+      itemContainerStyle={styles.item}
+      activeColor={colors.background}
+      showsVerticalScrollIndicator={false}
+      onFocus={() => setIsOpen(true)}
+      onBlur={() => setIsOpen(false)}
+      onChange={handleChange}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: { width: 150 },
+  control: { width: 150 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -59,6 +59,7 @@ type DropdownProps = {
   onFocus?: () => void;
   onBlur?: () => void;
   renderItem?: (item: Record<string, unknown>) => ReactElement | null;
+  renderRightIcon?: (visible?: boolean) => ReactElement | null;
 };
 
 // The list control as the picker uses it: a press opens or closes the list (with its focus and blur
@@ -72,6 +73,7 @@ export function DropdownStandIn({
   onFocus,
   onBlur,
   renderItem,
+  renderRightIcon,
 }: DropdownProps) {
   const [isOpen, setIsOpen] = useState(false);
   const close = () => {
@@ -89,7 +91,9 @@ export function DropdownStandIn({
             onFocus?.();
           }
         }}
-      />
+      >
+        {renderRightIcon?.(isOpen)}
+      </Pressable>
       {isOpen &&
         data.map((item) => (
           <Pressable
