@@ -13,8 +13,9 @@ export interface CustomNavigationHeaderProps {
   rightOnPress?: () => void;
 }
 
-// Both controls answer touches up to 20 points beyond what they show; the right one has no size of its
-// own without an icon, yet its touch area still answers.
+// Both controls answer touches up to 20 points beyond what they show: a padding that a negative margin
+// of the same size takes back out of the layout (the browser build has no touch slop). The right one
+// has no size of its own without an icon, yet its 40 × 40 touch area still answers.
 const TOUCH_MARGIN = 20;
 
 export function CustomNavigationHeader({
@@ -41,7 +42,7 @@ export function CustomNavigationHeader({
       <View style={[styles.leftEnd, { gap: spacing.ten }]}>
         <Pressable
           accessibilityRole="button"
-          hitSlop={TOUCH_MARGIN}
+          style={styles.control}
           onPress={leftOnPress}
           testID="header-left"
         >
@@ -51,7 +52,7 @@ export function CustomNavigationHeader({
       </View>
       <Pressable
         accessibilityRole="button"
-        hitSlop={TOUCH_MARGIN}
+        style={styles.control}
         onPress={rightOnPress}
         testID="header-right"
       >
@@ -73,6 +74,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexShrink: 1,
+  },
+  control: {
+    padding: TOUCH_MARGIN,
+    margin: -TOUCH_MARGIN,
   },
   title: {
     fontFamily: FONTS.Medium,

@@ -126,11 +126,11 @@ describe('CustomButton', () => {
 });
 
 describe('CustomNavigationHeader', () => {
-  it('answers a touch on the right end without an icon, through a 20-point touch margin', async () => {
+  it('answers a touch on the right end without an icon, through a 20-point touch margin that takes no room', async () => {
     const rightOnPress = jest.fn();
     await themed(<CustomNavigationHeader title="Font results" rightOnPress={rightOnPress} />);
     const right = screen.getByTestId('header-right');
-    expect(right.props.hitSlop).toBe(20);
+    expect(StyleSheet.flatten(right.props.style)).toEqual({ padding: 20, margin: -20 });
     expect(right.children).toHaveLength(0);
     fireEvent.press(right);
     expect(rightOnPress).toHaveBeenCalledTimes(1);
@@ -145,7 +145,7 @@ describe('CustomNavigationHeader', () => {
     const leftOnPress = jest.fn();
     await themed(<CustomNavigationHeader title="Captured image" leftOnPress={leftOnPress} />);
     const left = screen.getByTestId('header-left');
-    expect(left.props.hitSlop).toBe(20);
+    expect(StyleSheet.flatten(left.props.style)).toEqual({ padding: 20, margin: -20 });
     expect(findByType(left, 'RNSVGSvgViewAndroid')?.props).toMatchObject({
       width: 20,
       height: 20,
