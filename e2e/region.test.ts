@@ -170,6 +170,7 @@ describe('the region screen', () => {
 
     await page.getByTestId('header-left').filter({ visible: true }).click();
     assert.equal((await regionBoxes(page)).length, 3, 'the lines return, the box is gone');
+    assert.deepEqual(app.pageErrors, []);
   });
 });
 
@@ -209,6 +210,8 @@ describe('turning the picture on the region screen', () => {
       await page.getByText('Rotate', { exact: true }).click();
       await page.getByText('Rotate 90°', { exact: true }).click();
       await page.getByTestId('rotation-angle').getByText('90°').waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, 'region-rotate-mode');
       await page.getByText('Confirm', { exact: true }).click();
 
       await eventually(async () => {
@@ -221,6 +224,7 @@ describe('turning the picture on the region screen', () => {
       for (const region of after) assert.ok(region.width > region.height * 3, 'level lines');
       assert.notDeepEqual(after, before);
       await shot(page, 'region-turned');
+      assert.deepEqual(app.pageErrors, []);
     },
   );
 });

@@ -179,6 +179,11 @@ describe('modes and the bottom bar', () => {
     expect(opacityOf('bar-identify')).toBe(1);
     expect(screen.getByTestId('resize-handle-bottomRight')).toBeTruthy();
     expect(screen.getByText('Remove')).toBeTruthy();
+
+    await touch('region-area', 1, 1);
+    expect(opacityOf('bar-identify')).toBe(1);
+    await press('header-left');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('in custom select hides the lines, waits for a box, and its back action removes the box', async () => {
