@@ -91,7 +91,8 @@ describe('capture', () => {
     const accept = page.getByText(en.terms.accept);
     await accept.waitFor({ timeout: 30000 });
     const shownAt = Date.now();
-    await accept.click();
+    // Forced: the button is marked disabled until the page loads, and a normal click would wait.
+    await accept.click({ force: true });
     await page.waitForTimeout(300);
     await shot(page, 'capture-terms-early-accept');
     assert.equal(await page.locator(CAMERA).count(), 0, 'Accept before the page loaded does nothing');
