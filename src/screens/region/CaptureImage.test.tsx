@@ -372,6 +372,22 @@ describe('rotation', () => {
     ]);
   });
 
+  it('when the turned picture cannot be recognised, shows the alert and keeps it shown without regions', async () => {
+    await renderScreen();
+    jest.mocked(recognizeText).mockRejectedValueOnce(new Error('recognizer down'));
+
+    await confirmAt(['bar-turn-right']);
+    await advance(500);
+
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      'Something went wrong while processing the image. Please try again.',
+    );
+    expect(screen.getByText('Captured image')).toBeTruthy();
+    expect(screen.getByTestId('region-picture').props.source).toEqual({ uri: TURNED.uri });
+    expect(shownFrames()).toEqual([]);
+  });
+
   it('on a failed turn shows the alert and stays in rotate mode at the same angle', async () => {
     await renderScreen();
     jest.mocked(rotateImage).mockRejectedValueOnce(new Error('out of memory'));
