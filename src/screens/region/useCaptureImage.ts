@@ -85,7 +85,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   const recognizeRegions = useCallback(
     async (uri: string): Promise<Region[] | null> => {
       const recognition = recognizeText(uri);
-      // Its failure is reported through the measurement's, or after it.
+      // Awaited below; until then a failure must not count as unhandled.
       recognition.catch(() => {});
       const image = await reencodeJpeg(uri);
       if (picture.current !== uri) return null;
