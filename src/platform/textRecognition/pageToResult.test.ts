@@ -7,7 +7,7 @@ const pageLine = (text: string, x0: number, y0: number, x1: number, y1: number):
 });
 
 describe('pageToResult', () => {
-  it('flattens paragraphs into lines, scales boxes back to the picture and drops blank lines', () => {
+  it('flattens paragraphs into lines, scales boxes back to the picture and drops lines of mere marks', () => {
     const result = pageToResult(
       {
         text: 'One\nTwo\n',
@@ -17,7 +17,13 @@ describe('pageToResult', () => {
             bbox: { x0: 10, y0: 10, x1: 110, y1: 60 },
             paragraphs: [
               { lines: [pageLine('One\n', 10, 10, 110, 30)] },
-              { lines: [pageLine(' \n', 0, 0, 5, 5), pageLine('Two\n', 20, 40, 100, 60)] },
+              {
+                lines: [
+                  pageLine(' \n', 0, 0, 5, 5),
+                  pageLine('Two\n', 20, 40, 100, 60),
+                  pageLine('| — .\n', 0, 0, 9, 9),
+                ],
+              },
             ],
           },
           { text: '  ', bbox: { x0: 0, y0: 0, x1: 1, y1: 1 }, paragraphs: [] },

@@ -16,13 +16,17 @@ function toFrame(box: Box, sx: number, sy: number): TextFrame {
   };
 }
 
-/** `sx`, `sy`: caller's pixels per recognised pixel. Lines with no visible text are left out. */
+// The browser recognizer reads edges and specks as "lines" of marks; a line without a single letter or
+// digit is never text anyone wants identified.
+const HAS_LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** `sx`, `sy`: caller's pixels per recognised pixel. Lines without a letter or digit are left out. */
 export function pageToResult(page: Page, sx: number, sy: number): RecognitionResult {
   const blocks: RecognizedBlock[] = [];
   for (const block of page.blocks ?? []) {
     const lines = (block.paragraphs ?? [])
       .flatMap((paragraph) => paragraph.lines ?? [])
-      .filter((line) => line.text.trim() !== '')
+      .filter((line) => HAS_LETTER_OR_DIGIT.test(line.text))
       .map((line) => ({ text: line.text.trim(), frame: toFrame(line.bbox, sx, sy) }));
     const text = block.text.trim();
     if (text === '' && lines.length === 0) continue;
