@@ -26,7 +26,7 @@ describe('pageToResult', () => {
               },
             ],
           },
-          { text: '  ', bbox: { x0: 0, y0: 0, x1: 1, y1: 1 }, paragraphs: [] },
+          { text: ' ~ ', bbox: { x0: 0, y0: 0, x1: 1, y1: 1 }, paragraphs: [] },
         ],
       },
       2,

@@ -29,7 +29,7 @@ export function pageToResult(page: Page, sx: number, sy: number): RecognitionRes
       .filter((line) => HAS_LETTER_OR_DIGIT.test(line.text))
       .map((line) => ({ text: line.text.trim(), frame: toFrame(line.bbox, sx, sy) }));
     const text = block.text.trim();
-    if (text === '' && lines.length === 0) continue;
+    if (!HAS_LETTER_OR_DIGIT.test(text) && lines.length === 0) continue;
     blocks.push({ text, frame: toFrame(block.bbox, sx, sy), lines });
   }
   return { text: page.text.trim(), blocks };
