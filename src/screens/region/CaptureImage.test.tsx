@@ -210,10 +210,11 @@ describe('modes and the bottom bar', () => {
     expect(logEvent).not.toHaveBeenCalledWith('delete_custom_box');
   });
 
-  it('"Delete selection" removes the drawn box and logs it', async () => {
+  it('moves a new box with the finger that drew it; "Delete selection" removes it and logs it', async () => {
     await renderScreen();
     await press('bar-custom-select');
-    await touch('region-area', 200, 200);
+    await touch('region-area', 200, 200, [[10, 5]]);
+    expect(shownFrames()).toEqual([highlightFrame({ left: 160, top: 155, width: 100, height: 100 })]);
 
     await press('bar-delete-selection');
 
