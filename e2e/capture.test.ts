@@ -115,6 +115,8 @@ describe('capture', () => {
     await page.getByTestId('flash-button-off').click();
     await page.getByTestId('capture-button').click();
     await page.getByText(REGION_TITLE).waitFor(SLOW);
+    // The photo is the filmed page: its printed lines are found on the region screen.
+    await page.getByTestId('region-0').waitFor(SLOW);
     await shot(page, 'capture-region');
     const flash = await eventually(async () =>
       (await telemetryEvents()).find((e) => e.name === 'toggle_flash'),
@@ -133,6 +135,20 @@ describe('capture', () => {
     await (await chooser).setFiles({ name: 'sign.jpg', mimeType: 'image/jpeg', buffer: picture });
     await page.getByText(REGION_TITLE).waitFor(SLOW);
     await eventually(async () => (await eventNames()).includes('open_gallery'));
+  });
+
+  it('a picture that cannot be decoded leaves no loader behind and breaks nothing', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true });
+    const { page, pageErrors } = opened;
+    await cameraScreen(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery-button').click();
+    const broken = Buffer.from('not a picture at all');
+    await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: broken });
+    await page.getByText(REGION_TITLE).waitFor(SLOW);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('capture-loader').count(), 0);
+    assert.deepEqual(pageErrors, []);
   });
 
   it('a refused camera leads to the access-denied screen', SLOW, async () => {
