@@ -87,6 +87,22 @@ describe('languages and the splash animation', () => {
     },
   );
 
+  it('shows no animation, and asks no one else, when our renderer cannot be fetched', SLOW, async () => {
+    const app = await open({});
+    const { page } = app;
+    await page.route('**/dotlottie/dotlottie-player.wasm', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await page.reload();
+    await page.waitForSelector(SPLASH, { state: 'visible', timeout: 30000 });
+    await page.waitForTimeout(1500);
+    assert.equal(await page.locator(SPLASH_CANVAS).count(), 0);
+    // The gate still moves on to the terms screen.
+    await page.waitForSelector(SPLASH, { state: 'detached', timeout: 15000 });
+    assert.deepEqual(app.outsideRequests, []);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
   const cases = [
     { stored: 'de', label: 'DE', toast: 'Achten Sie darauf, dass der Text deutlich und waagerecht ist' },
     { stored: 'pt', label: 'PT', toast: 'Verifique se o texto está nítido e na horizontal' },
