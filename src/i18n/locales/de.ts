@@ -33,7 +33,7 @@ export const de: Catalogue = {
   },
   captureImage: {
     navTitle: 'Aufgenommenes Bild',
-    customSelect: 'Eigene Auswahl',
+    customSelect: 'Benutzerdefinierte Auswahl',
     rotate: 'Drehen',
     identifyFonts: 'Schriften erkennen',
     remove: 'Entfernen',

@@ -45,7 +45,7 @@ export const fr: Catalogue = {
     processingError: "Une erreur s'est produite pendant le traitement de l'image. Veuillez réessayer.",
   },
   fontResults: {
-    navTitle: 'Résultats',
+    navTitle: 'Résultats des polices',
     resultsFor: 'résultats pour',
     searchPlaceholder: 'Saisissez votre propre texte...',
     by: 'Par',
