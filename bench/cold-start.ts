@@ -33,12 +33,10 @@ const runs = option('--runs', 9);
 const build = !args.includes('--no-build');
 const GOAL_RATIO = 1.3;
 
-// Code that only these modules contain; none of it may load before the splash.
+// Identifiers that only these libraries' own code holds (not the calls our code makes into them).
 const HEAVY_MODULES: Record<string, RegExp> = {
-  'text recognizer (tesseract.js)':
-    /tesseract\.js-core|TesseractWorker|createWorker\s*=\s*async|OEM\.LSTM_ONLY/,
-  'animation player (dotlottie)':
-    /dotlottie-player\.wasm|DotLottie(Player|Common|Web)?\b.{0,40}\bsetWasmUrl|class\s+DotLottie/,
+  'text recognizer (tesseract.js)': /SPARSE_TEXT_OSD|OSD_ONLY/,
+  'animation player (dotlottie)': /_dotLottieInstanceState|DotLottieWorkerReact/,
 };
 
 const median = (values: number[]) => {

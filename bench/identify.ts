@@ -1,6 +1,7 @@
 // Identification benchmark: accuracy and time per query of the engine beside the baseline, on
 // pictures made here in three conditions. Run: node bench/identify.ts [--queries N] [--seed S]
-// (N per condition, default every catalogue style once). It pins itself to one core when it can.
+// [--only clean,phone] [--no-baseline] [--verbose] (N per condition, default every catalogue style
+// once). It pins itself to one core when it can.
 import { spawnSync } from 'node:child_process';
 import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { createIdentifier } from '../peers/identify/index.ts';
@@ -28,11 +29,16 @@ interface Figures {
   times: number[];
 }
 
-const CONDITIONS: Condition[] = ['clean', 'screenshot', 'phone'];
+const ALL_CONDITIONS: Condition[] = ['clean', 'screenshot', 'phone'];
+const onlyAt = process.argv.indexOf('--only');
+const CONDITIONS = onlyAt >= 0 ? ALL_CONDITIONS.filter((c) => process.argv[onlyAt + 1].split(',').includes(c)) : ALL_CONDITIONS;
 const catalogue = await loadCatalogue();
 const queries = Math.min(option('queries', catalogue.styles.length), catalogue.styles.length);
 const seed = option('seed', 7);
-const engines = { engine: createIdentifier(catalogue), baseline: createBaselineIdentifier(catalogue) };
+const engines: Record<string, { identify(jpeg: Buffer): Promise<string[]>; close(): Promise<void> }> = {
+  engine: createIdentifier(catalogue),
+};
+if (!process.argv.includes('--no-baseline')) engines.baseline = createBaselineIdentifier(catalogue);
 const verbose = process.argv.includes('--verbose');
 
 function percentile(values: number[], share: number): number {
@@ -90,6 +96,7 @@ for (const condition of CONDITIONS) {
   }
   const e = results[condition].engine;
   const b = results[condition].baseline;
+  if (!b) continue;
   const ratio = (x: number, y: number) => (y === 0 ? 'n/a' : `${(x / y).toFixed(2)}x`);
   console.log(
     `${''.padEnd(11)} ratio      top-1 ${ratio(e.top1, b.top1)}, top-5 ${ratio(e.top5, b.top5)}, fam-1 ${ratio(e.familyTop1, b.familyTop1)}, median time ${ratio(percentile(e.times, 0.5), percentile(b.times, 0.5))}`,

@@ -2,11 +2,13 @@
 // by plain cross-correlation, with no lighting correction, straightening, width cost, re-scoring or
 // text-free fallback (a picture without text gets the catalogue's own order).
 import type { Catalogue } from '../peers/catalogue/index.ts';
-import { correlate, LINE_HEIGHT, normaliseLine, prepare } from '../peers/identify/compare.ts';
+import { correlate, LINE_HEIGHT, prepare } from '../peers/identify/compare.ts';
 import { decodeJpeg } from '../peers/identify/decode.ts';
 import { GlyphAtlas } from '../peers/identify/glyphAtlas.ts';
 import { cropToBox, inkBox } from '../peers/identify/ink.ts';
-import { createRaster, resize } from '../peers/identify/raster.ts';
+import { createRaster, resize, type Raster } from '../peers/identify/raster.ts';
+
+const normaliseLine = (line: Raster) => resize(line, (line.width * LINE_HEIGHT) / line.height, LINE_HEIGHT);
 import { TextRecognizer } from '../peers/identify/textRecognizer.ts';
 
 export function createBaselineIdentifier(catalogue: Catalogue) {

@@ -87,7 +87,8 @@ async function listPaintedAt(page: Page): Promise<number> {
 }
 
 // The same crop and recognition the region screen does, with no app around them: decode the photo,
-// cut a region of the cut-out's size, encode it as JPEG, recognise the cut-out with a warm worker.
+// cut a region of the cut-out's size and encode it as JPEG, then recognise the app's cut-out with a
+// warm worker.
 async function timeBareCropAndRecognition(page: Page, photoBase64: string): Promise<number> {
   await page.addScriptTag({ path: join(root, 'node_modules/tesseract.js/dist/tesseract.min.js') });
   return page.evaluate(async (photo) => {
@@ -111,26 +112,67 @@ async function timeBareCropAndRecognition(page: Page, photoBase64: string): Prom
       canvas
         .getContext('2d')!
         .drawImage(bitmap, 0, 0, cutout.width, cutout.height, 0, 0, cutout.width, cutout.height);
-      const jpeg = await new Promise<Blob>((ok) => canvas.toBlob((blob) => ok(blob!), 'image/jpeg', 1));
-      return createImageBitmap(jpeg);
+      await new Promise<Blob>((ok) => canvas.toBlob((blob) => ok(blob!), 'image/jpeg', 1));
     };
-    const recognise = async (bitmap: ImageBitmap) => {
+    // The recognition reads the app's own cut-out, so it sees the very letters the app saw.
+    const recognise = async () => {
       const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      canvas.width = cutout.width;
+      canvas.height = cutout.height;
+      canvas.getContext('2d')!.drawImage(cutout, 0, 0);
       await worker.recognize(canvas, {}, { text: true, blocks: true });
     };
-    await recognise(await crop()); // warm-up, as the app's worker is warm from the whole photo
+    await crop();
+    await recognise(); // warm-up, as the app's worker is warm from the whole photo
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
       const start = performance.now();
-      await recognise(await crop());
+      await crop();
+      await recognise();
       times.push(performance.now() - start);
     }
     await worker.terminate();
     return times.sort((a, b) => a - b)[1];
   }, photoBase64);
+}
+
+interface Timeline {
+  loaderShown: number;
+  predictionSent: number;
+  predictionDone: number;
+  searchSent: number;
+  searchDone: number;
+  previewsSent: number;
+  previewsDone: number;
+  painted: number;
+}
+
+// The app's own requests as the page timed them, relative to the press.
+async function readTimeline(page: Page, pressedAt: number, paintedAt: number): Promise<Timeline> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  const after = entries.filter((entry) => entry.start >= pressedAt && entry.end <= paintedAt);
+  const find = (test: (path: string) => boolean) => after.filter((entry) => test(entry.path));
+  const [prediction] = find((path) => path.startsWith('/predict/'));
+  const [search] = find((path) => path.endsWith('/queries'));
+  const previews = find((path) => path.startsWith('/render/'));
+  const at = (value: number | undefined) => (value === undefined ? NaN : value - pressedAt);
+  const loaderAt = await page.evaluate(() => (window as unknown as { __loaderAt?: number }).__loaderAt);
+  return {
+    loaderShown: at(loaderAt),
+    predictionSent: at(prediction?.start),
+    predictionDone: at(prediction?.end),
+    searchSent: at(search?.start),
+    searchDone: at(search?.end),
+    previewsSent: at(previews.length ? Math.min(...previews.map((p) => p.start)) : undefined),
+    previewsDone: at(previews.length ? Math.max(...previews.map((p) => p.end)) : undefined),
+    painted: paintedAt - pressedAt,
+  };
 }
 
 const buildDir = join(root, '.cache', `bench-web-${portBase}`);
@@ -158,23 +200,33 @@ try {
   page.on('request', (request) => sent.push(keep(request)));
 
   const appTimes: number[] = [];
+  const timelines: Timeline[] = [];
   const floors: { crop: number; prediction: number; search: number; previews: number }[] = [];
   for (let run = 0; run < runs; run++) {
     if (run > 0) await page.reload();
     await page.getByTestId('capture-button').click({ timeout: 60000 });
     await page.getByTestId('region-0').click({ timeout: 60000 });
-    await page.evaluate(() =>
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(10000);
       document.addEventListener(
         'pointerup',
         () => Object.assign(window, { __pressedAt: performance.now() }),
         { capture: true, once: true },
-      ),
-    );
+      );
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="font-search-loader"]')) return;
+        Object.assign(window, { __loaderAt: performance.now() });
+        watch.disconnect();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
     sent.length = 0;
     await page.getByTestId('bar-identify').click();
     const paintedAt = await listPaintedAt(page);
     const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
     appTimes.push(paintedAt - pressedAt);
+    timelines.push(await readTimeline(page, pressedAt, paintedAt));
 
     const prediction = sent.find(
       (r) => r.method === 'POST' && new URL(r.url).pathname.startsWith('/predict/'),
@@ -197,19 +249,26 @@ try {
     });
   }
 
-  // Typing: bursts faster than the pause, then a pause; each pause may ask for one round at most.
+  // Typing: bursts of keys, then a pause. A pause is a gap of 100 ms or more between the keys as the
+  // page received them (a busy page can stretch a burst), or the end of the burst.
   const renders = () => sent.filter((r) => new URL(r.url).pathname.startsWith('/render/'));
-  const rounds: { typed: string; texts: number; requests: number; cards: number }[] = [];
-  for (const word of ['Hello', 'Hello world', 'Typeface 2026']) {
-    sent.length = 0;
+  const rounds: { typed: string; pauses: number; texts: number; requests: number; cards: number }[] = [];
+  for (const word of ['Hello', 'Hello world', 'Typeface 2026', 'Sphinx of black quartz']) {
     await page.getByTestId('preview-input').fill('');
     await page.waitForTimeout(400);
     sent.length = 0;
+    await page.evaluate(() => {
+      const keys: number[] = [];
+      Object.assign(window, { __keys: keys });
+      document.addEventListener('keydown', () => keys.push(performance.now()), { capture: true });
+    });
     await page.getByTestId('preview-input').pressSequentially(word, { delay: 40 });
     await page.waitForTimeout(800);
+    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    const pauses = 1 + keys.slice(1).filter((at, i) => at - keys[i] >= 100).length;
     const texts = new Set(renders().map((r) => new URL(r.url).searchParams.get('rt')));
     const cards = await page.getByTestId('font-card-preview').count();
-    rounds.push({ typed: word, texts: texts.size, requests: renders().length, cards });
+    rounds.push({ typed: word, pauses, texts: texts.size, requests: renders().length, cards });
   }
 
   const floor = floors.map((f) => f.crop + f.prediction + f.search + f.previews);
@@ -228,14 +287,31 @@ try {
   console.log(
     `  ratio          ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO})  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
   );
+  const middle = timelines[appTimes.indexOf(app)] ?? timelines[0];
+  if (middle) {
+    console.log('  where the median run spent its time (from the press):');
+    console.log(`    crop, recognition and hand-off → loader shown at ${ms(middle.loaderShown)}`);
+    console.log(`    cut-out read and encoded → prediction sent at ${ms(middle.predictionSent)}`);
+    console.log(
+      `    prediction answered at ${ms(middle.predictionDone)} (${ms(middle.predictionDone - middle.predictionSent)})`,
+    );
+    console.log(`    search sent at ${ms(middle.searchSent)}, answered at ${ms(middle.searchDone)}`);
+    console.log(
+      `    first previews asked at ${ms(middle.previewsSent)}, all arrived at ${ms(middle.previewsDone)}`,
+    );
+    console.log(`    painted at ${ms(middle.painted)}`);
+  }
   console.log('typing in the preview input (40 ms between keys, then a pause):');
   for (const round of rounds) {
     console.log(
-      `  "${round.typed}": ${round.texts} preview round(s), ${round.requests} picture requests for ${round.cards} cards rendered`,
+      `  "${round.typed}": ${round.pauses} pause(s), ${round.texts} preview round(s), ` +
+        `${round.requests} picture requests for ${round.cards} cards rendered`,
     );
   }
-  const worst = Math.max(...rounds.map((r) => r.texts));
-  console.log(`  rounds per pause: at most ${worst} (goal ≤ 1)  ${worst <= 1 ? 'met' : 'NOT met'}`);
+  const worst = Math.max(...rounds.map((r) => r.texts / r.pauses));
+  console.log(
+    `  preview rounds per pause: at most ${worst.toFixed(2)} (goal ≤ 1)  ${worst <= 1 ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await browser.close();
   web.server.close();

@@ -1,10 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
-import { correlate, LINE_HEIGHT, normaliseLine, prepare, soften, type Prepared } from './compare.ts';
+import { aspectOf, correlate, frameLine, frameWidth, LINE_HEIGHT, measureExtents, prepare, type Prepared } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
-import { drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { cropToBox, extractInk, inkBox } from './ink.ts';
-import { resize, type Raster } from './raster.ts';
+import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
+import { extractInk, inkBox } from './ink.ts';
+import { crop, resize, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { straighten } from './straighten.ts';
 import { TextRecognizer } from './textRecognizer.ts';
@@ -18,9 +18,12 @@ export interface Identifier {
 // Styles re-scored with the renderer's own drawing (kerning, ligatures) and a small shift search.
 const SHORTLIST = 24;
 // Cost of a width mismatch: a style whose line is 10 % wider or narrower loses about 0.1 of correlation.
-const WIDTH_WEIGHT = 1;
-const SHIFTS_X = [-2, -1, 0, 1, 2];
-const SHIFTS_Y = [-1, 0, 1];
+const WIDTH_WEIGHT = Number(process.env.E_WW ?? 1);
+const FINE_WIDTH_WEIGHT = Number(process.env.E_FW ?? 0.2);
+const MIN_DRAW_SIZE = 12;
+const MAX_DRAW_SIZE = 200;
+const SHIFTS_X = [-1, 0, 1];
+const SHIFTS_Y = [0];
 // Text whose shape stands in for the unknown text when recognition finds none.
 const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 // Height of the line's ink in the picture given to the recogniser.
@@ -54,14 +57,15 @@ function recognitionPicture(line: Raster): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-function tight(line: Raster | undefined): Raster | undefined {
-  if (!line) return undefined;
-  const box = inkBox(line);
-  return box ? cropToBox(line, box) : undefined;
+function widthPenalty(renderAspect: number, cutAspect: number, isFine: boolean): number {
+  return (isFine ? FINE_WIDTH_WEIGHT : WIDTH_WEIGHT) * Math.abs(Math.log(renderAspect / cutAspect));
 }
 
-function widthPenalty(renderWidth: number, cutWidth: number): number {
-  return WIDTH_WEIGHT * Math.abs(Math.log(renderWidth / cutWidth));
+interface CutOut {
+  frame: Prepared;
+  aspect: number;
+  /** Height of the line's ink in the picture's own pixels. */
+  inkHeight: number;
 }
 
 function ranked(styles: CatalogueStyle[], scores: Float64Array): CatalogueStyle[] {
@@ -101,39 +105,61 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
   };
   setImmediate(warmNext).unref();
 
-  function scoreRender(cut: Prepared, cutWidth: number, render: Raster | undefined, shifts: boolean): number {
-    if (!render) return -Infinity;
-    const normal = normaliseLine(render);
-    const stretched = prepare(soften(resize(normal, cutWidth, LINE_HEIGHT)));
+  let scratch = new Float32Array(0);
+
+  // The coarse pass sets the text from the glyph atlas and compares it in place; the fine pass
+  // draws it with the renderer (kerning, ligatures) and lets it slide by a pixel.
+  function scoreRender(cut: CutOut, render: Raster | undefined, isFine: boolean): number {
+    const extents = render && measureExtents(render);
+    if (!render || !extents) return -Infinity;
+    const size = cut.frame.width * LINE_HEIGHT;
+    if (scratch.length < size) scratch = new Float32Array(size);
+    const framed = prepare(frameLine(render, extents, cut.frame.width, isFine ? undefined : scratch));
     let best = -Infinity;
-    for (const dy of shifts ? SHIFTS_Y : [0]) {
-      for (const dx of shifts ? SHIFTS_X : [0]) best = Math.max(best, correlate(cut, stretched, dx, dy));
+    for (const dy of isFine ? SHIFTS_Y : [0]) {
+      for (const dx of isFine ? SHIFTS_X : [0]) best = Math.max(best, correlate(cut.frame, framed, dx, dy));
     }
-    return best - widthPenalty(normal.width, cutWidth);
+    return best - widthPenalty(aspectOf(extents), cut.aspect, isFine);
   }
 
-  function rankByText(line: Raster, text: string): string[] {
-    const normal = normaliseLine(line);
-    const cut = prepare(soften(normal));
+  function rankByText(cut: CutOut, text: string): string[] {
     const coarse = new Float64Array(styles.length);
     styles.forEach((style, index) => {
-      coarse[index] = scoreRender(cut, normal.width, tight(atlas.setLine(style, text)), false);
+      coarse[index] = scoreRender(cut, atlas.setLine(style, text), false);
     });
     const order = ranked(styles, coarse);
     const shortlist = order.slice(0, SHORTLIST);
     const fine = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
-      fine[index] = scoreRender(cut, normal.width, tight(drawLine(style, text)), true);
+      // Drawn at the size the cut-out shows, so that the renderer's snapping of stems and
+      // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
+      // also skews the first estimate of that size, so a second, corrected size is tried too.
+      const atAtlasSize = measureExtents(atlas.setLine(style, text)!)!;
+      let size = (ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top);
+      let best = -Infinity;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const drawn = drawLine(style, text, Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, size)));
+        const extents = drawn && measureExtents(drawn);
+        if (!drawn || !extents) break;
+        best = Math.max(best, scoreRender(cut, drawn, true));
+        const corrected = (size * cut.inkHeight) / (extents.bottom - extents.top);
+        if (Math.abs(corrected - size) < 0.25) break;
+        size = corrected;
+      }
+      fine[index] = best;
     });
     return [...ranked(shortlist, fine), ...order.slice(SHORTLIST)].map((style) => style.id);
   }
 
+  function shapeOf(line: Raster | undefined): Float64Array | undefined {
+    const extents = line && measureExtents(line);
+    return line && extents ? shapeFeatures(frameLine(line, extents, frameWidth(aspectOf(extents)))) : undefined;
+  }
+
   function rankByShape(line: Raster): string[] {
-    shapeIndex ??= styles.map((style) => {
-      const sample = tight(atlas.setLine(style, SHAPE_SAMPLE));
-      return shapeFeatures(sample ? normaliseLine(sample) : normaliseLine(line));
-    });
-    const features = shapeFeatures(normaliseLine(line));
+    const features = shapeOf(line);
+    if (!features) return [...plainOrder];
+    shapeIndex ??= styles.map((style) => shapeOf(atlas.setLine(style, SHAPE_SAMPLE)) ?? features);
     const scores = Float64Array.from(shapeIndex, (known) => -featureDistance(features, known));
     return ranked(styles, scores).map((style) => style.id);
   }
@@ -144,10 +170,17 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
       const { ink } = straighten(extractInk(grey));
       const box = inkBox(ink);
       if (!box) return [...plainOrder];
-      const line = cropToBox(ink, box);
+      const line = crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
+      const extents = measureExtents(line);
+      if (!extents) return [...plainOrder];
       const { text } = await recognizer.recognize(recognitionPicture(line));
       const usable = usableText(text);
-      return usable ? rankByText(line, usable) : rankByShape(line);
+      if (!usable) return rankByShape(line);
+      const aspect = aspectOf(extents);
+      return rankByText(
+        { frame: prepare(frameLine(line, extents, frameWidth(aspect))), aspect, inkHeight: extents.bottom - extents.top },
+        usable,
+      );
     },
     async close() {
       isClosed = true;

@@ -4,6 +4,9 @@ import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
 export const ATLAS_SIZE = 40;
+const PACK_WIDTH = 1024;
+// Alpha above which a pixel counts as ink when glyphs are cropped.
+const INK_LEVEL = 0.1;
 const PRINTABLE = Array.from({ length: 94 }, (_, i) => String.fromCharCode(33 + i)).join('');
 
 interface Glyph {
@@ -16,7 +19,7 @@ interface Glyph {
   alpha: Float32Array;
 }
 
-const font = (style: CatalogueStyle) => `${ATLAS_SIZE}px "${style.canvasFamily}"`;
+const font = (style: CatalogueStyle, size = ATLAS_SIZE) => `${size}px "${style.canvasFamily}"`;
 
 function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<string, Glyph> {
   const measuring = createCanvas(1, 1).getContext('2d');
@@ -29,31 +32,60 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     const bottom = Math.ceil(metrics.actualBoundingBoxDescent) + 1;
     return { character, advance: metrics.width, left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
   });
-  const stripWidth = boxes.reduce((sum, box) => sum + box.width + 2, 0);
-  const stripTop = Math.min(0, ...boxes.map((box) => box.top));
-  const stripHeight = Math.max(1, ...boxes.map((box) => box.top + box.height)) - stripTop;
-  const canvas = createCanvas(Math.max(1, stripWidth), stripHeight);
+  // Glyphs are packed in rows on one canvas and read back with a single pixel transfer.
+  const rowHeight = Math.max(...boxes.map((box) => box.height)) + 2;
+  const placed: { x: number; y: number }[] = [];
+  let x = 0;
+  let y = 0;
+  let canvasWidth = 1;
+  for (const box of boxes) {
+    if (x > 0 && x + box.width > PACK_WIDTH) {
+      x = 0;
+      y += rowHeight;
+    }
+    placed.push({ x, y });
+    x += box.width + 2;
+    canvasWidth = Math.max(canvasWidth, x);
+  }
+  const canvas = createCanvas(canvasWidth, y + rowHeight);
   const context = canvas.getContext('2d');
   context.font = font(style);
   context.fillStyle = '#000';
-  let x = 0;
-  const origins: number[] = [];
-  for (const box of boxes) {
-    origins.push(x);
-    context.fillText(box.character, x - box.left, -stripTop);
-    x += box.width + 2;
-  }
+  boxes.forEach((box, index) => context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top));
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
   const glyphs = new Map<string, Glyph>();
   boxes.forEach((box, index) => {
-    const alpha = new Float32Array(box.width * box.height);
-    const originY = box.top - stripTop;
-    for (let y = 0; y < box.height; y++) {
+    const origin = placed[index];
+    const at = (gx: number, gy: number) => data[((origin.y + gy) * canvas.width + origin.x + gx) * 4 + 3] / 255;
+    // Each glyph keeps only its inked pixels, so a line's ink box is the union of its glyphs' boxes.
+    let left = box.width;
+    let right = -1;
+    let top = box.height;
+    let bottom = -1;
+    for (let gy = 0; gy < box.height; gy++) {
       for (let gx = 0; gx < box.width; gx++) {
-        alpha[y * box.width + gx] = data[((originY + y) * canvas.width + origins[index] + gx) * 4 + 3] / 255;
+        if (at(gx, gy) > INK_LEVEL) {
+          left = Math.min(left, gx);
+          right = Math.max(right, gx);
+          top = Math.min(top, gy);
+          bottom = Math.max(bottom, gy);
+        }
       }
     }
-    glyphs.set(box.character, { advance: box.advance, left: box.left, top: box.top, width: box.width, height: box.height, alpha });
+    const width = Math.max(0, right - left + 1);
+    const height = Math.max(0, bottom - top + 1);
+    const alpha = new Float32Array(width * height);
+    for (let gy = 0; gy < height; gy++) {
+      for (let gx = 0; gx < width; gx++) alpha[gy * width + gx] = at(left + gx, top + gy);
+    }
+    glyphs.set(box.character, {
+      advance: box.advance,
+      left: box.left + left,
+      top: box.top + top,
+      width,
+      height,
+      alpha,
+    });
   });
   return glyphs;
 }
@@ -96,15 +128,15 @@ export class GlyphAtlas {
     let bottom = -Infinity;
     for (const character of text) {
       const glyph = character === ' ' ? undefined : glyphs.get(character);
-      if (glyph) {
+      if (glyph && glyph.width > 0) {
         const x = Math.round(pen);
         placed.push({ glyph, x });
         left = Math.min(left, x + glyph.left);
         right = Math.max(right, x + glyph.left + glyph.width);
         top = Math.min(top, glyph.top);
         bottom = Math.max(bottom, glyph.top + glyph.height);
-        pen += glyph.advance;
-      } else pen += space;
+      }
+      pen += glyph ? glyph.advance : space;
     }
     if (placed.length === 0) return undefined;
     const line = createRaster(right - left, bottom - top);
@@ -125,9 +157,9 @@ export class GlyphAtlas {
 }
 
 /** The ink of `text` drawn by the renderer itself (kerning and ligatures included). */
-export function drawLine(style: CatalogueStyle, text: string): Raster | undefined {
+export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE): Raster | undefined {
   const measuring = createCanvas(1, 1).getContext('2d');
-  measuring.font = font(style);
+  measuring.font = font(style, size);
   const metrics = measuring.measureText(text);
   const left = Math.floor(-metrics.actualBoundingBoxLeft) - 1;
   const top = Math.floor(-metrics.actualBoundingBoxAscent) - 1;
@@ -136,7 +168,7 @@ export function drawLine(style: CatalogueStyle, text: string): Raster | undefine
   if (width <= 2 || height <= 2) return undefined;
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
-  context.font = font(style);
+  context.font = font(style, size);
   context.fillStyle = '#000';
   context.fillText(text, -left, -top);
   const { data } = context.getImageData(0, 0, width, height);

@@ -1,7 +1,7 @@
-import { blur, createRaster, crop, type Raster } from './raster.ts';
+import { blur, createRaster, crop, resize, type Raster } from './raster.ts';
 
 // Ink below this share of full contrast is paper grain, JPEG ringing or sensor noise.
-const NOISE_FLOOR = 0.1;
+const NOISE_FLOOR = 0.06;
 
 function percentile(values: Float32Array, share: number): number {
   const counts = new Uint32Array(256);
@@ -15,39 +15,38 @@ function percentile(values: Float32Array, share: number): number {
   return 1;
 }
 
-function maxFilterRows(source: Raster, radius: number): Raster {
+// Running maximum (or minimum) over a window of 2 × radius + 1 along rows or columns.
+function rankFilter(source: Raster, radius: number, isMax: boolean, alongRows: boolean): Raster {
   const out = createRaster(source.width, source.height);
-  const { width } = source;
-  for (let y = 0; y < source.height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      let best = 0;
-      const end = Math.min(width - 1, x + radius);
-      for (let sx = Math.max(0, x - radius); sx <= end; sx++) {
-        const value = source.data[row + sx];
-        if (value > best) best = value;
+  const { width, height } = source;
+  const lines = alongRows ? height : width;
+  const length = alongRows ? width : height;
+  const step = alongRows ? 1 : width;
+  for (let line = 0; line < lines; line++) {
+    const base = alongRows ? line * width : line;
+    for (let i = 0; i < length; i++) {
+      let best = isMax ? -Infinity : Infinity;
+      const end = Math.min(length - 1, i + radius);
+      for (let j = Math.max(0, i - radius); j <= end; j++) {
+        const value = source.data[base + j * step];
+        if (isMax ? value > best : value < best) best = value;
       }
-      out.data[row + x] = best;
+      out.data[base + i * step] = best;
     }
   }
   return out;
 }
 
-function maxFilterColumns(source: Raster, radius: number): Raster {
-  const out = createRaster(source.width, source.height);
-  const { width, height } = source;
-  for (let x = 0; x < width; x++) {
-    for (let y = 0; y < height; y++) {
-      let best = 0;
-      const end = Math.min(height - 1, y + radius);
-      for (let sy = Math.max(0, y - radius); sy <= end; sy++) {
-        const value = source.data[sy * width + x];
-        if (value > best) best = value;
-      }
-      out.data[y * width + x] = best;
-    }
-  }
-  return out;
+// The ground under the ink: a closing (maximum, then minimum) wipes out strokes narrower than the
+// window while keeping the ground's own level, even where the light falls off.
+// The ground varies slowly, so it is estimated on a shrunken copy and stretched back.
+function estimateGround(paper: Raster, radius: number): Raster {
+  const shrink = Math.max(1, Math.floor(radius / 4));
+  const small = shrink > 1 ? resize(paper, paper.width / shrink, paper.height / shrink) : paper;
+  const r = Math.max(1, Math.round(radius / shrink));
+  const widened = rankFilter(rankFilter(small, r, true, true), r, true, false);
+  const closed = blur(rankFilter(rankFilter(widened, r, false, true), r, false, false), 1);
+  return shrink > 1 ? resize(closed, paper.width, paper.height) : closed;
 }
 
 /**
@@ -64,7 +63,7 @@ export function extractInk(grey: Raster): Raster {
   for (let i = 0; i < grey.data.length; i++) paper.data[i] = isDarkInk ? grey.data[i] : 1 - grey.data[i];
 
   const radius = Math.max(3, Math.round(Math.min(grey.height, grey.width) * 0.4));
-  const ground = blur(maxFilterColumns(maxFilterRows(paper, radius), radius), Math.max(1, radius >> 1));
+  const ground = estimateGround(paper, radius);
   const ink = createRaster(grey.width, grey.height);
   for (let i = 0; i < ink.data.length; i++) {
     const level = Math.max(ground.data[i], 1e-3);
@@ -72,7 +71,7 @@ export function extractInk(grey: Raster): Raster {
   }
   const strong = percentile(ink.data, 0.995);
   if (strong < 0.08) return createRaster(grey.width, grey.height);
-  const scale = 1 / (strong * 0.85);
+  const scale = 1 / strong;
   for (let i = 0; i < ink.data.length; i++) {
     const value = Math.min(1, ink.data[i] * scale);
     ink.data[i] = value <= NOISE_FLOOR ? 0 : (value - NOISE_FLOOR) / (1 - NOISE_FLOOR);
