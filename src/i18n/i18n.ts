@@ -18,8 +18,10 @@ i18n
     resources,
     fallbackLng: FALLBACK_LANGUAGE,
     interpolation: { escapeValue: false },
-    // A stored code is used exactly as stored: "DE" is not "de", and has no catalogue of its own.
+    // A stored code is used exactly as stored: "DE" is not "de", and "pt-BR" is not "pt"; a code with
+    // no catalogue of its own shows English.
     cleanCode: false,
+    load: 'currentOnly',
     // Screens are drawn before the stored language has been read; they show English until then
     // instead of waiting behind a suspense boundary.
     react: { useSuspense: false },

@@ -12,14 +12,15 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('lookup', () => {
   it.each`
-    language | key                         | text
-    ${'es'}  | ${'captureImage.rotate'}    | ${'Girar'}
-    ${'xx'}  | ${'tryAgain'}               | ${'xx-try'}
-    ${'xx'}  | ${'captureImage.rotate'}    | ${'Rotate'}
-    ${'it'}  | ${'fontDetails.navTitle'}   | ${'Font details'}
-    ${'DE'}  | ${'tryAgain'}               | ${'Try again'}
-    ${'de'}  | ${'captureImage.noSuchKey'} | ${'captureImage.noSuchKey'}
-    ${'en'}  | ${'notInAnyCatalogue'}      | ${'notInAnyCatalogue'}
+    language   | key                         | text
+    ${'es'}    | ${'captureImage.rotate'}    | ${'Girar'}
+    ${'xx'}    | ${'tryAgain'}               | ${'xx-try'}
+    ${'xx'}    | ${'captureImage.rotate'}    | ${'Rotate'}
+    ${'it'}    | ${'fontDetails.navTitle'}   | ${'Font details'}
+    ${'DE'}    | ${'tryAgain'}               | ${'Try again'}
+    ${'pt-BR'} | ${'tryAgain'}               | ${'Try again'}
+    ${'de'}    | ${'captureImage.noSuchKey'} | ${'captureImage.noSuchKey'}
+    ${'en'}    | ${'notInAnyCatalogue'}      | ${'notInAnyCatalogue'}
   `('$language: $key → $text', async ({ language, key, text }) => {
     await i18n.changeLanguage(language);
     expect(i18n.t(key)).toBe(text);
