@@ -43,6 +43,14 @@ async function acceptTerms(page: Page): Promise<void> {
   }, 30000);
 }
 
+// The page's visibility as the app sees it: hidden is the background, visible is active again.
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 async function pickLanguage(page: Page, title: string): Promise<void> {
   await page.getByTestId('language-picker').click();
   await page.getByTestId(title).click();
@@ -164,6 +172,25 @@ describe('capture', () => {
       'the settings button changes nothing here',
     );
     assert.equal(await page.getByText(en.makeSure).count(), 0);
+  });
+
+  it('access given while away: the return brings a new camera screen', SLOW, async () => {
+    opened = await openApp(browser, { termsAccepted: true, grantCamera: false });
+    const { page, context } = opened;
+    await page.getByText(en.accessDenied.title).waitFor({ timeout: 30000 });
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText(en.accessDenied.title).count(), 1, 'still refused: the screen stays');
+    await setVisibility(page, 'visible');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText(en.accessDenied.title).count(), 1, 'returned without access: it stays');
+
+    await context.grantPermissions(['camera']);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await cameraScreen(page);
+    await page.getByText(en.makeSure).waitFor({ timeout: 10000 });
+    await page.getByText(en.accessDenied.title).waitFor({ state: 'detached' });
   });
 
   it('going offline covers everything, coming back removes it', SLOW, async () => {
