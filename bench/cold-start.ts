@@ -86,16 +86,20 @@ interface Run {
 }
 
 // One cold load in a fresh context: the time at which the marker's first frame has been painted, and
-// the scripts whose responses ended before it.
+// the scripts whose responses ended before the marker was put on screen.
 async function coldLoad(browser: Browser, url: string, marker: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
   await context.addInitScript((selector: string) => {
-    const watch = () => {
-      if (!document.querySelector(selector)) return requestAnimationFrame(watch);
-      // The frame in which the marker was found is painted before the next one starts.
-      requestAnimationFrame(() => Object.assign(window, { __paintedAt: performance.now() }));
-    };
-    requestAnimationFrame(watch);
+    // The moment the marker enters the page, and the end of the first frame that shows it.
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      Object.assign(window, { __shownAt: performance.now() });
+      requestAnimationFrame(() =>
+        setTimeout(() => Object.assign(window, { __paintedAt: performance.now() }), 0),
+      );
+    });
+    observer.observe(document, { childList: true, subtree: true });
   }, marker);
   const page = await context.newPage();
   const bodies = new Map<string, Buffer>();
@@ -116,6 +120,9 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
     },
   );
   const paintedMs = (await painted.jsonValue()) as number;
+  // What the splash needed: the scripts that had arrived when it was put on screen. Chunks it asks for
+  // itself (its animation player) come after.
+  const shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
   const loadedBefore = await page.evaluate(
     (until) =>
       performance
@@ -123,7 +130,7 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
         .map((entry) => entry as PerformanceResourceTiming)
         .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= until)
         .map((entry) => entry.name),
-    paintedMs,
+    shownMs,
   );
   await page.waitForTimeout(200);
   const scripts = loadedBefore.map((scriptUrl) => {

@@ -1,6 +1,4 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -13,6 +11,7 @@ import {
 import { AlgoliaProvider } from '@/services';
 import { ThemeProvider } from '@/ui';
 
+import { GestureRoot } from './GestureRoot';
 import { Main } from './Main';
 
 export function App() {
@@ -28,20 +27,18 @@ export function App() {
       <ThemeProvider>
         <SafeAreaProvider>
           <AlgoliaProvider>
-            <GestureHandlerRootView style={styles.root}>
+            <GestureRoot>
               <ErrorBoundary>
                 <Main />
               </ErrorBoundary>
               <Toast />
-            </GestureHandlerRootView>
+            </GestureRoot>
           </AlgoliaProvider>
         </SafeAreaProvider>
       </ThemeProvider>
     </ErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
 
 // Installed once this module, and every module it reaches, has loaded; it stays for the whole run.
 installGlobalFailureHandler();

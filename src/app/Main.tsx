@@ -3,11 +3,10 @@ import { useEffect } from 'react';
 import { ErrorBoundary } from '@/app/analytics';
 import { registerMainWarningFilter } from '@/app/failures';
 import { Routes } from '@/app/navigation';
-import { checkInternetConnection, NoInternetModal, useOfflineWatch } from '@/app/offline';
+
+import { OfflineLayer } from './OfflineLayer';
 
 export function Main() {
-  const isOffline = useOfflineWatch();
-
   useEffect(() => {
     registerMainWarningFilter();
   }, []);
@@ -17,7 +16,7 @@ export function Main() {
       <ErrorBoundary>
         <Routes />
       </ErrorBoundary>
-      {isOffline && <NoInternetModal modalVisible={isOffline} onSubmit={checkInternetConnection} />}
+      <OfflineLayer />
     </>
   );
 }

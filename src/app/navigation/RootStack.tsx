@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import type { RootStackParamList } from '@/app/routing';
 
-import { AppStackNavigator } from './AppStackNavigator';
-import { AuthStackNavigator } from './AuthStackNavigator';
 import { Splash } from './Splash';
+import { AppStackNavigator, AuthStackNavigator, prefetchStacks } from './stacks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
+  useEffect(prefetchStacks, []);
+
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, gestureEnabled: false }}>
       <Stack.Screen name="Splash" component={Splash} />

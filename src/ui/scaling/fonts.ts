@@ -1,4 +1,5 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 /** The UI typeface's four weights, by the family names every text style uses. */
 export const FONTS = {
@@ -18,11 +19,24 @@ const FONT_FILES: Record<FontFamily, number> = {
   [FONTS.Regular]: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
 };
 
-/**
- * True once the four families are registered, or once loading has failed: a missing font falls back to
- * the platform's default face rather than keeping the app from starting.
- */
+// Loading starts when this module loads, so the files arrive while the rest of the app starts up rather
+// than after its first render. A failed load counts as done: a missing font falls back to the platform's
+// default face rather than keeping the app from starting.
+let isFontsReady = false;
+const fontsLoaded: Promise<void> = loadAsync(FONT_FILES).then(
+  () => {
+    isFontsReady = true;
+  },
+  () => {
+    isFontsReady = true;
+  },
+);
+
+/** True once the four families are registered (or their loading has failed). */
 export function useUiFonts(): boolean {
-  const [isLoaded, error] = useFonts(FONT_FILES);
-  return isLoaded || error != null;
+  const [isReady, setIsReady] = useState(isFontsReady);
+  useEffect(() => {
+    if (!isReady) fontsLoaded.then(() => setIsReady(true));
+  }, [isReady]);
+  return isReady;
 }
