@@ -278,9 +278,11 @@ try {
   console.log(`  app            ${appTimes.map(ms).join(', ')}  (median ${ms(app)})`);
   console.log(`  floor          ${floor.map(ms).join(', ')}  (median ${ms(base)})`);
   for (const [i, f] of floors.entries()) {
+    const t = timelines[i];
     console.log(
       `    run ${i + 1}: crop+recognition ${ms(f.crop)}, prediction ${ms(f.prediction)}, ` +
-        `search ${ms(f.search)}, first previews ${ms(f.previews)}`,
+        `search ${ms(f.search)}, first previews ${ms(f.previews)}` +
+        ` (in the app: prediction ${ms(t.predictionDone - t.predictionSent)}, search ${ms(t.searchDone - t.searchSent)})`,
     );
   }
   const ratio = app / base;

@@ -4,9 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logEvent } from '@/app/analytics';
 import { openInBrowser } from '@/platform/browser';
 import { shareMessage } from '@/platform/share';
-import { type FontInfo, getFoundryUrl, getPreviewImageUrl, trackFontClick } from '@/services';
+import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
+
+import { cardPreviewUrl } from './cardPreviewUrl';
 
 export type FontDetailBoxType = 'fontResults' | 'fontDetails';
 
@@ -18,21 +20,13 @@ interface FontDetailBoxProps {
   index?: number;
 }
 
-// The rendering service gets a sample text rather than nothing to draw.
-const EMPTY_PREVIEW_TEXT = 'Lorem ipsum';
 const SHARE_HIT_SLOP = 20;
 
 /** One font result: its name, share, foundry link and a picture of the preview text in that font. */
 export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetailBoxProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
-  const previewUri = getPreviewImageUrl(
-    item.id,
-    previewText === '' ? EMPTY_PREVIEW_TEXT : previewText,
-    100,
-    0,
-    'resize',
-  );
+  const previewUri = cardPreviewUrl(item.id, previewText);
 
   const onShare = () => {
     if (item.objectID && item.queryID) {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routing';
@@ -10,6 +10,7 @@ import { BaseView, CustomNavigationHeader } from '@/ui/components';
 import { svgs } from '@/ui/icons';
 
 import { BestResultsModal } from './BestResultsModal';
+import { cardPreviewUrl } from './cardPreviewUrl';
 import { FontDetailBox } from './FontDetailBox';
 import { FontSearchLoader } from './FontSearchLoader';
 import { loadFontResults } from './loadFontResults';
@@ -18,6 +19,15 @@ import { ResultsHeader } from './ResultsHeader';
 import { usePreviewText } from './usePreviewText';
 
 const PREVIEW_DELAY_MS = 100;
+// Cards drawn with the list's first frame; later ones are drawn as they scroll into view.
+const FIRST_CARDS = 6;
+
+// Only a head start: the card asks for the same picture itself, so a failed prefetch changes nothing.
+function prefetchPreview(url: string): void {
+  Promise.resolve()
+    .then(() => Image.prefetch(url))
+    .catch(() => {});
+}
 
 export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>) {
   const { detectedText, path } = route.params;
@@ -36,11 +46,17 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
     hasFetched.current = true;
     setIsLoading(true);
     loadFontResults(path)
-      .then((records) => setResults(records))
+      .then((records) => {
+        // The first screenful of previews is asked for at once, while the list is still being drawn.
+        for (const record of records.slice(0, FIRST_CARDS)) {
+          prefetchPreview(cardPreviewUrl(record.id, detectedText));
+        }
+        setResults(records);
+      })
       // Every failure ends in the no-result view; nothing of it is shown or retried.
       .catch(() => setResults([]))
       .finally(() => setIsLoading(false));
-  }, [path]);
+  }, [path, detectedText]);
 
   const { previewText } = preview;
   const onCardPress = useCallback(
@@ -77,7 +93,7 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
           renderItem={renderCard}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={6}
+          initialNumToRender={FIRST_CARDS}
           windowSize={5}
         />
       </View>
