@@ -11,6 +11,7 @@ import {
   launchBrowser,
   openApp,
   PEERS_URL,
+  peersGet,
   resetPeers,
   shot,
   telemetryCrashes,
@@ -203,6 +204,23 @@ describe('the road of one identification', () => {
     assert.deepEqual(app.pageErrors, []);
     assert.deepEqual(app.outsideRequests, []);
   });
+
+  it('reported the card press and the share as clicks on the first result of the search', SLOW, async () => {
+    const clicks = await eventually(async () => {
+      const kept =
+        await peersGet<{ event: Record<string, unknown>; isFromIssuedQuery: boolean }[]>(
+          '/__control/insights',
+        );
+      return kept.length >= 2 && kept;
+    });
+    assert.equal(clicks.length, 2);
+    for (const { event, isFromIssuedQuery } of clicks) {
+      assert.equal(event.eventName, 'Font Clicked LTX Mobile APP');
+      assert.equal(event.index, 'universal_search_data');
+      assert.deepEqual(event.positions, [1]);
+      assert.ok(isFromIssuedQuery, 'the query id and object id come from the search the app made');
+    }
+  });
 });
 
 describe('when the identification finds nothing', () => {
@@ -254,6 +272,7 @@ describe('when the identification finds nothing', () => {
     assert.ok((await previewState(page)).every((p) => p.text === 'Broken' && !p.isLoaded));
     assert.equal(await page.getByText(/500|Internal|error/i).count(), 0);
     assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(await telemetryCrashes(), []);
     assert.deepEqual(
       (await eventNames()).filter((name) => !(name in EVENT_CATALOGUE)),
       [],
