@@ -44,7 +44,6 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
     // Once per visit; a development double mount must not send a second prediction.
     if (hasFetched.current) return;
     hasFetched.current = true;
-    setIsLoading(true);
     loadFontResults(path)
       .then((records) => {
         // The first screenful of previews is asked for at once, while the list is still being drawn.
