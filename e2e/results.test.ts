@@ -143,7 +143,7 @@ describe('the road of one identification', () => {
     await page.getByText('Tips for best results').waitFor({ state: 'detached' });
   });
 
-  it('opens a font, its product page and its share message', SLOW, async () => {
+  it('opens a font, its product page, the subscription site and its share message', SLOW, async () => {
     const { page, context } = app;
     const firstName = await page.getByTestId('font-card-name').first().textContent();
     await page.getByTestId('font-result').first().click();
@@ -162,6 +162,14 @@ describe('the road of one identification', () => {
     assert.match(productUrl.pathname, /^\/market\/products\/[^/]+\/?$/);
     assert.equal(productUrl.searchParams.get('utm_source'), 'LTXa');
     await product.close();
+
+    await details.getByTestId('subscription-panel').click();
+    const trial = context.waitForEvent('page');
+    await page.getByText('Start free trial').click();
+    const subscription = await trial;
+    await subscription.waitForLoadState();
+    assert.equal(subscription.url(), `${PEERS_URL}/subscribe`);
+    await subscription.close();
 
     await details.getByTestId('font-card-share').click();
     const shared = await page.evaluate(
@@ -183,6 +191,7 @@ describe('the road of one identification', () => {
       'open_best_results_modal',
       'font_result_click',
       'get_on_glyphorium',
+      'start_free_trial',
       'on_share',
     ];
     const events = await eventually(async () => {
