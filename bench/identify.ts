@@ -9,10 +9,14 @@ import { createBaselineIdentifier } from './identifyBaseline.ts';
 import { benchPicture, benchText, random, type Condition } from './identifyPictures.ts';
 
 if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
-  const run = spawnSync('taskset', ['-c', '0', process.execPath, ...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_PINNED: '1' },
-  });
+  const run = spawnSync(
+    'taskset',
+    ['-c', '0', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_PINNED: '1' },
+    },
+  );
   process.exit(run.status ?? 1);
 }
 
@@ -31,7 +35,10 @@ interface Figures {
 
 const ALL_CONDITIONS: Condition[] = ['clean', 'screenshot', 'phone'];
 const onlyAt = process.argv.indexOf('--only');
-const CONDITIONS = onlyAt >= 0 ? ALL_CONDITIONS.filter((c) => process.argv[onlyAt + 1].split(',').includes(c)) : ALL_CONDITIONS;
+const CONDITIONS =
+  onlyAt >= 0
+    ? ALL_CONDITIONS.filter((c) => process.argv[onlyAt + 1].split(',').includes(c))
+    : ALL_CONDITIONS;
 const catalogue = await loadCatalogue();
 const queries = Math.min(option('queries', catalogue.styles.length), catalogue.styles.length);
 const seed = option('seed', 7);
@@ -76,7 +83,9 @@ for (const condition of CONDITIONS) {
       if (families[0] === style.family) figures.familyTop1++;
       if (families.includes(style.family)) figures.familyTop5++;
       if (verbose && name === 'engine' && ranking[0] !== style.id) {
-        console.log(`  ${condition}: ${style.name} "${text}" -> ${catalogue.byId.get(ranking[0])?.name} (rank ${ranking.indexOf(style.id) + 1})`);
+        console.log(
+          `  ${condition}: ${style.name} "${text}" -> ${catalogue.byId.get(ranking[0])?.name} (rank ${ranking.indexOf(style.id) + 1})`,
+        );
       }
     }
     results[condition][name] = figures;
@@ -85,7 +94,9 @@ for (const condition of CONDITIONS) {
 
 const share = (count: number) => `${((100 * count) / queries).toFixed(1)} %`.padStart(8);
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
-console.log(`\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED ? 'pinned to one core' : 'not pinned'}`);
+console.log(
+  `\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED ? 'pinned to one core' : 'not pinned'}`,
+);
 console.log('condition   engine      top-1    top-5   fam-1    fam-5   median      p95');
 for (const condition of CONDITIONS) {
   for (const name of Object.keys(engines)) {

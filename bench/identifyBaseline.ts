@@ -7,9 +7,9 @@ import { decodeJpeg } from '../peers/identify/decode.ts';
 import { GlyphAtlas } from '../peers/identify/glyphAtlas.ts';
 import { cropToBox, inkBox } from '../peers/identify/ink.ts';
 import { createRaster, resize, type Raster } from '../peers/identify/raster.ts';
+import { TextRecognizer } from '../peers/identify/textRecognizer.ts';
 
 const normaliseLine = (line: Raster) => resize(line, (line.width * LINE_HEIGHT) / line.height, LINE_HEIGHT);
-import { TextRecognizer } from '../peers/identify/textRecognizer.ts';
 
 export function createBaselineIdentifier(catalogue: Catalogue) {
   const atlas = new GlyphAtlas();
@@ -26,7 +26,8 @@ export function createBaselineIdentifier(catalogue: Catalogue) {
         low = Math.min(low, value);
         high = Math.max(high, value);
       }
-      for (let i = 0; i < ink.data.length; i++) ink.data[i] = (high - grey.data[i]) / Math.max(1e-3, high - low);
+      for (let i = 0; i < ink.data.length; i++)
+        ink.data[i] = (high - grey.data[i]) / Math.max(1e-3, high - low);
       const box = inkBox(ink);
       const { text } = await recognizer.recognize(jpeg);
       if (!box || !/[\p{L}\p{N}]/u.test(text)) return styles.map((style) => style.id);

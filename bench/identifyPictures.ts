@@ -7,11 +7,56 @@ export type Condition = 'clean' | 'screenshot' | 'phone';
 
 // Words the engine uses nowhere else, so no query text matches a sample the engine was tuned on.
 const WORDS = [
-  'amber', 'violet', 'harbour', 'winter', 'lantern', 'copper', 'meadow', 'thistle', 'falcon', 'orchard',
-  'pebble', 'canyon', 'velvet', 'saffron', 'juniper', 'marble', 'cinder', 'willow', 'quiver', 'zephyr',
-  'market', 'bakery', 'garden', 'station', 'museum', 'theatre', 'library', 'journal', 'Festival', 'Weekly',
-  'Morning', 'Studio', 'Express', 'Central', 'Northern', 'Quality', 'Fresh', 'Daily', 'Open', 'Menu',
-  'ticket', 'voyage', 'rhythm', 'sketch', 'glimpse', 'wharf', 'jacket', 'oxygen', 'puzzle', 'kayak',
+  'amber',
+  'violet',
+  'harbour',
+  'winter',
+  'lantern',
+  'copper',
+  'meadow',
+  'thistle',
+  'falcon',
+  'orchard',
+  'pebble',
+  'canyon',
+  'velvet',
+  'saffron',
+  'juniper',
+  'marble',
+  'cinder',
+  'willow',
+  'quiver',
+  'zephyr',
+  'market',
+  'bakery',
+  'garden',
+  'station',
+  'museum',
+  'theatre',
+  'library',
+  'journal',
+  'Festival',
+  'Weekly',
+  'Morning',
+  'Studio',
+  'Express',
+  'Central',
+  'Northern',
+  'Quality',
+  'Fresh',
+  'Daily',
+  'Open',
+  'Menu',
+  'ticket',
+  'voyage',
+  'rhythm',
+  'sketch',
+  'glimpse',
+  'wharf',
+  'jacket',
+  'oxygen',
+  'puzzle',
+  'kayak',
 ];
 
 export function random(seed: number): () => number {
@@ -33,7 +78,14 @@ export function benchText(next: () => number): string {
   return words.join(' ');
 }
 
-function drawText(style: CatalogueStyle, text: string, size: number, ink: string, ground: string, pad: number): Canvas {
+function drawText(
+  style: CatalogueStyle,
+  text: string,
+  size: number,
+  ink: string,
+  ground: string,
+  pad: number,
+): Canvas {
   const measuring = createCanvas(1, 1).getContext('2d');
   measuring.font = `${size}px "${style.canvasFamily}"`;
   const m = measuring.measureText(text);
@@ -57,7 +109,14 @@ function screenshot(style: CatalogueStyle, text: string, next: () => number): Bu
   const size = 13 + Math.floor(next() * 6);
   const grounds = ['#ffffff', '#f4f4f4', '#fdf8ee'];
   const inks = ['#111111', '#222831', '#333333'];
-  const canvas = drawText(style, text, size, inks[Math.floor(next() * 3)], grounds[Math.floor(next() * 3)], 3);
+  const canvas = drawText(
+    style,
+    text,
+    size,
+    inks[Math.floor(next() * 3)],
+    grounds[Math.floor(next() * 3)],
+    3,
+  );
   return canvas.toBuffer('image/jpeg', 88);
 }
 
@@ -85,16 +144,25 @@ function phone(style: CatalogueStyle, text: string, next: () => number): Buffer 
   tctx.drawImage(warped, -warped.width / 2, -warped.height / 2);
   // The cut-out is the tilted line's box with a little ground around it, as the region screen makes.
   const pixels = tctx.getImageData(0, 0, side, side).data;
-  let left = side, right = 0, top = side, bottom = 0;
+  let left = side,
+    right = 0,
+    top = side,
+    bottom = 0;
   for (let y = 0; y < side; y++) {
     for (let x = 0; x < side; x++) {
       if (pixels[(y * side + x) * 4] < 160) {
-        left = Math.min(left, x); right = Math.max(right, x); top = Math.min(top, y); bottom = Math.max(bottom, y);
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
       }
     }
   }
   const margin = Math.round((bottom - top) * (0.04 + next() * 0.08));
-  left -= margin; right += margin; top -= margin; bottom += margin;
+  left -= margin;
+  right += margin;
+  top -= margin;
+  bottom += margin;
   const height = 40 + Math.floor(next() * 41);
   const scale = height / (bottom - top + 1);
   const width = Math.max(8, Math.round((right - left + 1) * scale));
@@ -123,7 +191,12 @@ function phone(style: CatalogueStyle, text: string, next: () => number): Buffer 
   return canvas.toBuffer('image/jpeg', 60 + Math.floor(next() * 21));
 }
 
-export function benchPicture(condition: Condition, style: CatalogueStyle, text: string, next: () => number): Buffer {
+export function benchPicture(
+  condition: Condition,
+  style: CatalogueStyle,
+  text: string,
+  next: () => number,
+): Buffer {
   if (condition === 'clean') return clean(style, text);
   if (condition === 'screenshot') return screenshot(style, text, next);
   return phone(style, text, next);

@@ -1,9 +1,10 @@
 import { resize, smoothInPlace, type Raster } from './raster.ts';
 
-/** Rows every line is compared at. */
+/** Rows lines are compared at: a quick first pass over every style, then a close one. */
+export const COARSE_HEIGHT = 16;
 export const LINE_HEIGHT = 32;
-/** Ground kept above, below and beside the line's ink in the comparison frame. */
-const MARGIN = 2;
+// Ground kept above, below and beside the line's ink in the comparison frame, per row of frame.
+const MARGIN_SHARE = 1 / 16;
 // Share of the ink mass left outside the extents on each side: a speck or a stray dot of a
 // neighbouring line moves them little, and they fall between pixels as the ink does.
 const OUTSIDE_SHARE = 0.004;
@@ -66,17 +67,25 @@ export function aspectOf(extents: Extents): number {
   return (extents.right - extents.left) / (extents.bottom - extents.top);
 }
 
-/** The frame width a line of the given proportions takes at the comparison height. */
-export function frameWidth(aspect: number): number {
-  return Math.max(MARGIN * 2 + 1, Math.round(aspect * (LINE_HEIGHT - MARGIN * 2)) + MARGIN * 2);
+/** The frame width a line of the given proportions takes at a comparison height. */
+export function frameWidth(aspect: number, height = LINE_HEIGHT): number {
+  const margin = height * MARGIN_SHARE;
+  return Math.max(margin * 2 + 1, Math.round(aspect * (height - margin * 2) + margin * 2));
 }
 
 /**
- * Maps a line into a comparison frame `width` × LINE_HEIGHT so that its ink extents land on the
+ * Maps a line into a comparison frame `width` × `height` so that its ink extents land on the
  * frame's inner edges (stretching it sideways to fit), then softens it slightly.
  */
-export function frameLine(line: Raster, extents: Extents, width: number, into?: Float32Array): Raster {
-  const inner = LINE_HEIGHT - MARGIN * 2;
+export function frameLine(
+  line: Raster,
+  extents: Extents,
+  width: number,
+  height = LINE_HEIGHT,
+  into?: Float32Array,
+): Raster {
+  const MARGIN = height * MARGIN_SHARE;
+  const inner = height - MARGIN * 2;
   let source = line;
   let { left, right, top, bottom } = extents;
   let scaleY = inner / (bottom - top);
@@ -95,39 +104,48 @@ export function frameLine(line: Raster, extents: Extents, width: number, into?: 
     scaleX /= fx;
     scaleY /= fy;
   }
-  const size = width * LINE_HEIGHT;
+  const size = width * height;
   const out: Raster = {
     width,
-    height: LINE_HEIGHT,
+    height,
     data: into && into.length >= size ? into.subarray(0, size).fill(0) : new Float32Array(size),
   };
-  const xs = new Int32Array(width);
-  const tx = new Float32Array(width);
+  // Source columns and weights per frame column, worked out once; taps outside the source weigh 0.
+  const sw = source.width;
+  const sh = source.height;
+  const data: Float32Array = source.data;
+  const target: Float32Array = out.data;
+  const x0s = new Int32Array(width);
+  const x1s = new Int32Array(width);
+  const w0s = new Float32Array(width);
+  const w1s = new Float32Array(width);
   for (let x = 0; x < width; x++) {
     const position = left + (x + 0.5 - MARGIN) / scaleX - 0.5;
-    xs[x] = Math.floor(position);
-    tx[x] = position - xs[x];
+    const x0 = Math.floor(position);
+    const t = position - x0;
+    x0s[x] = Math.max(0, Math.min(sw - 1, x0));
+    x1s[x] = Math.max(0, Math.min(sw - 1, x0 + 1));
+    w0s[x] = x0 >= 0 && x0 < sw ? 1 - t : 0;
+    w1s[x] = x0 + 1 >= 0 && x0 + 1 < sw ? t : 0;
   }
-  const { width: sw, height: sh, data } = source;
-  for (let y = 0; y < LINE_HEIGHT; y++) {
+  for (let y = 0; y < height; y++) {
     const position = top + (y + 0.5 - MARGIN) / scaleY - 0.5;
     const y0 = Math.floor(position);
     const ty = position - y0;
-    const hasTop = y0 >= 0 && y0 < sh;
-    const hasBottom = y0 + 1 >= 0 && y0 + 1 < sh;
-    if (!hasTop && !hasBottom) continue;
-    const row0 = y0 * sw;
-    const row1 = row0 + sw;
+    const wTop = y0 >= 0 && y0 < sh ? 1 - ty : 0;
+    const wBottom = y0 + 1 >= 0 && y0 + 1 < sh ? ty : 0;
+    if (wTop === 0 && wBottom === 0) continue;
+    const row0 = Math.max(0, Math.min(sh - 1, y0)) * sw;
+    const row1 = Math.max(0, Math.min(sh - 1, y0 + 1)) * sw;
     const outRow = y * width;
     for (let x = 0; x < width; x++) {
-      const x0 = xs[x];
-      const t = tx[x];
-      const inLeft = x0 >= 0 && x0 < sw;
-      const inRight = x0 + 1 >= 0 && x0 + 1 < sw;
-      let value = 0;
-      if (hasTop) value += (1 - ty) * ((inLeft ? data[row0 + x0] * (1 - t) : 0) + (inRight ? data[row0 + x0 + 1] * t : 0));
-      if (hasBottom) value += ty * ((inLeft ? data[row1 + x0] * (1 - t) : 0) + (inRight ? data[row1 + x0 + 1] * t : 0));
-      out.data[outRow + x] = value;
+      const i0 = x0s[x];
+      const i1 = x1s[x];
+      const w0 = w0s[x];
+      const w1 = w1s[x];
+      target[outRow + x] =
+        wTop * (data[row0 + i0] * w0 + data[row0 + i1] * w1) +
+        wBottom * (data[row1 + i0] * w0 + data[row1 + i1] * w1);
     }
   }
   return smoothInPlace(out);

@@ -1,6 +1,15 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
-import { aspectOf, correlate, frameLine, frameWidth, LINE_HEIGHT, measureExtents, prepare, type Prepared } from './compare.ts';
+import {
+  aspectOf,
+  COARSE_HEIGHT,
+  correlate,
+  frameLine,
+  frameWidth,
+  measureExtents,
+  prepare,
+  type Prepared,
+} from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { extractInk, inkBox } from './ink.ts';
@@ -17,9 +26,11 @@ export interface Identifier {
 
 // Styles re-scored with the renderer's own drawing (kerning, ligatures) and a small shift search.
 const SHORTLIST = 24;
-// Cost of a width mismatch: a style whose line is 10 % wider or narrower loses about 0.1 of correlation.
-const WIDTH_WEIGHT = Number(process.env.E_WW ?? 1);
-const FINE_WIDTH_WEIGHT = Number(process.env.E_FW ?? 0.2);
+const DRAW_ATTEMPTS = 2;
+// Cost of a width mismatch in the coarse pass: a style whose line is 10 % wider or narrower loses
+// about 0.1 of correlation. The fine pass leaves it out: there the renderer's snapping of glyphs to
+// whole pixels changes a line's width by a few per cent from one size to the next.
+const WIDTH_WEIGHT = 1;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
 const SHIFTS_X = [-1, 0, 1];
@@ -27,7 +38,7 @@ const SHIFTS_Y = [0];
 // Text whose shape stands in for the unknown text when recognition finds none.
 const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 // Height of the line's ink in the picture given to the recogniser.
-const RECOGNITION_HEIGHT = 48;
+const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
 const CATEGORY_ORDER = ['sans', 'serif', 'slab', 'mono', 'display', 'handwriting'];
@@ -57,11 +68,12 @@ function recognitionPicture(line: Raster): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-function widthPenalty(renderAspect: number, cutAspect: number, isFine: boolean): number {
-  return (isFine ? FINE_WIDTH_WEIGHT : WIDTH_WEIGHT) * Math.abs(Math.log(renderAspect / cutAspect));
+function widthPenalty(renderAspect: number, cutAspect: number): number {
+  return WIDTH_WEIGHT * Math.abs(Math.log(renderAspect / cutAspect));
 }
 
 interface CutOut {
+  coarse: Prepared;
   frame: Prepared;
   aspect: number;
   /** Height of the line's ink in the picture's own pixels. */
@@ -112,14 +124,17 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
   function scoreRender(cut: CutOut, render: Raster | undefined, isFine: boolean): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const size = cut.frame.width * LINE_HEIGHT;
-    if (scratch.length < size) scratch = new Float32Array(size);
-    const framed = prepare(frameLine(render, extents, cut.frame.width, isFine ? undefined : scratch));
+    const target = isFine ? cut.frame : cut.coarse;
+    if (scratch.length < target.width * target.height)
+      scratch = new Float32Array(target.width * target.height);
+    const framed = prepare(
+      frameLine(render, extents, target.width, target.height, isFine ? undefined : scratch),
+    );
     let best = -Infinity;
     for (const dy of isFine ? SHIFTS_Y : [0]) {
-      for (const dx of isFine ? SHIFTS_X : [0]) best = Math.max(best, correlate(cut.frame, framed, dx, dy));
+      for (const dx of isFine ? SHIFTS_X : [0]) best = Math.max(best, correlate(target, framed, dx, dy));
     }
-    return best - widthPenalty(aspectOf(extents), cut.aspect, isFine);
+    return isFine ? best : best - widthPenalty(aspectOf(extents), cut.aspect);
   }
 
   function rankByText(cut: CutOut, text: string): string[] {
@@ -135,15 +150,17 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
       // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
       // also skews the first estimate of that size, so a second, corrected size is tried too.
       const atAtlasSize = measureExtents(atlas.setLine(style, text)!)!;
-      let size = (ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top);
+      const clampSize = (value: number) =>
+        Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
+      let size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
       let best = -Infinity;
-      for (let attempt = 0; attempt < 2; attempt++) {
-        const drawn = drawLine(style, text, Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, size)));
+      for (let attempt = 0; attempt < DRAW_ATTEMPTS; attempt++) {
+        const drawn = drawLine(style, text, size);
         const extents = drawn && measureExtents(drawn);
         if (!drawn || !extents) break;
         best = Math.max(best, scoreRender(cut, drawn, true));
-        const corrected = (size * cut.inkHeight) / (extents.bottom - extents.top);
-        if (Math.abs(corrected - size) < 0.25) break;
+        const corrected = clampSize((size * cut.inkHeight) / (extents.bottom - extents.top));
+        if (corrected === size) break;
         size = corrected;
       }
       fine[index] = best;
@@ -153,7 +170,9 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
 
   function shapeOf(line: Raster | undefined): Float64Array | undefined {
     const extents = line && measureExtents(line);
-    return line && extents ? shapeFeatures(frameLine(line, extents, frameWidth(aspectOf(extents)))) : undefined;
+    return line && extents
+      ? shapeFeatures(frameLine(line, extents, frameWidth(aspectOf(extents))))
+      : undefined;
   }
 
   function rankByShape(line: Raster): string[] {
@@ -166,20 +185,23 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
 
   return {
     async identify(jpeg: Buffer): Promise<string[]> {
-      const grey = await decodeJpeg(jpeg);
-      const { ink } = straighten(extractInk(grey));
+      const { ink } = straighten(extractInk(await decodeJpeg(jpeg)));
       const box = inkBox(ink);
       if (!box) return [...plainOrder];
       const line = crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
       const extents = measureExtents(line);
       if (!extents) return [...plainOrder];
-      const { text } = await recognizer.recognize(recognitionPicture(line));
-      const usable = usableText(text);
-      if (!usable) return rankByShape(line);
+      const text = usableText((await recognizer.recognize(recognitionPicture(line))).text);
+      if (!text) return rankByShape(line);
       const aspect = aspectOf(extents);
       return rankByText(
-        { frame: prepare(frameLine(line, extents, frameWidth(aspect))), aspect, inkHeight: extents.bottom - extents.top },
-        usable,
+        {
+          coarse: prepare(frameLine(line, extents, frameWidth(aspect, COARSE_HEIGHT), COARSE_HEIGHT)),
+          frame: prepare(frameLine(line, extents, frameWidth(aspect))),
+          aspect,
+          inkHeight: extents.bottom - extents.top,
+        },
+        text,
       );
     },
     async close() {

@@ -3,7 +3,7 @@ import type { CatalogueStyle } from '../catalogue/index.ts';
 import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
-export const ATLAS_SIZE = 40;
+export const ATLAS_SIZE = 20;
 const PACK_WIDTH = 1024;
 // Alpha above which a pixel counts as ink when glyphs are cropped.
 const INK_LEVEL = 0.1;
@@ -30,7 +30,14 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     const right = Math.ceil(metrics.actualBoundingBoxRight) + 1;
     const top = Math.floor(-metrics.actualBoundingBoxAscent) - 1;
     const bottom = Math.ceil(metrics.actualBoundingBoxDescent) + 1;
-    return { character, advance: metrics.width, left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
+    return {
+      character,
+      advance: metrics.width,
+      left,
+      top,
+      width: Math.max(1, right - left),
+      height: Math.max(1, bottom - top),
+    };
   });
   // Glyphs are packed in rows on one canvas and read back with a single pixel transfer.
   const rowHeight = Math.max(...boxes.map((box) => box.height)) + 2;
@@ -51,24 +58,28 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
   const context = canvas.getContext('2d');
   context.font = font(style);
   context.fillStyle = '#000';
-  boxes.forEach((box, index) => context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top));
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  boxes.forEach((box, index) =>
+    context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top),
+  );
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const coverage = new Float32Array(canvas.width * canvas.height);
+  for (let i = 0; i < coverage.length; i++) coverage[i] = pixels[i * 4 + 3] / 255;
   const glyphs = new Map<string, Glyph>();
   boxes.forEach((box, index) => {
-    const origin = placed[index];
-    const at = (gx: number, gy: number) => data[((origin.y + gy) * canvas.width + origin.x + gx) * 4 + 3] / 255;
+    const origin = placed[index].y * canvas.width + placed[index].x;
     // Each glyph keeps only its inked pixels, so a line's ink box is the union of its glyphs' boxes.
     let left = box.width;
     let right = -1;
     let top = box.height;
     let bottom = -1;
     for (let gy = 0; gy < box.height; gy++) {
+      const row = origin + gy * canvas.width;
       for (let gx = 0; gx < box.width; gx++) {
-        if (at(gx, gy) > INK_LEVEL) {
-          left = Math.min(left, gx);
-          right = Math.max(right, gx);
-          top = Math.min(top, gy);
-          bottom = Math.max(bottom, gy);
+        if (coverage[row + gx] > INK_LEVEL) {
+          if (gx < left) left = gx;
+          if (gx > right) right = gx;
+          if (gy < top) top = gy;
+          bottom = gy;
         }
       }
     }
@@ -76,7 +87,8 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     const height = Math.max(0, bottom - top + 1);
     const alpha = new Float32Array(width * height);
     for (let gy = 0; gy < height; gy++) {
-      for (let gx = 0; gx < width; gx++) alpha[gy * width + gx] = at(left + gx, top + gy);
+      const row = origin + (top + gy) * canvas.width + left;
+      alpha.set(coverage.subarray(row, row + width), gy * width);
     }
     glyphs.set(box.character, {
       advance: box.advance,
@@ -108,7 +120,8 @@ export class GlyphAtlas {
       this.spaces.set(style.id, measuring.measureText(' ').width);
     }
     const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
-    if (missing.length > 0) for (const [character, glyph] of rasteriseGlyphs(style, missing)) glyphs.set(character, glyph);
+    if (missing.length > 0)
+      for (const [character, glyph] of rasteriseGlyphs(style, missing)) glyphs.set(character, glyph);
     return glyphs;
   }
 

@@ -113,7 +113,14 @@ export function blur(source: Raster, radius: number): Raster {
  * (beyond that `resize` averages properly).
  */
 export function resample(source: Raster, width: number, height: number, into?: Float32Array): Raster {
-  const out = { width, height, data: into && into.length >= width * height ? into.subarray(0, width * height) : new Float32Array(width * height) };
+  const out = {
+    width,
+    height,
+    data:
+      into && into.length >= width * height
+        ? into.subarray(0, width * height)
+        : new Float32Array(width * height),
+  };
   const xs = new Int32Array(width);
   const tx = new Float32Array(width);
   const sx = source.width / width;

@@ -11,7 +11,8 @@ function histogramOfRuns(line: Raster, horizontal: boolean): Float64Array {
   for (let o = 0; o < outer; o++) {
     let run = 0;
     for (let i = 0; i <= inner; i++) {
-      const value = i < inner ? (horizontal ? line.data[o * line.width + i] : line.data[i * line.width + o]) : 0;
+      const value =
+        i < inner ? (horizontal ? line.data[o * line.width + i] : line.data[i * line.width + o]) : 0;
       if (value > 0.5) run++;
       else if (run > 0) {
         bins[Math.min(RUN_BINS - 1, run - 1)] += run;
@@ -42,9 +43,19 @@ export function shapeFeatures(line: Raster): Float64Array {
       const at = y * width + x;
       ink += data[at];
       const gx =
-        data[at - width + 1] + 2 * data[at + 1] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - 1] - data[at + width - 1];
+        data[at - width + 1] +
+        2 * data[at + 1] +
+        data[at + width + 1] -
+        data[at - width - 1] -
+        2 * data[at - 1] -
+        data[at + width - 1];
       const gy =
-        data[at + width - 1] + 2 * data[at + width] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - width] - data[at - width + 1];
+        data[at + width - 1] +
+        2 * data[at + width] +
+        data[at + width + 1] -
+        data[at - width - 1] -
+        2 * data[at - width] -
+        data[at - width + 1];
       const magnitude = Math.hypot(gx, gy);
       if (magnitude < 0.2) continue;
       const angle = (Math.atan2(gy, gx) + Math.PI) % Math.PI;

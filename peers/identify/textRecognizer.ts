@@ -2,7 +2,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Tesseract from 'tesseract.js';
 
-const LANGUAGE_DATA = resolve(import.meta.dirname, '../../node_modules/@tesseract.js-data/eng/4.0.0_best_int');
+const LANGUAGE_DATA = resolve(
+  import.meta.dirname,
+  '../../node_modules/@tesseract.js-data/eng/4.0.0_best_int',
+);
 const START_LIMIT_MS = 20000;
 const RETRY_AFTER_MS = 60000;
 
@@ -43,6 +46,9 @@ export class TextRecognizer {
       await worker.setParameters({
         tessedit_pageseg_mode: Tesseract.PSM.SINGLE_LINE,
         user_defined_dpi: '300',
+        // Pictures always arrive as dark ink on light ground; a second, inverted reading would only
+        // double the time spent on hard lines.
+        tessedit_do_invert: '0',
       });
       return worker;
     });
