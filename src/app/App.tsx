@@ -12,6 +12,7 @@ import { AlgoliaProvider } from '@/services';
 import { ThemeProvider } from '@/ui';
 
 import { GestureRoot } from './GestureRoot';
+import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { Main } from './Main';
 
 export function App() {
@@ -25,7 +26,7 @@ export function App() {
   return (
     <ErrorBoundary>
       <ThemeProvider>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           <AlgoliaProvider>
             <GestureRoot>
               <ErrorBoundary>

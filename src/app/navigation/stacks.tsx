@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
 
-import { useTheme } from '@/ui';
+import { StackGate, StackLoading } from './StackGate';
 
 // Browser: the two nested stacks, with every screen behind them, come in chunks of their own that load
 // after the splash is shown, so the first load holds little more than the splash. The splash's
@@ -15,16 +14,13 @@ export function prefetchStacks(): void {
   loadAppStack().catch(() => {});
 }
 
-function StackLoading() {
-  const { theme } = useTheme();
-  return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
-}
-
 function deferred(Navigator: ComponentType) {
   function DeferredStack() {
     return (
       <Suspense fallback={<StackLoading />}>
-        <Navigator />
+        <StackGate>
+          <Navigator />
+        </StackGate>
       </Suspense>
     );
   }
