@@ -47,6 +47,17 @@ describe('token service', () => {
       assert.doesNotMatch(text, /test-secret/);
     });
   }
+
+  it('refuses a token request that carries a body, even with the right headers', async () => {
+    const response = await post(
+      peers.current,
+      '/auth/v1/generateToken',
+      '{"client_secret":"test-secret"}',
+      tokenHeaders({ 'content-type': 'application/json' }),
+    );
+    assert.equal(response.status, 400);
+    assert.equal(await response.text(), 'The token request takes no body');
+  });
 });
 
 describe('credential service', () => {

@@ -1,7 +1,15 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isJsonContentType, isPlainObject, readJson, requireMethod, sendJson } from './http.ts';
+import {
+  HttpError,
+  isJsonContentType,
+  isPlainObject,
+  readBody,
+  readJson,
+  requireMethod,
+  sendJson,
+} from './http.ts';
 
 const BODY_LIMIT = 16 * 1024;
 
@@ -53,6 +61,10 @@ export class AuthService {
     if (!idMatches || !secretMatches) throw new HttpError(401, 'Invalid client credentials');
     if (header(req, 'grant-type') !== 'client_credentials') {
       throw new HttpError(401, 'Unsupported grant type');
+    }
+    // The client credentials travel in the headers only; a body means the client sent them elsewhere.
+    if ((await readBody(req, BODY_LIMIT)).length > 0) {
+      throw new HttpError(400, 'The token request takes no body');
     }
     this.#dropExpired();
     const token = randomBytes(32).toString('base64url');

@@ -115,6 +115,7 @@ describe('click insights', () => {
     ['a malformed query id', { queryID: 'abc' }, /queryID/],
     ['no user token', { userToken: undefined }, /userToken/],
     ['a user token with blanks', { userToken: 'a b' }, /userToken/],
+    ['a user token with a colon', { userToken: 'anonymous:1' }, /userToken/],
     ['no events', null, /1 to 1000 events/],
   ];
   for (const [what, changes, message] of refusals) {

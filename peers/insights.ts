@@ -32,8 +32,8 @@ export function checkEvent(event: unknown, at: number): Record<string, unknown> 
     throw invalid(`${where}.eventName must be 1 to 64 printable ASCII characters`);
   }
   if (typeof index !== 'string' || index === '') throw invalid(`${where}.index must be a non-empty text`);
-  if (typeof userToken !== 'string' || !/^[A-Za-z0-9_=/+:-]{1,129}$/.test(userToken)) {
-    throw invalid(`${where}.userToken must be 1 to 129 characters of [A-Za-z0-9_=/+:-]`);
+  if (typeof userToken !== 'string' || !/^[A-Za-z0-9_=/+-]{1,129}$/.test(userToken)) {
+    throw invalid(`${where}.userToken must be 1 to 129 characters of [A-Za-z0-9_=/+-]`);
   }
   if (
     !Array.isArray(objectIDs) ||
