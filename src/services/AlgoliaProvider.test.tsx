@@ -149,6 +149,27 @@ describe('AlgoliaProvider', () => {
     expect(values(result.current)).toMatchObject({ appId: 'NewApp', isLoading: false, error: null });
   });
 
+  it('runs a refresh started by a connected event beside the first one; the later completion wins', async () => {
+    // The first token answer is slow, so the second refresh finishes first.
+    const requests = fakeFetchBy(({ url, headers }, sent) => {
+      if (url.endsWith('/v1/generateToken')) {
+        const isFirst = sent.filter((r) => r.url.endsWith('/v1/generateToken')).length === 1;
+        return isFirst ? json({ access_token: 'slow' }, 200, 500) : json({ access_token: 'fast' });
+      }
+      const appId = headers.Authorization === 'Bearer slow' ? 'SlowApp' : 'FastApp';
+      return json({ data: { ...CREDENTIALS, app_id: appId } });
+    });
+    const { result } = await showProvider();
+    await connectivity(true);
+    await waitMs(0);
+    expect(values(result.current)).toMatchObject({ appId: 'FastApp', isLoading: false });
+
+    await waitMs(500);
+    expect(requests.filter((r) => r.url.endsWith('/v1/generateToken'))).toHaveLength(2);
+    expect(values(result.current)).toMatchObject({ appId: 'SlowApp', isLoading: false, error: null });
+    expect(storage.getString('algolia_app_id')).toBe('SlowApp');
+  });
+
   it('cancels the connectivity subscription when removed', async () => {
     online();
     const { unmount } = await showProvider();

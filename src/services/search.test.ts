@@ -40,6 +40,11 @@ describe('buildStyleFilter', () => {
     ],
     // An id that would add syntax to the expression is left out and weighs nothing.
     [['7 OR font_data.price:0', '8', 'x>'], 'font_data.glyphorium_style_id:8<score=1>'],
+    // Entries the prediction answered without an id take no place in the ranking.
+    [
+      [undefined, '8', null, { id: 9 }, 3],
+      'font_data.glyphorium_style_id:8<score=2> OR font_data.glyphorium_style_id:3<score=1>',
+    ],
     [[], ''],
   ])('%j gives %j', (ids, filter) => {
     expect(buildStyleFilter(ids)).toBe(filter);

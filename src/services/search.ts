@@ -25,6 +25,11 @@ const ATTRIBUTES_TO_RETRIEVE = [
 // not name a style anyway, so it is left out of the search.
 const PLAIN_STYLE_ID = /^[A-Za-z0-9_-]+$/;
 
+// An entry without an id (undefined, null, an object) would otherwise pass as the word it prints as.
+function isStyleId(id: unknown): boolean {
+  return (typeof id === 'string' || typeof id === 'number') && PLAIN_STYLE_ID.test(String(id));
+}
+
 /** The search answer as the client reads it; every other member is ignored. */
 export type SearchAnswer = {
   results?: { queryID?: string; hits?: unknown[]; [member: string]: unknown }[];
@@ -35,11 +40,8 @@ export type SearchAnswer = {
  * The filter over the first 99 style ids, each weighted by its rank: with n ids the first weighs n
  * and the last 1. No usable id gives the empty text.
  */
-export function buildStyleFilter(styleIds: readonly (string | number)[]): string {
-  const kept = styleIds
-    .map(String)
-    .filter((id) => PLAIN_STYLE_ID.test(id))
-    .slice(0, MAX_SEARCH_STYLE_IDS);
+export function buildStyleFilter(styleIds: readonly unknown[]): string {
+  const kept = styleIds.filter(isStyleId).map(String).slice(0, MAX_SEARCH_STYLE_IDS);
   return kept.map((id, i) => `font_data.glyphorium_style_id:${id}<score=${kept.length - i}>`).join(' OR ');
 }
 
