@@ -1,5 +1,9 @@
+import Toast from 'react-native-toast-message';
+
+import { alphabetPlatfromWise } from './alphabetPlatfromWise';
 import { calculateMD5 } from './calculateMD5';
 import { convertBlobToBase64 } from './convertBlobToBase64';
+import { ToastMessage } from './ToastMessage';
 
 describe('calculateMD5', () => {
   it.each([
@@ -55,5 +59,23 @@ describe('convertBlobToBase64', () => {
     const failure = new Error('unreadable');
     installReader({ error: failure });
     await expect(convertBlobToBase64(new Blob([]))).rejects.toBe(failure);
+  });
+});
+
+describe('ToastMessage and the platform tag', () => {
+  it('shows a success toast at the bottom for 800 ms', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    ToastMessage('Make sure the text is clear and horizontal');
+    expect(show).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Make sure the text is clear and horizontal',
+      position: 'bottom',
+      visibilityTime: 800,
+    });
+    show.mockRestore();
+  });
+
+  it('tags links with "a"', () => {
+    expect(alphabetPlatfromWise()).toBe('a');
   });
 });
