@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { storage } from '@/ui';
@@ -55,6 +56,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   mockSettings.AUTH_CLIENT_SECRET = peerSecret;
   storage.clearAll();
+  await AsyncStorage.clear();
   await control('reset', {});
 });
 
@@ -88,8 +90,19 @@ describe('the client against the local peers', () => {
     const ids = prediction.styleIds!.map((style) => style.id);
     expect(ids.length).toBeGreaterThan(1);
 
+    await AsyncStorage.setItem('settings.lang', 'DE');
     const answer = await getFontInfoAPI(ids);
     const queryID = answer.results![0].queryID;
+    const [searched] = await control('search-requests');
+    expect(searched).toMatchObject({
+      status: 200,
+      appIdInPath: data.app_id.toLowerCase(),
+      headers: { 'x-algolia-application-id': data.app_id },
+    });
+    expect(searched.body.requests[0]).toMatchObject({
+      analyticsTags: ['LTX_Android_APP', 'de'],
+      ruleContexts: ['LTX_Android_APP', 'de'],
+    });
     expect(queryID).toEqual(expect.any(String));
     const records = parseNewFontInfo(ids, answer, queryID);
     expect(records.length).toBe(Math.min(ids.length, 99));
