@@ -56,7 +56,8 @@ export const de: Catalogue = {
     title: 'Tipps für beste Ergebnisse',
     tipOne: 'Bringen wir alles ins Lot! Schräger Text ist schwer zu lesen!',
     tipTwo: 'Immer nur eine Textzeile, so lässt sie sich leichter erfassen.',
-    tipThree: 'Der Text, dessen Schrift Sie erkennen möchten, sollte in lateinischer Schrift sein (Aa-Zz).',
+    tipThree:
+      'Der Text, dessen Schrift Sie erkennen möchten, sollte aus lateinischen Buchstaben bestehen (Aa-Zz).',
     tipFour: 'Achten Sie darauf, dass der zu erkennende Text deutlich und groß genug ist.',
     tipFive:
       'Sie können die automatisch ausgewählten Texte ignorieren und Ihre eigene Auswahl treffen, indem Sie auf Benutzerdefinierte Auswahl klicken.',

@@ -68,7 +68,7 @@ export const pt: Catalogue = {
     access: 'Acesso à maior biblioteca de fontes',
     accessToFonts: 'Acesso a mais de 1.400 foundries',
     easyFontLicensing: 'Licenciamento de fontes descomplicado',
-    simpleFontManagement: 'Gerenciamento de fontes simples',
+    simpleFontManagement: 'Gerenciamento simples de fontes',
     buy: 'Compre esta família de fontes no Glyphorium',
     accessToAllStyles: 'Acesso a todos os estilos da família',
     commercialLicense: 'Licença comercial',
