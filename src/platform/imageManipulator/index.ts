@@ -36,4 +36,14 @@ export async function rotateImage(uri: string, degrees: number): Promise<Manipul
   return saveJpeg(ImageManipulator.manipulate(uri).rotate(degrees));
 }
 
-export const imageManipulator = { reencodeJpeg, cropImage, rotateImage } satisfies ImageManipulatorContract;
+// Only browser results are blob: URLs; the files written on Android are left where they are.
+export function releaseImage(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
+export const imageManipulator = {
+  reencodeJpeg,
+  cropImage,
+  rotateImage,
+  releaseImage,
+} satisfies ImageManipulatorContract;

@@ -11,4 +11,9 @@ export type ImageManipulatorContract = {
   cropImage(uri: string, rect: CropRect): Promise<ManipulatedImage>;
   /** Turns the picture clockwise by `degrees` and writes it as JPEG. */
   rotateImage(uri: string, degrees: number): Promise<ManipulatedImage>;
+  /**
+   * Lets go of a picture this manipulator wrote, once nothing shows or reads it any more. A browser result
+   * holds its bytes in the page until then; an Android result is a file in the app's cache and stays.
+   */
+  releaseImage(uri: string): void;
 };

@@ -8,7 +8,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { logEvent } from '@/app/analytics';
 import { showAlert } from '@/platform/alert';
-import { cropImage, reencodeJpeg, rotateImage } from '@/platform/imageManipulator';
+import { cropImage, reencodeJpeg, releaseImage, rotateImage } from '@/platform/imageManipulator';
 import { recognizeText, type RecognitionResult } from '@/platform/textRecognition';
 import { ThemeProvider, ToastMessage, lightTheme } from '@/ui';
 
@@ -23,6 +23,7 @@ jest.mock('@/platform/imageManipulator', () => ({
   reencodeJpeg: jest.fn(),
   cropImage: jest.fn(),
   rotateImage: jest.fn(),
+  releaseImage: jest.fn(),
 }));
 jest.mock('@/platform/textRecognition', () => ({ recognizeText: jest.fn() }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
@@ -54,7 +55,7 @@ function deferred<T>() {
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
 
 async function renderScreen() {
-  await render(
+  const rendered = await render(
     <GestureHandlerRootView>
       <ThemeProvider>
         <CaptureImage
@@ -69,6 +70,7 @@ async function renderScreen() {
     </GestureHandlerRootView>,
   );
   await settle();
+  return rendered;
 }
 
 /** Lets pending platform answers arrive. */
@@ -108,7 +110,9 @@ beforeEach(() => {
   jest
     .mocked(reencodeJpeg)
     .mockImplementation(async (uri) =>
-      uri === TURNED.uri ? TURNED : { uri: 'file:///cache/measured.jpg', ...PICTURE },
+      uri === TURNED.uri
+        ? { ...TURNED, uri: 'file:///cache/turned-measured.jpg' }
+        : { uri: 'file:///cache/measured.jpg', ...PICTURE },
     );
   jest.mocked(recognizeText).mockResolvedValue(threeLines);
   jest.mocked(cropImage).mockResolvedValue({ uri: 'file:///cache/cut.jpg', width: 254, height: 32 });
@@ -402,5 +406,43 @@ describe('rotation', () => {
     expect(screen.getByText('Rotate image')).toBeTruthy();
     expect(screen.getByTestId('rotation-angle')).toHaveTextContent('90°');
     expect(screen.getByTestId('region-picture').props.source).toEqual({ uri: RECEIVED });
+  });
+});
+
+describe('pictures the screen writes', () => {
+  const released = () => jest.mocked(releaseImage).mock.calls.map(([uri]) => uri);
+
+  it('lets go of measuring copies at once, and of turned pictures and cut-outs when it closes', async () => {
+    const rendered = await renderScreen();
+    await press('bar-rotate');
+    await press('bar-turn-right');
+    await press('bar-confirm');
+    await settle();
+    await advance(500);
+    await touch('region-pan-0', 5, 5);
+    await press('bar-identify');
+    await settle();
+    expect(navigation.navigate).toHaveBeenCalledWith('FontResults', expect.anything());
+    expect(new Set(released())).toEqual(
+      new Set(['file:///cache/measured.jpg', 'file:///cache/turned-measured.jpg']),
+    );
+
+    await rendered.unmount();
+    expect(released()).toEqual(expect.arrayContaining([TURNED.uri, 'file:///cache/cut.jpg']));
+    expect(released()).not.toContain(RECEIVED);
+  });
+
+  it('lets go of a cut-out that arrives after the screen closed, without opening the results', async () => {
+    const rendered = await renderScreen();
+    await touch('region-pan-0', 5, 5);
+    const cut = deferred<{ uri: string; width: number; height: number }>();
+    jest.mocked(cropImage).mockReturnValueOnce(cut.promise);
+    await press('bar-identify');
+    await rendered.unmount();
+
+    await act(async () => cut.resolve({ uri: 'file:///cache/late.jpg', width: 40, height: 40 }));
+
+    expect(released()).toContain('file:///cache/late.jpg');
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

@@ -5,13 +5,19 @@ import { logEvent } from '@/app/analytics';
 import type { AppScreenProps, Photo } from '@/app/routing';
 import { showAlert } from '@/platform/alert';
 import { pathToUri } from '@/platform/files';
-import { cropImage, reencodeJpeg, rotateImage, type ManipulatedImage } from '@/platform/imageManipulator';
+import {
+  cropImage,
+  reencodeJpeg,
+  releaseImage,
+  rotateImage,
+  type ManipulatedImage,
+} from '@/platform/imageManipulator';
 import { recognizeText } from '@/platform/textRecognition';
 import { ToastMessage } from '@/ui';
 
 import type { ScreenMode } from './BottomBar';
 import { DISPLAY_AREA } from './displayArea';
-import { confirmedTurn, cropRectangle, quarterTurnAngle, type Corner } from './geometry';
+import { confirmedTurn, cropRectangle, quarterTurnAngle, type Corner, type Size } from './geometry';
 import {
   addCustomBox,
   clearSelection,
@@ -36,6 +42,13 @@ type Navigation = AppScreenProps<'CaptureImage'>['navigation'];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The size of the picture at `uri` as the manipulator decodes it; the re-encoded copy itself is not kept. */
+async function measurePicture(uri: string): Promise<Size> {
+  const { uri: copy, width, height } = await reencodeJpeg(uri);
+  releaseImage(copy);
+  return { width, height };
+}
+
 /**
  * The region screen's held state and every operation on it.
  *
@@ -49,7 +62,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   const [receivedUri] = useState(() => pathToUri(photo.path));
   const [currentUri, setCurrentUri] = useState(receivedUri);
   const [regions, setRegions] = useState<Region[]>([]);
-  const [measured, setMeasured] = useState<ManipulatedImage | null>(null);
+  const [measured, setMeasured] = useState<Size | null>(null);
   const [isCustomSelect, setIsCustomSelect] = useState(false);
   const [isRotate, setIsRotate] = useState(false);
   const [angle, setAngle] = useState(0);
@@ -58,12 +71,20 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   const [isSliding, setIsSliding] = useState(false);
 
   const picture = useRef(receivedUri);
-  const measuredRef = useRef<ManipulatedImage | null>(null);
+  const measuredRef = useRef<Size | null>(null);
   const turnLock = useRef(false);
   const slidingRef = useRef(false);
   const isMounted = useRef(true);
+  // Turned pictures and cut-outs this screen wrote: the screen shows them or hands them to the results
+  // above it, so they are let go only when it closes.
+  const written = useRef(new Set<string>());
 
-  const holdMeasured = useCallback((image: ManipulatedImage | null) => {
+  const keepWritten = (uri: string) => {
+    if (isMounted.current) written.current.add(uri);
+    else releaseImage(uri);
+  };
+
+  const holdMeasured = useCallback((image: Size | null) => {
     measuredRef.current = image;
     setMeasured(image);
   }, []);
@@ -87,7 +108,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
       const recognition = recognizeText(uri);
       // Awaited below; until then a failure must not count as unhandled.
       recognition.catch(() => {});
-      const image = await reencodeJpeg(uri);
+      const image = await measurePicture(uri);
       if (picture.current !== uri) return null;
       holdMeasured(image);
       const result = await recognition;
@@ -115,8 +136,11 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     isMounted.current = true;
     ToastMessage(t('selectFontToIdentify'));
     void handleTextRecognition();
+    const owned = written.current;
     return () => {
       isMounted.current = false;
+      owned.forEach(releaseImage);
+      owned.clear();
     };
     // Once, when the screen is first shown; coming back to it changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -127,7 +151,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   useEffect(() => {
     if (measuredRef.current !== null) return;
     const uri = currentUri;
-    void reencodeJpeg(uri).then((image) => {
+    void measurePicture(uri).then((image) => {
       if (picture.current === uri) holdMeasured(image);
     });
   }, [currentUri, holdMeasured]);
@@ -140,7 +164,8 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
       setRegions(removeCustomBoxes);
       setIsCustomSelect(false);
     } else if (isRotate) {
-      turnTo(0);
+      // Coming back to a confirmed turn swaps the picture too: it shows level at once, not turning.
+      turnTo(0, picture.current === receivedUri);
       setIsRotate(false);
       setCurrentUri(picture.current);
     } else {
@@ -218,9 +243,11 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     try {
       rotated = await rotateImage(receivedUri, confirmedTurn(angle));
     } catch {
-      showAlert('', t('captureImage.processingError'));
+      if (isMounted.current) showAlert('', t('captureImage.processingError'));
       return;
     }
+    keepWritten(rotated.uri);
+    if (!isMounted.current) return;
     picture.current = rotated.uri;
     setRegions([]);
     holdMeasured(null);
@@ -246,6 +273,8 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     }
     try {
       const cut = await cropImage(currentUri, cropRectangle(selected.frame, image, DISPLAY_AREA));
+      keepWritten(cut.uri);
+      if (!isMounted.current) return;
       const result = await recognizeText(cut.uri);
       const detectedText = (result.blocks ?? []).map((block) => block.text).join(' ');
       if (!isMounted.current) return;
