@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import type { Size } from './geometry';
+import { nearestTurn, type Size } from './geometry';
 
 export const TURN_ANIMATION_MS = 300;
 
@@ -21,14 +21,21 @@ type Props = {
  */
 export function PictureArea({ uri, area, angle, isTurnAnimated, children }: Props) {
   const [turn] = useState(() => new Animated.Value(angle));
+  const shown = useRef(angle);
 
   useEffect(() => {
     if (!isTurnAnimated) {
       turn.stopAnimation();
+      shown.current = angle;
       turn.setValue(angle);
       return;
     }
-    Animated.timing(turn, { toValue: angle, duration: TURN_ANIMATION_MS, useNativeDriver: true }).start();
+    shown.current = nearestTurn(shown.current, angle);
+    Animated.timing(turn, {
+      toValue: shown.current,
+      duration: TURN_ANIMATION_MS,
+      useNativeDriver: true,
+    }).start();
   }, [angle, isTurnAnimated, turn]);
 
   const rotate = turn.interpolate({ inputRange: [-360, 360], outputRange: ['-360deg', '360deg'] });

@@ -6,6 +6,7 @@ import {
   displayToPicture,
   dragFrame,
   getDisplayArea,
+  nearestTurn,
   pictureToDisplay,
   quarterTurnAngle,
   resizeFrame,
@@ -191,5 +192,16 @@ describe('turn angles', () => {
     [92, 92],
   ])('confirming %p turns the picture %p degrees clockwise', (angle, turn) => {
     expect(confirmedTurn(angle)).toBe(turn);
+  });
+
+  it.each([
+    ['"Rotate 90°" from 90 goes on clockwise', 90, -180, 180],
+    ['"Rotate 90°" again from there', 180, -90, 270],
+    ['"Rotate -90°" from 0', 0, -90, -90],
+    ['"Rotate -90°" from a shown 270', 270, -180, 180],
+    ['the slider across its ends stays put', -180, 180, -180],
+    ['back to 0 from a shown 270', 270, 0, 360],
+  ])('%s: shown %p, angle %p → turn to %p', (_, shown, angle, target) => {
+    expect(nearestTurn(shown, angle)).toBe(target);
   });
 });

@@ -145,3 +145,11 @@ export function quarterTurnAngle(angle: number, a: number): number {
 export function confirmedTurn(angle: number): number {
   return ((angle % 360) + 360) % 360;
 }
+
+/**
+ * The on-screen turn that shows `angle`, reached from the turn shown now the shorter way round: a quarter
+ * turn from 90 to −180 goes on clockwise to 180 instead of back through 0.
+ */
+export function nearestTurn(shown: number, angle: number): number {
+  return shown + ((((angle - shown) % 360) + 540) % 360) - 180;
+}
