@@ -3,7 +3,7 @@ import type { CameraDeviceContract } from './types';
 export type { CameraDeviceContract } from './types';
 
 // Android offers no list of cameras before one is opened; a phone without a back camera makes the
-// camera view report a mount error instead, which the camera screen treats as no camera.
+// camera view report a mount error instead, and the camera screen then shows no camera view.
 export async function hasBackCamera(): Promise<boolean> {
   return true;
 }

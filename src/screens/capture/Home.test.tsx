@@ -175,10 +175,21 @@ describe('camera view', () => {
     expect(screen.queryByTestId('capture-loader')).toBeNull();
   });
 
-  it('goes when the camera reports that it cannot start', async () => {
+  it('goes when the camera cannot start, and is tried afresh at the next re-activation', async () => {
     await showHome();
-    await act(async () => screen.getByTestId('camera').props.onMountError({ message: 'no camera' }));
+    const failingView = screen.getByTestId('camera');
+    await act(async () => failingView.props.onMountError({ message: 'camera in use' }));
     expect(cameraView()).toBeNull();
+
+    await navigation.emit('blur');
+    jest.setSystemTime(Date.now() + 5000);
+    await navigation.emit('focus');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(cameraView()).not.toBeNull();
+    // A late report from the view that failed does not hide the new one.
+    await act(async () => failingView.props.onMountError({ message: 'camera in use' }));
+    expect(cameraView()).not.toBeNull();
+    expect(mockCamera.mounts).toBe(2);
   });
 
   it('asks for the largest picture size once ready', async () => {

@@ -41,6 +41,9 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   const cameraRef = useRef<CameraView>(null);
   const { isCameraActive, cameraViewKey, markPhotoTaken } = useCameraActivity(navigation);
   const [hasCamera, setHasCamera] = useState(true);
+  // A camera view that could not start stays away until the next re-activation gives a fresh one: a
+  // refused or busy camera may work then. A phone without a back camera fails every time.
+  const [failedViewKey, setFailedViewKey] = useState<number>();
   const [pictureSize, setPictureSize] = useState<string>();
   const [flash, setFlash] = useState<FlashMode>('off');
   const [isCapturing, setIsCapturing] = useState(false);
@@ -63,7 +66,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const isCameraShown = hasCamera && isCameraActive;
+  const isCameraShown = hasCamera && isCameraActive && failedViewKey !== cameraViewKey;
 
   const takePhoto = async () => {
     logEvent('take_photo');
@@ -141,7 +144,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
               pictureSize={pictureSize}
               active
               onCameraReady={choosePictureSize}
-              onMountError={() => setHasCamera(false)}
+              onMountError={() => setFailedViewKey(cameraViewKey)}
             />
           </View>
         )}
