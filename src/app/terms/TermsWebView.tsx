@@ -1,6 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+
+import { useTheme } from '@/ui';
 
 import type { TermsWebViewHandle, TermsWebViewProps } from './TermsWebView.types';
 
@@ -15,6 +17,7 @@ export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(fu
   { uri, onLoaded, onFailed },
   ref,
 ) {
+  const { colors } = useTheme().theme;
   const webView = useRef<PageViewInstance>(null);
   const hasAttemptFailed = useRef(false);
   useImperativeHandle(ref, () => ({ reload: () => webView.current?.reload() }), []);
@@ -39,6 +42,8 @@ export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(fu
       }}
       onError={fail}
       onHttpError={fail}
+      // In place of the library's panel of error codes: a blank page until a retry brings the terms.
+      renderError={() => <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]} />}
     />
   );
 });

@@ -55,6 +55,13 @@ describe('terms screen', () => {
     expect(page().props.webviewDebuggingEnabled).toBe(false);
   });
 
+  it('shows no error codes while a failed page waits for its retry', async () => {
+    await show();
+    const failure = page().props.renderError('undefined', -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await render(<ThemeProvider>{failure}</ThemeProvider>);
+    expect(screen.queryByText(/ERR_|Error/)).toBeNull();
+  });
+
   it('ignores Accept until the page has loaded', async () => {
     await show();
     await accept();
