@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { i18n } from '@/i18n';
 import { ThemeProvider } from '@/ui';
@@ -26,6 +28,13 @@ describe('offline screen', () => {
     expect(modal.props.supportedOrientations).toEqual(['portrait', 'landscape']);
     await act(async () => modal.props.onRequestClose());
     expect(screen.getByTestId('no-internet-modal').props.visible).toBe(true);
+  });
+
+  it('keeps its page clear of the system bars it is drawn under', async () => {
+    jest.mocked(useSafeAreaInsets).mockReturnValueOnce({ top: 32, bottom: 48, left: 0, right: 0 });
+    await show(true);
+    const page = screen.getByTestId('no-internet-page');
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ paddingTop: 32, paddingBottom: 48 });
   });
 
   it('Try again calls the check, every press', async () => {

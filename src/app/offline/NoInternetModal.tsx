@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS, scale, useTheme } from '@/ui';
 import { CustomButton } from '@/ui/components';
@@ -17,6 +18,8 @@ const ignoreCloseRequest = () => {};
 export function NoInternetModal({ modalVisible, onSubmit }: Props) {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  // Android draws the dialog under the status and navigation bars; the page keeps clear of both.
+  const insets = useSafeAreaInsets();
   const NoInternetIcon = svgs.noInternet;
 
   return (
@@ -28,7 +31,10 @@ export function NoInternetModal({ modalVisible, onSubmit }: Props) {
       onRequestClose={ignoreCloseRequest}
       testID="no-internet-modal"
     >
-      <View style={styles.page}>
+      <View
+        testID="no-internet-page"
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
         <View style={styles.content}>
           <NoInternetIcon />
           <Text style={styles.title}>{t('noInternetTitle')}</Text>
