@@ -4,21 +4,21 @@ import type Tesseract from 'tesseract.js';
 
 import { pageToResult, type Page } from './pageToResult';
 import type { RecognitionResult, TextRecognizerContract } from './types';
-import { withTimeout } from './withTimeout';
+import { createWorkerKeeper } from './workerKeeper';
 
 export type * from './types';
 
 /** A wrong data path never settles the worker's start, so the start has a time limit. */
 const START_LIMIT_MS = 30000;
+/** Far beyond the few seconds a whole photo takes, even queued behind another one. */
+const JOB_LIMIT_MS = 60000;
 /** Larger pictures are recognised at a reduced size; the frames are scaled back. */
 const RECOGNITION_MAX_SIDE = 2048;
-
-let starting: Promise<Tesseract.Worker> | null = null;
 
 async function launchWorker(): Promise<Tesseract.Worker> {
   const loaded = await import('tesseract.js');
   const tesseract = (loaded as { default?: typeof Tesseract }).default ?? loaded;
-  const pending = tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, {
+  return tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, {
     workerPath: '/tesseract/worker.min.js',
     corePath: '/tesseract/core',
     langPath: '/tesseract/lang',
@@ -28,20 +28,9 @@ async function launchWorker(): Promise<Tesseract.Worker> {
     // Failed jobs reject their own promise; without a handler the worker also throws them globally.
     errorHandler: () => {},
   });
-  return withTimeout(pending, START_LIMIT_MS, 'The text recognizer did not start in time', (late) => {
-    void late.terminate();
-  });
 }
 
-function startWorker(): Promise<Tesseract.Worker> {
-  if (!starting) {
-    starting = launchWorker().catch((error: unknown) => {
-      starting = null;
-      throw error;
-    });
-  }
-  return starting;
-}
+const keeper = createWorkerKeeper(launchWorker, { startMs: START_LIMIT_MS, jobMs: JOB_LIMIT_MS });
 
 /** Decodes the picture as the browser shows it (orientation applied) onto a canvas of at most the maximum side. */
 async function drawPicture(
@@ -65,8 +54,10 @@ async function drawPicture(
 }
 
 export async function recognizeText(uri: string): Promise<RecognitionResult> {
-  const [worker, picture] = await Promise.all([startWorker(), drawPicture(uri)]);
-  const { data } = await worker.recognize(picture.canvas, {}, { text: true, blocks: true });
+  const [worker, picture] = await Promise.all([keeper.start(), drawPicture(uri)]);
+  const { data } = await keeper.run(worker, (started) =>
+    started.recognize(picture.canvas, {}, { text: true, blocks: true }),
+  );
   const { width, height } = picture.canvas;
   return pageToResult(data as Page, picture.width / width, picture.height / height);
 }
