@@ -146,15 +146,21 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Measures the current picture whenever it changes, unless a measured picture is held at that moment.
-  // A failure here is left to the app-wide handler of unhandled failures.
-  useEffect(() => {
-    if (measuredRef.current !== null) return;
-    const uri = currentUri;
-    void measurePicture(uri).then((image) => {
+  /** Measures `uri` unless a measured picture is held at this moment. */
+  const initializeImage = useCallback(
+    async (uri: string) => {
+      if (measuredRef.current !== null) return;
+      const image = await measurePicture(uri);
       if (picture.current === uri) holdMeasured(image);
-    });
-  }, [currentUri, holdMeasured]);
+    },
+    [holdMeasured],
+  );
+
+  // Whenever the current picture changes. A failure here is left to the app-wide handler of unhandled
+  // failures.
+  useEffect(() => {
+    void initializeImage(currentUri);
+  }, [currentUri, initializeImage]);
 
   const mode: ScreenMode = isCustomSelect ? 'customSelect' : isRotate ? 'rotate' : 'normal';
   const selectedRegion = getSelectedRegion(regions);
