@@ -19,23 +19,27 @@ export function isFirebaseConfigured(): boolean {
 }
 
 export function createFirebaseTelemetry(): Telemetry {
+  // The crash-reporting module installs a global failure handler of its own when it is first created,
+  // one that can end the app on a fatal failure and reports ignored ones. Creating it here, while the
+  // app's modules load, lets the app's own handler, installed once they have loaded, take its place.
+  const crashlytics = getCrashlytics();
   return {
     enableCrashCollection: async () => {
-      await setCrashlyticsCollectionEnabled(getCrashlytics(), true);
+      await setCrashlyticsCollectionEnabled(crashlytics, true);
     },
     logEvent: async (name: string, params?: EventParams) => {
       await logEvent(getAnalytics(), name, params);
     },
     recordError: (error: Error) => {
       try {
-        recordError(getCrashlytics(), error);
+        recordError(crashlytics, error);
       } catch {
         // Crash reporting must never raise a failure of its own.
       }
     },
     setAttribute: (name: string, value: string) => {
       try {
-        setAttribute(getCrashlytics(), name, value).catch(() => {});
+        setAttribute(crashlytics, name, value).catch(() => {});
       } catch {
         // As above.
       }
