@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -40,9 +40,8 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
   const preview = usePreviewText(detectedText, PREVIEW_DELAY_MS);
   const hasFetched = useRef(false);
 
-  // Started before the first frame is painted rather than after it: the request is on its way while
-  // the loader is drawn. Once per visit; a development double mount must not send a second prediction.
-  useLayoutEffect(() => {
+  useEffect(() => {
+    // Once per visit; a development double mount must not send a second prediction.
     if (hasFetched.current) return;
     hasFetched.current = true;
     loadFontResults(path)
