@@ -6,7 +6,13 @@ import { createSilentTelemetry } from './createSilentTelemetry';
 import type { Telemetry } from './types';
 
 function chooseTelemetry(): Telemetry {
-  if (isFirebaseConfigured()) return createFirebaseTelemetry();
+  if (isFirebaseConfigured()) {
+    try {
+      return createFirebaseTelemetry();
+    } catch {
+      // A Firebase that cannot start is treated as absent rather than stopping the app at load.
+    }
+  }
   // Development builds without Firebase report to the local collector, as the browser build does.
   if (__DEV__) return createCollectorTelemetry(TELEMETRY_URL);
   return createSilentTelemetry();
