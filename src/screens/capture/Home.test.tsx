@@ -165,6 +165,19 @@ describe('camera view', () => {
     expect(mockCamera.mounts).toBe(2);
   });
 
+  it('stays off when the app returns while another screen covers it, until focus comes back', async () => {
+    await showHome();
+    await navigation.emit('blur');
+    await setAppState('background');
+    await setAppState('active');
+    expect(cameraView()).toBeNull();
+
+    await navigation.emit('focus');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(cameraView()).not.toBeNull();
+    expect(mockCamera.mounts).toBe(2);
+  });
+
   it('is not shown without a back camera, and the shutter then only logs', async () => {
     jest.mocked(hasBackCamera).mockResolvedValue(false);
     await showHome();

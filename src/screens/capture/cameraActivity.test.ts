@@ -5,15 +5,18 @@ import {
   type CameraActivityEvent,
 } from './cameraActivity';
 
-const active = (previousAppState: CameraActivity['previousAppState'] = 'active'): CameraActivity => ({
+type AppStateSeen = CameraActivity['previousAppState'];
+const active = (previousAppState: AppStateSeen = 'active'): CameraActivity => ({
   isActive: true,
   viewKey: 1,
   previousAppState,
+  isFocused: true,
 });
-const inactive = (previousAppState: CameraActivity['previousAppState'] = 'active'): CameraActivity => ({
+const inactive = (previousAppState: AppStateSeen = 'active', isFocused = true): CameraActivity => ({
   isActive: false,
   viewKey: 1,
   previousAppState,
+  isFocused,
 });
 
 describe('camera activity rules', () => {
@@ -22,6 +25,7 @@ describe('camera activity rules', () => {
       isActive: true,
       viewKey: 42,
       previousAppState: 'active',
+      isFocused: true,
     });
   });
 
@@ -42,13 +46,13 @@ describe('camera activity rules', () => {
       'coming back from the background restarts it under a new key',
       inactive('background'),
       { type: 'appState', state: 'active', now: 9 },
-      { isActive: true, viewKey: 9, previousAppState: 'active' },
+      { isActive: true, viewKey: 9, previousAppState: 'active', isFocused: true },
     ],
     [
       'coming back from inactive restarts it too',
       inactive('inactive'),
       { type: 'appState', state: 'active', now: 9 },
-      { isActive: true, viewKey: 9, previousAppState: 'active' },
+      { isActive: true, viewKey: 9, previousAppState: 'active', isFocused: true },
     ],
     [
       'coming back while still active keeps the view',
@@ -62,13 +66,20 @@ describe('camera activity rules', () => {
       { type: 'appState', state: 'active', now: 9 },
       inactive('active'),
     ],
-    ['losing focus stops it', active(), { type: 'blur' }, inactive()],
+    [
+      'coming back while another screen covers it leaves it off until the screen has focus again',
+      inactive('background', false),
+      { type: 'appState', state: 'active', now: 9 },
+      inactive('active', false),
+    ],
+    ['losing focus stops it', active(), { type: 'blur' }, inactive('active', false)],
+    ['gaining focus changes nothing at once', inactive('active', false), { type: 'focus' }, inactive()],
     ['a taken photo stops it', active(), { type: 'photoTaken' }, inactive()],
     [
       'the focus timer restarts a camera that was off when focus came',
       inactive(),
       { type: 'focusTimer', wasActiveAtFocus: false, now: 9 },
-      { isActive: true, viewKey: 9, previousAppState: 'active' },
+      { isActive: true, viewKey: 9, previousAppState: 'active', isFocused: true },
     ],
     [
       'the focus timer leaves alone a camera that was on when focus came, even if it stopped since',
@@ -78,9 +89,9 @@ describe('camera activity rules', () => {
     ],
     [
       'the focus timer still fires after a later blur',
-      inactive('active'),
+      inactive('active', false),
       { type: 'focusTimer', wasActiveAtFocus: false, now: 9 },
-      { isActive: true, viewKey: 9, previousAppState: 'active' },
+      { isActive: true, viewKey: 9, previousAppState: 'active', isFocused: false },
     ],
   ];
 
@@ -98,6 +109,7 @@ describe('camera activity rules', () => {
       isActive: true,
       viewKey: 4,
       previousAppState: 'active',
+      isFocused: true,
     });
   });
 });

@@ -34,6 +34,7 @@ export function useCameraActivity(navigation: FocusSource) {
     );
     const removeFocus = navigation.addListener('focus', () => {
       const wasActiveAtFocus = latest.current.isActive;
+      apply({ type: 'focus' });
       // Not cancelled by a later blur or removal: a fired timer on a removed screen changes nothing seen.
       setTimeout(
         () => apply({ type: 'focusTimer', wasActiveAtFocus, now: Date.now() }),
