@@ -3,18 +3,21 @@
 // [--only clean,phone] [--no-baseline] [--verbose] (N per condition, default every catalogue style
 // once). It pins itself to one core when it can.
 import { spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { createIdentifier } from '../peers/identify/index.ts';
 import { createBaselineIdentifier } from './identifyBaseline.ts';
 import { benchPicture, benchText, random, type Condition } from './identifyPictures.ts';
 
-if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
+// The core is chosen from the process id, so two runs side by side do not share one.
+const core = process.pid % availableParallelism();
+if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', String(core), 'true']).status === 0) {
   const run = spawnSync(
     'taskset',
     ['-c', '0', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     {
       stdio: 'inherit',
-      env: { ...process.env, BENCH_PINNED: '1' },
+      env: { ...process.env, BENCH_PINNED: `core ${core}` },
     },
   );
   process.exit(run.status ?? 1);
@@ -95,7 +98,7 @@ for (const condition of CONDITIONS) {
 const share = (count: number) => `${((100 * count) / queries).toFixed(1)} %`.padStart(8);
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 console.log(
-  `\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED ? 'pinned to one core' : 'not pinned'}`,
+  `\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED?.startsWith('core') ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
 );
 console.log('condition   engine      top-1    top-5   fam-1    fam-5   median      p95');
 for (const condition of CONDITIONS) {

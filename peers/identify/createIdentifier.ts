@@ -18,14 +18,22 @@ import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { straighten } from './straighten.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
+export interface IdentifierOptions {
+  /** Reads the text of a line picture; by default a tesseract worker owned by the identifier. */
+  recognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
+}
+
 export interface Identifier {
   /** Every catalogue style id, best match first. Throws InvalidImageError for a bad picture. */
   identify(jpeg: Buffer): Promise<string[]>;
   close(): Promise<void>;
 }
 
-// Styles re-scored with the renderer's own drawing (kerning, ligatures) and a small shift search.
-const SHORTLIST = 24;
+// Styles re-scored with the renderer's own drawing (kerning, ligatures) and a small shift search:
+// those within reach of the best coarse score, at least the first few and at most the first many.
+const SHORTLIST_MIN = 8;
+const SHORTLIST_MAX = 24;
+const SHORTLIST_REACH = 0.12;
 const DRAW_ATTEMPTS = 2;
 // Cost of a width mismatch in the coarse pass: a style whose line is 10 % wider or narrower loses
 // about 0.1 of correlation. The fine pass leaves it out: there the renderer's snapping of glyphs to
@@ -80,17 +88,27 @@ interface CutOut {
   inkHeight: number;
 }
 
-function ranked(styles: CatalogueStyle[], scores: Float64Array): CatalogueStyle[] {
-  return styles
-    .map((style, index) => ({ style, index, score: scores[index] }))
-    .sort((a, b) => b.score - a.score || a.index - b.index)
-    .map(({ style }) => style);
+interface Scored {
+  style: CatalogueStyle;
+  index: number;
+  score: number;
 }
 
-export function createIdentifier(catalogue: Catalogue): Identifier {
+// Best score first; equal scores keep catalogue order, so the answer never depends on chance.
+function rankedEntries(styles: CatalogueStyle[], scores: Float64Array): Scored[] {
+  return styles
+    .map((style, index) => ({ style, index, score: scores[index] }))
+    .sort((a, b) => b.score - a.score || a.index - b.index);
+}
+
+function ranked(styles: CatalogueStyle[], scores: Float64Array): CatalogueStyle[] {
+  return rankedEntries(styles, scores).map(({ style }) => style);
+}
+
+export function createIdentifier(catalogue: Catalogue, options: IdentifierOptions = {}): Identifier {
   const styles = catalogue.styles;
   const atlas = new GlyphAtlas();
-  const recognizer = new TextRecognizer();
+  const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
   let isClosed = false;
 
@@ -142,30 +160,36 @@ export function createIdentifier(catalogue: Catalogue): Identifier {
     styles.forEach((style, index) => {
       coarse[index] = scoreRender(cut, atlas.setLine(style, text), false);
     });
-    const order = ranked(styles, coarse);
-    const shortlist = order.slice(0, SHORTLIST);
+    const order = rankedEntries(styles, coarse);
+    let length = Math.min(SHORTLIST_MIN, order.length);
+    const limit = Math.min(SHORTLIST_MAX, order.length);
+    while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
+    const shortlist = order.slice(0, length).map(({ style }) => style);
     const fine = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
       // Drawn at the size the cut-out shows, so that the renderer's snapping of stems and
       // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
-      // also skews the first estimate of that size, so a second, corrected size is tried too.
+      // skews the first estimate, taken from the ink's height; the ink's width, which snapping
+      // moves less, gives a corrected size to try next.
       const atAtlasSize = measureExtents(atlas.setLine(style, text)!)!;
       const clampSize = (value: number) =>
         Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
       let size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
       let best = -Infinity;
-      for (let attempt = 0; attempt < DRAW_ATTEMPTS; attempt++) {
+      const tried = new Set<number>();
+      for (let attempt = 0; attempt < DRAW_ATTEMPTS && !tried.has(size); attempt++) {
+        tried.add(size);
         const drawn = drawLine(style, text, size);
         const extents = drawn && measureExtents(drawn);
         if (!drawn || !extents) break;
         best = Math.max(best, scoreRender(cut, drawn, true));
-        const corrected = clampSize((size * cut.inkHeight) / (extents.bottom - extents.top));
-        if (corrected === size) break;
-        size = corrected;
+        size = clampSize((size * cut.inkHeight * cut.aspect) / (extents.right - extents.left));
       }
       fine[index] = best;
     });
-    return [...ranked(shortlist, fine), ...order.slice(SHORTLIST)].map((style) => style.id);
+    return [...ranked(shortlist, fine), ...order.slice(length).map(({ style }) => style)].map(
+      (style) => style.id,
+    );
   }
 
   function shapeOf(line: Raster | undefined): Float64Array | undefined {

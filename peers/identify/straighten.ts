@@ -4,6 +4,7 @@ const MAX_SKEW = (5 * Math.PI) / 180;
 const COARSE_STEP = (0.5 * Math.PI) / 180;
 const FINE_STEP = (0.125 * Math.PI) / 180;
 const MAX_POINTS = 6000;
+const LEVEL_MARGIN = 0.03;
 
 interface InkPoint {
   x: number;
@@ -61,7 +62,11 @@ export function estimateSkew(ink: Raster): number {
     return best;
   };
   const coarse = search(-MAX_SKEW, MAX_SKEW, COARSE_STEP);
-  return search(coarse - COARSE_STEP, coarse + COARSE_STEP, FINE_STEP);
+  const fine = search(coarse - COARSE_STEP, coarse + COARSE_STEP, FINE_STEP);
+  // Uneven baselines (handwriting, scripts) make a level line look slightly tilted; a real tilt
+  // sharpens the profile by far more than this.
+  const level = profileSharpness(points, 0, rows);
+  return profileSharpness(points, fine, rows) > level * (1 + LEVEL_MARGIN) ? fine : 0;
 }
 
 export function straighten(ink: Raster): { ink: Raster; angle: number } {

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createCanvas } from '@napi-rs/canvas';
+import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../catalogue/index.ts';
+import { createIdentifier, InvalidImageError, type Identifier } from './index.ts';
+
+interface PictureOptions {
+  size?: number;
+  tiltDegrees?: number;
+  isInverted?: boolean;
+  hasShadow?: boolean;
+}
+
+// A cut-out of one line of text, as the region screen sends it: a JPEG with a few pixels of ground.
+function linePicture(style: CatalogueStyle, text: string, options: PictureOptions = {}): Buffer {
+  const size = options.size ?? 44;
+  const font = `${size}px "${style.canvasFamily}"`;
+  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = font;
+  const metrics = measuring.measureText(text);
+  const inkWidth = metrics.actualBoundingBoxLeft + metrics.actualBoundingBoxRight;
+  const inkHeight = metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent;
+  const tilt = ((options.tiltDegrees ?? 0) * Math.PI) / 180;
+  const width = Math.ceil(inkWidth * Math.cos(Math.abs(tilt)) + inkHeight * Math.sin(Math.abs(tilt))) + 8;
+  const height = Math.ceil(inkWidth * Math.sin(Math.abs(tilt)) + inkHeight * Math.cos(tilt)) + 8;
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = options.isInverted ? '#202028' : '#fff';
+  context.fillRect(0, 0, width, height);
+  context.translate(width / 2, height / 2);
+  context.rotate(tilt);
+  context.font = font;
+  context.fillStyle = options.isInverted ? '#f2f2f2' : '#111';
+  context.fillText(
+    text,
+    -inkWidth / 2 + metrics.actualBoundingBoxLeft,
+    -inkHeight / 2 + metrics.actualBoundingBoxAscent,
+  );
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  if (options.hasShadow) {
+    const shadow = context.createLinearGradient(0, 0, width, 0);
+    shadow.addColorStop(0, 'rgb(150,150,150)');
+    shadow.addColorStop(1, '#fff');
+    context.globalCompositeOperation = 'multiply';
+    context.fillStyle = shadow;
+    context.fillRect(0, 0, width, height);
+  }
+  return canvas.toBuffer('image/jpeg', 90);
+}
+
+function blankPicture(
+  width: number,
+  height: number,
+  draw?: (context: CanvasRenderingContext2D) => void,
+): Buffer {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  draw?.(context as unknown as CanvasRenderingContext2D);
+  return canvas.toBuffer('image/jpeg', 90);
+}
+
+const withoutRecognition = {
+  recognize: async () => ({ text: '', confidence: 0 }),
+  warm: () => {},
+  close: async () => {},
+};
+
+describe('identifier', () => {
+  let catalogue: Catalogue;
+  let identifier: Identifier;
+  let blind: Identifier;
+  const style = (name: string) => {
+    const found = catalogue.styles.find((item) => item.name === name);
+    assert.ok(found, `no style ${name}`);
+    return found;
+  };
+  const assertFullRanking = (ranking: string[]) => {
+    assert.equal(ranking.length, catalogue.styles.length);
+    assert.deepEqual([...ranking].sort(), [...catalogue.byId.keys()].sort());
+  };
+
+  before(async () => {
+    catalogue = await loadCatalogue();
+    identifier = createIdentifier(catalogue);
+    blind = createIdentifier(catalogue, { recognizer: withoutRecognition });
+  });
+  after(async () => {
+    await identifier.close();
+    await blind.close();
+  });
+
+  it('ranks a clean render of a style first, across every kind of style', async () => {
+    const names = [
+      'Roboto Regular',
+      'Roboto Medium',
+      'Inter Thin',
+      'Lora Bold Italic',
+      'Playfair Display Black',
+      'Roboto Slab Light',
+      'JetBrains Mono Regular',
+      'Fira Code Bold',
+      'Bungee Regular',
+      'Abril Fatface Regular',
+      'Pacifico Regular',
+      'Caveat Bold',
+    ];
+    for (const name of names) {
+      const ranking = await identifier.identify(linePicture(style(name), 'Harbour lights 1908'));
+      assert.equal(catalogue.byId.get(ranking[0])?.name, name);
+    }
+  });
+
+  it('finds the style through tilt, light text on dark ground and a shadow across the line', async () => {
+    const cases: [string, PictureOptions][] = [
+      ['Merriweather Regular', { tiltDegrees: 3, size: 36 }],
+      ['Montserrat Bold', { isInverted: true }],
+      ['Source Serif 4 Italic', { hasShadow: true, tiltDegrees: -2 }],
+    ];
+    for (const [name, options] of cases) {
+      const ranking = await identifier.identify(linePicture(style(name), 'Morning edition', options));
+      assert.ok(
+        ranking.slice(0, 5).includes(style(name).id),
+        `${name}: ${ranking.indexOf(style(name).id) + 1}`,
+      );
+    }
+  });
+
+  it('answers every style once for pictures without readable text', async () => {
+    const scribble = blankPicture(240, 60, (context) => {
+      context.lineWidth = 5;
+      context.beginPath();
+      for (let x = 10; x < 230; x += 4) context.lineTo(x, 30 + 18 * Math.sin(x / 9));
+      context.stroke();
+    });
+    for (const picture of [scribble, blankPicture(200, 50)])
+      assertFullRanking(await identifier.identify(picture));
+  });
+
+  it('ranks by the shape of the ink when no text is recognised', async () => {
+    const meanWeight = async (name: string) => {
+      const ranking = await blind.identify(linePicture(style(name), 'Winter market opens'));
+      assertFullRanking(ranking);
+      const top = ranking.slice(0, 5).map((id) => catalogue.byId.get(id)!.weight);
+      return top.reduce((sum, weight) => sum + weight, 0) / top.length;
+    };
+    assert.ok((await meanWeight('Roboto Black')) >= 700);
+    assert.ok((await meanWeight('Roboto Thin')) <= 350);
+  });
+
+  it('answers the same ranking for the same bytes, from any identifier', async () => {
+    const picture = linePicture(style('Lato Regular'), 'Same picture, same answer', { tiltDegrees: 1.5 });
+    const first = await identifier.identify(picture);
+    assert.deepEqual(await identifier.identify(Buffer.from(picture)), first);
+    const other = createIdentifier(catalogue);
+    try {
+      assert.deepEqual(await other.identify(picture), first);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses pictures that are not usable JPEGs', async () => {
+    const jpeg = linePicture(style('Roboto Regular'), 'Broken');
+    const png = createCanvas(40, 20).toBuffer('image/png');
+    const cases: [string, Buffer][] = [
+      ['empty', Buffer.alloc(0)],
+      ['a PNG', png],
+      ['text', Buffer.from('hello, not a picture')],
+      ['a truncated JPEG', jpeg.subarray(0, 40)],
+      [
+        'JPEG markers over noise',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]),
+      ],
+      ['1 x 1 pixel', blankPicture(1, 1)],
+      ['too thin a strip', blankPicture(300, 4)],
+    ];
+    for (const [what, picture] of cases) {
+      await assert.rejects(identifier.identify(picture), InvalidImageError, what);
+    }
+  });
+});
