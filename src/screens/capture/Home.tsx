@@ -125,7 +125,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   const AppLogo = svgs.appLogo;
 
   return (
-    <BaseView backgroundColor={colors.black} navBarColor={colors.black}>
+    <BaseView backgroundColor={colors.black} navBarColor={colors.black} isEdgeToEdge>
       <View style={styles.screen}>
         {isCameraShown && (
           // The browser's camera view drops test ids, so the frame around it carries one.

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STORAGE_KEYS, storage, ThemeProvider } from '@/ui';
 import { BaseView, CustomButton, CustomNavigationHeader } from '@/ui/components';
@@ -188,6 +189,30 @@ describe('BaseView', () => {
       backgroundColor: content,
     });
     const regions = contentRegion.parent!.children.filter((child) => typeof child !== 'string');
-    expect(StyleSheet.flatten(regions[regions.length - 1].props.style)).toEqual({ backgroundColor: bottom });
+    expect(StyleSheet.flatten(regions[regions.length - 1].props.style)).toMatchObject({
+      backgroundColor: bottom,
+    });
   });
+
+  it.each`
+    isEdgeToEdge | top   | bottom
+    ${false}     | ${32} | ${48}
+    ${true}      | ${0}  | ${0}
+  `(
+    'keeps clear of system bars unless edge to edge ($isEdgeToEdge)',
+    async ({ isEdgeToEdge, top, bottom }) => {
+      jest.mocked(useSafeAreaInsets).mockReturnValueOnce({ top: 32, bottom: 48, left: 0, right: 0 });
+      await themed(
+        <BaseView isEdgeToEdge={isEdgeToEdge}>
+          <Text>content</Text>
+        </BaseView>,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('base-view-content').props.style)).toMatchObject({
+        paddingTop: top,
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('base-view-bottom').props.style)).toMatchObject({
+        height: bottom,
+      });
+    },
+  );
 });
