@@ -11,7 +11,7 @@ import { animations } from '@/ui/icons';
 const SPLASH_DURATION_MS = 3000;
 
 /** Any non-empty stored value counts as accepted; the terms screen stores "true". */
-export function hasAcceptedTerms(value: string | null | undefined): boolean {
+function hasAcceptedTerms(value: string | null | undefined): boolean {
   return typeof value === 'string' && value !== '';
 }
 
@@ -19,13 +19,21 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
   const { theme } = useTheme();
 
   useEffect(() => {
-    // One timer, never cancelled: a store read that fails leaves the splash where it is.
+    let isShown = true;
+    // One timer, never cancelled: a store read that fails leaves the splash where it is, and a read
+    // that completes after the splash is gone (its navigation rebuilt after a failure) does nothing.
     setTimeout(() => {
       AsyncStorage.getItem(STORAGE_KEYS.TERMS_ACCEPTED).then(
-        (value) => navigation.replace(hasAcceptedTerms(value) ? 'AppStackNavigator' : 'AuthStackNavigator'),
+        (value) => {
+          if (isShown)
+            navigation.replace(hasAcceptedTerms(value) ? 'AppStackNavigator' : 'AuthStackNavigator');
+        },
         () => {},
       );
     }, SPLASH_DURATION_MS);
+    return () => {
+      isShown = false;
+    };
   }, [navigation]);
 
   return (

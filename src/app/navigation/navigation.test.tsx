@@ -71,6 +71,19 @@ describe('the splash gate', () => {
     expect(routeNames(navigation.getRootState())).toEqual([stack]);
   });
 
+  it('does nothing when the splash is gone before its timer fires', async () => {
+    const replace = jest.fn();
+    const { Splash } = jest.requireActual('./Splash');
+    const view = await render(
+      <ThemeProvider>
+        <Splash navigation={{ replace }} route={{ key: 'splash', name: 'Splash' }} />
+      </ThemeProvider>,
+    );
+    await view.unmount();
+    await act(() => jest.advanceTimersByTime(3000));
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it('stays on the splash when the flag cannot be read', async () => {
     const navigation = await startAt(null);
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
