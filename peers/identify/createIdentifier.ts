@@ -34,7 +34,7 @@ export interface Identifier {
 const SHORTLIST_MIN = 8;
 const SHORTLIST_MAX = 24;
 const SHORTLIST_REACH = 0.12;
-const DRAW_ATTEMPTS = 2;
+const RESIZED_LEADERS = 4;
 // Cost of a width mismatch in the coarse pass: a style whose line is 10 % wider or narrower loses
 // about 0.1 of correlation. The fine pass leaves it out: there the renderer's snapping of glyphs to
 // whole pixels changes a line's width by a few per cent from one size to the next.
@@ -166,27 +166,28 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
     const shortlist = order.slice(0, length).map(({ style }) => style);
     const fine = new Float64Array(shortlist.length);
+    // Each is drawn at the size the cut-out shows, so that the renderer's snapping of stems and
+    // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
+    // skews that estimate, taken from the ink's height; for the leaders, the ink's width, which
+    // snapping moves less, gives a corrected size to try as well.
+    const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
+    const corrected = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
-      // Drawn at the size the cut-out shows, so that the renderer's snapping of stems and
-      // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
-      // skews the first estimate, taken from the ink's height; the ink's width, which snapping
-      // moves less, gives a corrected size to try next.
       const atAtlasSize = measureExtents(atlas.setLine(style, text)!)!;
-      const clampSize = (value: number) =>
-        Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
-      let size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
-      let best = -Infinity;
-      const tried = new Set<number>();
-      for (let attempt = 0; attempt < DRAW_ATTEMPTS && !tried.has(size); attempt++) {
-        tried.add(size);
-        const drawn = drawLine(style, text, size);
-        const extents = drawn && measureExtents(drawn);
-        if (!drawn || !extents) break;
-        best = Math.max(best, scoreRender(cut, drawn, true));
-        size = clampSize((size * cut.inkHeight * cut.aspect) / (extents.right - extents.left));
-      }
-      fine[index] = best;
+      const size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
+      const drawn = drawLine(style, text, size);
+      const extents = drawn && measureExtents(drawn);
+      fine[index] = drawn && extents ? scoreRender(cut, drawn, true) : -Infinity;
+      corrected[index] = extents
+        ? clampSize((size * cut.inkHeight * cut.aspect) / (extents.right - extents.left))
+        : size;
+      if (corrected[index] === size) corrected[index] = 0;
     });
+    for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
+      if (corrected[index] === 0) continue;
+      const drawn = drawLine(shortlist[index], text, corrected[index]);
+      if (drawn) fine[index] = Math.max(fine[index], scoreRender(cut, drawn, true));
+    }
     return [...ranked(shortlist, fine), ...order.slice(length).map(({ style }) => style)].map(
       (style) => style.id,
     );

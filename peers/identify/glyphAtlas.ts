@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import { createRaster, type Raster } from './raster.ts';
 
@@ -169,9 +169,11 @@ export class GlyphAtlas {
   }
 }
 
+let measuring: SKRSContext2D | undefined;
+
 /** The ink of `text` drawn by the renderer itself (kerning and ligatures included). */
 export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE): Raster | undefined {
-  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring ??= createCanvas(1, 1).getContext('2d');
   measuring.font = font(style, size);
   const metrics = measuring.measureText(text);
   const left = Math.floor(-metrics.actualBoundingBoxLeft) - 1;

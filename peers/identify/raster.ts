@@ -23,35 +23,65 @@ export function crop(source: Raster, left: number, top: number, width: number, h
   return out;
 }
 
-// Area-weighted resampling along one axis: each output cell averages the source span it covers,
-// which both shrinks without aliasing and stretches (by linear interpolation) without gaps.
-function resampleRows(source: Raster, width: number): Raster {
-  const out = createRaster(width, source.height);
-  const ratio = source.width / width;
-  if (ratio <= 1) {
-    for (let x = 0; x < width; x++) {
-      const position = Math.max(0, Math.min(source.width - 1, (x + 0.5) * ratio - 0.5));
-      const x0 = Math.floor(position);
-      const x1 = Math.min(source.width - 1, x0 + 1);
-      const t = position - x0;
-      for (let y = 0; y < source.height; y++) {
-        const row = y * source.width;
-        out.data[y * width + x] = source.data[row + x0] * (1 - t) + source.data[row + x1] * t;
+interface Taps {
+  /** For output cell i, taps start[i] .. start[i + 1] - 1 of `index` and `weight`. */
+  start: Int32Array;
+  index: Int32Array;
+  weight: Float32Array;
+}
+
+// Area-weighted resampling weights along one axis: each output cell averages the source span it
+// covers when shrinking, and interpolates linearly between neighbours when stretching.
+function tapsFor(sourceLength: number, length: number): Taps {
+  const ratio = sourceLength / length;
+  const start = new Int32Array(length + 1);
+  const index: number[] = [];
+  const weight: number[] = [];
+  for (let i = 0; i < length; i++) {
+    start[i] = index.length;
+    if (ratio <= 1) {
+      const position = Math.max(0, Math.min(sourceLength - 1, (i + 0.5) * ratio - 0.5));
+      const i0 = Math.floor(position);
+      const t = position - i0;
+      index.push(i0, Math.min(sourceLength - 1, i0 + 1));
+      weight.push(1 - t, t);
+    } else {
+      const from = i * ratio;
+      const to = from + ratio;
+      for (let j = Math.floor(from); j < to && j < sourceLength; j++) {
+        index.push(j);
+        weight.push((Math.min(to, j + 1) - Math.max(from, j)) / ratio);
       }
     }
-    return out;
   }
-  for (let x = 0; x < width; x++) {
-    const start = x * ratio;
-    const end = start + ratio;
-    for (let y = 0; y < source.height; y++) {
-      const row = y * source.width;
+  start[length] = index.length;
+  return { start, index: Int32Array.from(index), weight: Float32Array.from(weight) };
+}
+
+export function resize(source: Raster, width: number, height: number): Raster {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  if (w === source.width && h === source.height) return source;
+  const sw = source.width;
+  const data = source.data;
+  const across = tapsFor(sw, w);
+  const down = tapsFor(source.height, h);
+  const out = createRaster(w, h);
+  const row = new Float32Array(sw);
+  for (let y = 0; y < h; y++) {
+    // The source rows this output row covers, blended into one row, then resampled across.
+    row.fill(0);
+    for (let k = down.start[y]; k < down.start[y + 1]; k++) {
+      const from = down.index[k] * sw;
+      const weight = down.weight[k];
+      for (let x = 0; x < sw; x++) row[x] += data[from + x] * weight;
+    }
+    const outRow = y * w;
+    for (let x = 0; x < w; x++) {
       let sum = 0;
-      for (let sx = Math.floor(start); sx < end && sx < source.width; sx++) {
-        const cover = Math.min(end, sx + 1) - Math.max(start, sx);
-        sum += source.data[row + sx] * cover;
-      }
-      out.data[y * width + x] = sum / ratio;
+      for (let k = across.start[x]; k < across.start[x + 1]; k++)
+        sum += row[across.index[k]] * across.weight[k];
+      out.data[outRow + x] = sum;
     }
   }
   return out;
@@ -64,14 +94,6 @@ function transpose(source: Raster): Raster {
       out.data[x * source.height + y] = source.data[y * source.width + x];
   }
   return out;
-}
-
-export function resize(source: Raster, width: number, height: number): Raster {
-  const w = Math.max(1, Math.round(width));
-  const h = Math.max(1, Math.round(height));
-  const horizontal = source.width === w ? source : resampleRows(source, w);
-  if (horizontal.height === h) return horizontal;
-  return transpose(resampleRows(transpose(horizontal), h));
 }
 
 function boxBlurRows(source: Raster, radius: number): Raster {
