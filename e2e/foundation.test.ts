@@ -131,6 +131,24 @@ describe('foundation', () => {
     assert.equal(await page.getByText('Something went wrong').count(), 0);
   });
 
+  it('recovers on Try Again from a screen chunk that failed to arrive', SLOW, async () => {
+    opened = await openApp(browser);
+    const { page } = opened;
+    await page.reload();
+    // The terms screen's code is refused until the error screen shows.
+    let isRefusing = true;
+    await page.route(/AuthStackNavigator-[^/]*\.js$/, (route) =>
+      isRefusing ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.reload();
+    await page.getByText('Something went wrong').waitFor({ timeout: 30000 });
+    isRefusing = false;
+    await page.getByText('Try Again').click();
+    await splashShownAt(page);
+    await page.waitForSelector(TERMS, { timeout: 15000 });
+    assert.equal(await page.getByText('Something went wrong').count(), 0);
+  });
+
   it('sends events and uncaught failures to the collector, but not the ignored warning', SLOW, async () => {
     opened = await openApp(browser);
     const { page } = opened;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { StackGate, StackLoading } from './StackGate';
 
@@ -14,8 +14,11 @@ export function prefetchStacks(): void {
   loadAppStack().catch(() => {});
 }
 
-function deferred(Navigator: ComponentType) {
+function deferred(load: () => Promise<ComponentType>) {
   function DeferredStack() {
+    // A lazy component of its own for every mount: a chunk that failed to arrive surfaces on the error
+    // screen, and Try Again, which builds the navigation anew, asks for it again.
+    const [Navigator] = useState(() => lazy(() => load().then((component) => ({ default: component }))));
     return (
       <Suspense fallback={<StackLoading />}>
         <StackGate>
@@ -27,9 +30,5 @@ function deferred(Navigator: ComponentType) {
   return DeferredStack;
 }
 
-export const AuthStackNavigator = deferred(
-  lazy(() => loadAuthStack().then((module) => ({ default: module.AuthStackNavigator }))),
-);
-export const AppStackNavigator = deferred(
-  lazy(() => loadAppStack().then((module) => ({ default: module.AppStackNavigator }))),
-);
+export const AuthStackNavigator = deferred(() => loadAuthStack().then((module) => module.AuthStackNavigator));
+export const AppStackNavigator = deferred(() => loadAppStack().then((module) => module.AppStackNavigator));
