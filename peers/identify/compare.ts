@@ -41,8 +41,21 @@ function quantileEdges(masses: Float64Array, total: number): [number, number] {
   return [start, Math.max(start + 1, end)];
 }
 
+/** A line whose ink sums per row and per column are already known (a set line keeps them). */
+export interface SummedLine extends Raster {
+  rows: Float64Array;
+  columns: Float64Array;
+  total: number;
+}
+
 /** Where the ink of a line starts and ends on each axis, to a fraction of a pixel. */
-export function measureExtents(line: Raster): Extents | undefined {
+export function measureExtents(line: Raster | SummedLine): Extents | undefined {
+  if ('rows' in line) {
+    if (line.total <= 0) return undefined;
+    const [top, bottom] = quantileEdges(line.rows, line.total);
+    const [left, right] = quantileEdges(line.columns, line.total);
+    return { left, right, top, bottom };
+  }
   const rows = new Float64Array(line.height);
   const columns = new Float64Array(line.width);
   let total = 0;

@@ -1,5 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
+import type { SummedLine } from './compare.ts';
 import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
@@ -130,7 +131,7 @@ export class GlyphAtlas {
   }
 
   /** The ink of `text` set in `style`, cropped to its ink box (undefined when it has no ink). */
-  setLine(style: CatalogueStyle, text: string): Raster | undefined {
+  setLine(style: CatalogueStyle, text: string): SummedLine | undefined {
     const glyphs = this.glyphsOf(style, text);
     const space = this.spaces.get(style.id) ?? ATLAS_SIZE / 4;
     const placed: { glyph: Glyph; x: number }[] = [];
@@ -152,20 +153,33 @@ export class GlyphAtlas {
       pen += glyph ? glyph.advance : space;
     }
     if (placed.length === 0) return undefined;
-    const line = createRaster(right - left, bottom - top);
+    const width = right - left;
+    const height = bottom - top;
+    const data = new Float32Array(width * height);
+    const rows = new Float64Array(height);
+    const columns = new Float64Array(width);
+    let total = 0;
     for (const { glyph, x } of placed) {
       const ox = x + glyph.left - left;
       const oy = glyph.top - top;
+      const alpha = glyph.alpha;
       for (let y = 0; y < glyph.height; y++) {
-        const row = (oy + y) * line.width + ox;
+        const row = (oy + y) * width + ox;
         const from = y * glyph.width;
+        let rowGain = 0;
         for (let gx = 0; gx < glyph.width; gx++) {
-          const value = line.data[row + gx] + glyph.alpha[from + gx];
-          line.data[row + gx] = value > 1 ? 1 : value;
+          const before = data[row + gx];
+          const sum = before + alpha[from + gx];
+          const after = sum > 1 ? 1 : sum;
+          data[row + gx] = after;
+          rowGain += after - before;
+          columns[ox + gx] += after - before;
         }
+        rows[oy + y] += rowGain;
+        total += rowGain;
       }
     }
-    return line;
+    return { width, height, data, rows, columns, total };
   }
 }
 
