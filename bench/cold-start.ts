@@ -90,16 +90,29 @@ interface Run {
 async function coldLoad(browser: Browser, url: string, marker: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
   await context.addInitScript((selector: string) => {
-    // The moment the marker enters the page, and the end of the first frame that shows it.
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
+    // The moment the marker enters the page, seen as it is inserted (before the effects of the same
+    // commit run), and the end of the first frame that shows it.
+    let isFound = false;
+    const check = (node: Node) => {
+      if (isFound || !(node instanceof Element)) return;
+      if (!node.matches(selector) && !node.querySelector(selector)) return;
+      isFound = true;
       Object.assign(window, { __shownAt: performance.now() });
       requestAnimationFrame(() =>
         setTimeout(() => Object.assign(window, { __paintedAt: performance.now() }), 0),
       );
-    });
-    observer.observe(document, { childList: true, subtree: true });
+    };
+    const { appendChild, insertBefore } = Node.prototype;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      const inserted = appendChild.call(this, node) as T;
+      if (this.isConnected) check(node);
+      return inserted;
+    };
+    Node.prototype.insertBefore = function <T extends Node>(this: Node, node: T, child: Node | null): T {
+      const inserted = insertBefore.call(this, node, child) as T;
+      if (this.isConnected) check(node);
+      return inserted;
+    };
   }, marker);
   const page = await context.newPage();
   const bodies = new Map<string, Buffer>();
