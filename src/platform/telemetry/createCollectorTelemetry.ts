@@ -33,11 +33,7 @@ export function createCollectorTelemetry(
       const report: Record<string, unknown> = { message: String(error?.message ?? error), fatal: false };
       if (typeof error?.stack === 'string') report.stack = error.stack;
       if (Object.keys(attributes).length > 0) report.attributes = { ...attributes };
-      try {
-        post('/crashes', report).catch(() => {});
-      } catch {
-        // A fetch that throws before returning a promise is dropped as well.
-      }
+      post('/crashes', report).catch(() => {});
     },
     setAttribute: (name: string, value: string) => {
       attributes[name] = value;
