@@ -31,14 +31,16 @@ export interface Identifier {
 
 // Styles re-scored with the renderer's own drawing (kerning, ligatures) and a small shift search:
 // those within reach of the best coarse score, at least the first few and at most the first many.
-const SHORTLIST_MIN = 8;
+const SHORTLIST_MIN = 6;
 const SHORTLIST_MAX = 24;
-const SHORTLIST_REACH = 0.12;
+const SHORTLIST_REACH = 0.1;
 const RESIZED_LEADERS = 4;
-// Cost of a width mismatch in the coarse pass: a style whose line is 10 % wider or narrower loses
-// about 0.1 of correlation. The fine pass leaves it out: there the renderer's snapping of glyphs to
-// whole pixels changes a line's width by a few per cent from one size to the next.
+// Cost of a width mismatch in the coarse pass: beyond a slack of 5 % (the renderer's snapping of
+// heights to whole pixels moves a line's proportions by that much from one size to the next), a
+// style whose line is 10 % wider or narrower loses about 0.05 of correlation. The fine pass leaves
+// it out: there each style is drawn at the very size the cut-out shows.
 const WIDTH_WEIGHT = 1;
+const WIDTH_SLACK = 0.05;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
 const SHIFTS_X = [-1, 0, 1];
@@ -77,7 +79,7 @@ function recognitionPicture(line: Raster): Buffer {
 }
 
 function widthPenalty(renderAspect: number, cutAspect: number): number {
-  return WIDTH_WEIGHT * Math.abs(Math.log(renderAspect / cutAspect));
+  return WIDTH_WEIGHT * Math.max(0, Math.abs(Math.log(renderAspect / cutAspect)) - WIDTH_SLACK);
 }
 
 interface CutOut {

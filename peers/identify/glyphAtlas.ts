@@ -5,9 +5,9 @@ import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
 export const ATLAS_SIZE = 20;
-const PACK_WIDTH = 1024;
+const PACK_WIDTH = 2048;
 // Alpha above which a pixel counts as ink when glyphs are cropped.
-const INK_LEVEL = 0.1;
+const INK_LEVEL = 0.004;
 const PRINTABLE = Array.from({ length: 94 }, (_, i) => String.fromCharCode(33 + i)).join('');
 
 interface Glyph {
@@ -22,22 +22,28 @@ interface Glyph {
 
 const font = (style: CatalogueStyle, size = ATLAS_SIZE) => `${size}px "${style.canvasFamily}"`;
 
+// Glyphs are drawn this many times larger and averaged down: at the atlas's small size the
+// renderer snaps heights to whole pixels, which would change a line's proportions by several per cent.
+const OVERSAMPLE = 3;
+
 function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<string, Glyph> {
   const measuring = createCanvas(1, 1).getContext('2d');
-  measuring.font = font(style);
+  measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
+  const down = (value: number) => Math.floor(value / OVERSAMPLE) * OVERSAMPLE;
+  const up = (value: number) => Math.ceil(value / OVERSAMPLE) * OVERSAMPLE;
   const boxes = characters.map((character) => {
     const metrics = measuring.measureText(character);
-    const left = Math.floor(-metrics.actualBoundingBoxLeft) - 1;
-    const right = Math.ceil(metrics.actualBoundingBoxRight) + 1;
-    const top = Math.floor(-metrics.actualBoundingBoxAscent) - 1;
-    const bottom = Math.ceil(metrics.actualBoundingBoxDescent) + 1;
+    const left = down(Math.floor(-metrics.actualBoundingBoxLeft) - 1);
+    const right = up(Math.ceil(metrics.actualBoundingBoxRight) + 1);
+    const top = down(Math.floor(-metrics.actualBoundingBoxAscent) - 1);
+    const bottom = up(Math.ceil(metrics.actualBoundingBoxDescent) + 1);
     return {
       character,
-      advance: metrics.width,
+      advance: metrics.width / OVERSAMPLE,
       left,
       top,
-      width: Math.max(1, right - left),
-      height: Math.max(1, bottom - top),
+      width: Math.max(OVERSAMPLE, right - left),
+      height: Math.max(OVERSAMPLE, bottom - top),
     };
   });
   // Glyphs are packed in rows on one canvas and read back with a single pixel transfer.
@@ -57,26 +63,33 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
   }
   const canvas = createCanvas(canvasWidth, y + rowHeight);
   const context = canvas.getContext('2d');
-  context.font = font(style);
+  context.font = font(style, ATLAS_SIZE * OVERSAMPLE);
   context.fillStyle = '#000';
   boxes.forEach((box, index) =>
     context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top),
   );
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  const coverage = new Float32Array(canvas.width * canvas.height);
-  for (let i = 0; i < coverage.length; i++) coverage[i] = pixels[i * 4 + 3] / 255;
   const glyphs = new Map<string, Glyph>();
+  const share = 1 / (255 * OVERSAMPLE * OVERSAMPLE);
   boxes.forEach((box, index) => {
-    const origin = placed[index].y * canvas.width + placed[index].x;
+    const origin = placed[index];
+    const boxWidth = box.width / OVERSAMPLE;
+    const boxHeight = box.height / OVERSAMPLE;
+    const coverage = new Float32Array(boxWidth * boxHeight);
+    for (let y = 0; y < box.height; y++) {
+      const from = ((origin.y + y) * canvas.width + origin.x) * 4 + 3;
+      const to = Math.floor(y / OVERSAMPLE) * boxWidth;
+      for (let x = 0; x < box.width; x++)
+        coverage[to + Math.floor(x / OVERSAMPLE)] += pixels[from + x * 4] * share;
+    }
     // Each glyph keeps only its inked pixels, so a line's ink box is the union of its glyphs' boxes.
-    let left = box.width;
+    let left = boxWidth;
     let right = -1;
-    let top = box.height;
+    let top = boxHeight;
     let bottom = -1;
-    for (let gy = 0; gy < box.height; gy++) {
-      const row = origin + gy * canvas.width;
-      for (let gx = 0; gx < box.width; gx++) {
-        if (coverage[row + gx] > INK_LEVEL) {
+    for (let gy = 0; gy < boxHeight; gy++) {
+      for (let gx = 0; gx < boxWidth; gx++) {
+        if (coverage[gy * boxWidth + gx] > INK_LEVEL) {
           if (gx < left) left = gx;
           if (gx > right) right = gx;
           if (gy < top) top = gy;
@@ -88,13 +101,13 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     const height = Math.max(0, bottom - top + 1);
     const alpha = new Float32Array(width * height);
     for (let gy = 0; gy < height; gy++) {
-      const row = origin + (top + gy) * canvas.width + left;
+      const row = (top + gy) * boxWidth + left;
       alpha.set(coverage.subarray(row, row + width), gy * width);
     }
     glyphs.set(box.character, {
       advance: box.advance,
-      left: box.left + left,
-      top: box.top + top,
+      left: box.left / OVERSAMPLE + left,
+      top: box.top / OVERSAMPLE + top,
       width,
       height,
       alpha,
@@ -105,20 +118,45 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
 
 /**
  * Each style's glyphs, rasterised once, so that a line of any text can be set in every style
- * by copying glyphs (without kerning) far faster than drawing it.
+ * by copying glyphs far faster than drawing it. The kerning of each pair of letters is asked of
+ * the renderer the first time a style sets that pair, and kept.
  */
 export class GlyphAtlas {
   private readonly glyphs = new Map<string, Map<string, Glyph>>();
   private readonly spaces = new Map<string, number>();
+  private readonly kernings = new Map<string, Map<string, number>>();
+  private readonly measurers = new Map<string, SKRSContext2D>();
+
+  private measurer(style: CatalogueStyle): SKRSContext2D {
+    let context = this.measurers.get(style.id);
+    if (!context) {
+      context = createCanvas(1, 1).getContext('2d');
+      context.font = font(style, ATLAS_SIZE * OVERSAMPLE);
+      this.measurers.set(style.id, context);
+    }
+    return context;
+  }
+
+  private kerning(style: CatalogueStyle, first: Glyph, second: Glyph, pair: string): number {
+    let table = this.kernings.get(style.id);
+    if (!table) {
+      table = new Map();
+      this.kernings.set(style.id, table);
+    }
+    let value = table.get(pair);
+    if (value === undefined) {
+      value = this.measurer(style).measureText(pair).width / OVERSAMPLE - first.advance - second.advance;
+      table.set(pair, value);
+    }
+    return value;
+  }
 
   private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
     let glyphs = this.glyphs.get(style.id);
     if (!glyphs) {
       glyphs = rasteriseGlyphs(style, [...PRINTABLE]);
       this.glyphs.set(style.id, glyphs);
-      const measuring = createCanvas(1, 1).getContext('2d');
-      measuring.font = font(style);
-      this.spaces.set(style.id, measuring.measureText(' ').width);
+      this.spaces.set(style.id, this.measurer(style).measureText(' ').width / OVERSAMPLE);
     }
     const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
     if (missing.length > 0)
@@ -140,8 +178,12 @@ export class GlyphAtlas {
     let right = -Infinity;
     let top = Infinity;
     let bottom = -Infinity;
+    let previous: { glyph: Glyph; character: string } | undefined;
     for (const character of text) {
       const glyph = character === ' ' ? undefined : glyphs.get(character);
+      if (glyph && previous)
+        pen += this.kerning(style, previous.glyph, glyph, previous.character + character);
+      previous = glyph && { glyph, character };
       if (glyph && glyph.width > 0) {
         const x = Math.round(pen);
         placed.push({ glyph, x });
