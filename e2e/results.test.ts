@@ -65,6 +65,20 @@ async function previewState(page: Page) {
   );
 }
 
+// Each card's preview area: its height and whether a picture is drawn in it.
+async function previewAreas(page: Page) {
+  return page.$$eval('[data-testid="font-card-preview"]', (areas) =>
+    areas.map((area) => ({
+      height: area.getBoundingClientRect().height,
+      hasPicture:
+        area.querySelector('img') !== null ||
+        Array.from(area.querySelectorAll('div')).some(
+          (div) => getComputedStyle(div).backgroundImage !== 'none',
+        ),
+    })),
+  );
+}
+
 async function expectPreviewsOf(page: Page, text: string): Promise<number> {
   const previews = await eventually(async () => {
     const state = await previewState(page);
@@ -117,8 +131,39 @@ describe('the road of one identification', () => {
     const recognised = (await previewState(page))[0]?.text ?? '';
     assert.match(recognised, /harbour/i, 'the cards preview the recognised line');
     await expectPreviewsOf(page, recognised);
+    // The picture was set in Roboto Slab Bold, which the identification ranks near the top.
+    const names = await page.getByTestId('font-card-name').allTextContents();
+    assert.ok(names.slice(0, 5).includes('Roboto Slab Bold'), `first names: ${names.slice(0, 5).join(', ')}`);
     await shot(page, 'results-list');
   });
+
+  it(
+    'keeps the count, the cut-out and the input in place while the cards scroll under them',
+    SLOW,
+    async () => {
+      const { page } = app;
+      const top = async (testID: string) => (await page.getByTestId(testID).boundingBox())?.y ?? NaN;
+      const scrolled = () =>
+        page.getByTestId('font-result-list').evaluate((list) => (list as HTMLElement).scrollTop);
+      const header = async () => ({
+        count: await top('results-count'),
+        crop: await top('results-crop'),
+        input: await top('preview-input'),
+      });
+      const before = await header();
+      const list = await page.getByTestId('font-result-list').boundingBox();
+      assert.ok(list);
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await page.mouse.wheel(0, 1200);
+      await eventually(async () => (await scrolled()) > 600);
+      assert.deepEqual(await header(), before);
+      assert.ok(await page.getByTestId('preview-input').isVisible());
+      await shot(page, 'results-scrolled');
+
+      await page.mouse.wheel(0, -5000);
+      await eventually(async () => (await scrolled()) === 0);
+    },
+  );
 
   it('re-renders every preview in the typed text after a pause', SLOW, async () => {
     const { page } = app;
@@ -141,6 +186,19 @@ describe('the road of one identification', () => {
     await shot(page, 'tips-sheet');
     await page.getByTestId('tips-close').click();
     await page.getByText('Tips for best results').waitFor({ state: 'detached' });
+  });
+
+  it('opens a foundry page from a card without opening the font', SLOW, async () => {
+    const { page, context } = app;
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('font-card-foundry').first().click();
+    const foundry = await opened;
+    await foundry.waitForLoadState();
+    const foundryUrl = new URL(foundry.url());
+    assert.equal(foundryUrl.origin, PEERS_URL);
+    assert.match(foundryUrl.pathname, /^\/market\/collections\/[^/]+\/?$/);
+    await foundry.close();
+    assert.equal(await page.getByTestId('font-details').count(), 0, 'the details did not open');
   });
 
   it('opens a font, its product page, the subscription site and its share message', SLOW, async () => {
@@ -189,6 +247,7 @@ describe('the road of one identification', () => {
       'take_photo',
       'navigate_to_font_results',
       'open_best_results_modal',
+      'on_foundry_click',
       'font_result_click',
       'get_on_glyphorium',
       'start_free_trial',
@@ -278,7 +337,12 @@ describe('when the identification finds nothing', () => {
     await page.waitForTimeout(1000);
 
     assert.ok((await page.getByTestId('font-result').count()) > 0);
-    assert.ok((await previewState(page)).every((p) => p.text === 'Broken' && !p.isLoaded));
+    // Each failed picture leaves its area in place and empty: no broken-image mark, no stale picture.
+    const areas = await eventually(async () => {
+      const shown = await previewAreas(page);
+      return shown.length > 0 && shown.every((area) => area.height > 0 && !area.hasPicture) && shown;
+    });
+    assert.ok(areas.length > 0);
     assert.equal(await page.getByText(/500|Internal|error/i).count(), 0);
     assert.deepEqual(app.pageErrors, []);
     assert.deepEqual(await telemetryCrashes(), []);

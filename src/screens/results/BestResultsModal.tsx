@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logEvent } from '@/app/analytics';
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
@@ -31,6 +32,8 @@ export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsM
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { height } = useWindowDimensions();
+  // Android draws the sheet under the navigation bar; the last tip scrolls clear of it.
+  const insets = useSafeAreaInsets();
   // Built once per opening: the results screen mounts the sheet when it opens and drops it when it closes.
   const [tips] = useState(() => buildTips(t));
   const [slide] = useState(() => new Animated.Value(height));
@@ -107,7 +110,7 @@ export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsM
             keyExtractor={(tip) => tip.id}
             renderItem={renderTip}
             showsVerticalScrollIndicator={false}
-            contentContainerStyle={{ paddingBottom: theme.spacing.twentyFour }}
+            contentContainerStyle={{ paddingBottom: theme.spacing.twentyFour + insets.bottom }}
           />
         </Animated.View>
       </View>
