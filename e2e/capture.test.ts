@@ -95,18 +95,35 @@ describe('capture', () => {
   it('keeps retrying a terms page that fails, and Accept works once it loads', SLOW, async () => {
     await injectFault({ route: 'terms', count: 2, status: 503 });
     opened = await openApp(browser);
-    const { page } = opened;
+    const { page, context } = opened;
+    // The terms page is asked for only after the splash, so these watchers see every attempt.
+    const attempts: { requestedAt: number; answeredAt?: number; status?: number }[] = [];
+    const isTerms = (url: string) => url.includes('/legal/terms-of-use/');
+    context.on('request', (request) => {
+      if (isTerms(request.url())) attempts.push({ requestedAt: Date.now() });
+    });
+    context.on('response', (response) => {
+      if (!isTerms(response.url())) return;
+      const attempt = attempts.find((a) => a.status === undefined);
+      if (attempt) Object.assign(attempt, { answeredAt: Date.now(), status: response.status() });
+    });
     const accept = page.getByText(en.terms.accept);
     await accept.waitFor({ timeout: 30000 });
-    const shownAt = Date.now();
     // Forced: the button is marked disabled until the page loads, and a normal click would wait.
     await accept.click({ force: true });
     await page.waitForTimeout(300);
     await shot(page, 'capture-terms-early-accept');
     assert.equal(await page.locator(CAMERA).count(), 0, 'Accept before the page loaded does nothing');
     await page.locator('[data-testid="terms-page"] iframe').waitFor({ timeout: 15000 });
-    const waited = Date.now() - shownAt;
-    assert.ok(waited >= 1800, `two failures, each retried after a second: the page came after ${waited} ms`);
+    assert.deepEqual(
+      attempts.slice(0, 3).map((a) => a.status),
+      [503, 503, 200],
+    );
+    for (const i of [1, 2]) {
+      const pause = attempts[i].requestedAt - attempts[i - 1].answeredAt!;
+      // Load on the machine only lengthens the pause; the retry never comes early.
+      assert.ok(pause >= 950, `attempt ${i + 1} came ${pause} ms after the failure before it`);
+    }
     await acceptTerms(page);
     await eventually(async () => (await eventNames()).includes('accept_terms'));
     assert.equal((await eventNames()).filter((name) => name === 'accept_terms').length, 1);
