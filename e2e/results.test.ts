@@ -229,7 +229,11 @@ describe('the road of one identification', () => {
     assert.equal(subscription.url(), `${PEERS_URL}/subscribe`);
     await subscription.close();
 
-    await details.getByTestId('font-card-share').click();
+    // The share icon answers a touch up to 20 points beside it.
+    const share = details.getByTestId('font-card-share');
+    const [area, icon] = [await share.boundingBox(), await share.locator('svg').boundingBox()];
+    assert.ok(area && icon && area.width >= icon.width + 40 && area.height >= icon.height + 40);
+    await share.click({ position: { x: 4, y: area.height / 2 } });
     const shared = await page.evaluate(
       () => (window as unknown as { __shared: { text: string }[] }).__shared,
     );

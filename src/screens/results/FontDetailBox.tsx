@@ -20,7 +20,9 @@ interface FontDetailBoxProps {
   index?: number;
 }
 
-const SHARE_HIT_SLOP = 20;
+// The share icon answers touches up to 20 points beyond it: a padding that a negative margin of the same
+// size takes back out of the layout (the browser build has no touch slop).
+const SHARE_TOUCH_MARGIN = 20;
 
 /** One font result: its name, share, foundry link and a picture of the preview text in that font. */
 export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetailBoxProps) {
@@ -61,7 +63,7 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
           <Pressable
             testID="font-card-share"
             accessibilityRole="button"
-            hitSlop={SHARE_HIT_SLOP}
+            style={styles.share}
             onPress={onShare}
           >
             <svgs.shareIcon />
@@ -96,6 +98,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontFamily: FONTS.Bold, fontSize: FONT_SIZES.sixteen, lineHeight: FONT_SIZES.twentyfour },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
+  share: { padding: SHARE_TOUCH_MARGIN, margin: -SHARE_TOUCH_MARGIN },
   foundryRow: { flexDirection: 'row', alignItems: 'center' },
   by: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.twelve, lineHeight: FONT_SIZES.eighteen },
   foundry: {
