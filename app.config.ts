@@ -36,7 +36,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { photosPermission: false, microphonePermission: false }],
     'expo-secure-store',
     'expo-font',
-    'expo-web-browser',
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
