@@ -49,6 +49,19 @@ function failTermsFlagReads(): void {
   };
 }
 
+// Makes reads of the stored theme fail until the page clears the flag, as a broken fast store would: the
+// theme provider, outside the inner error containments, then fails while it starts.
+function failThemeReads(): void {
+  const realGetItem = Storage.prototype.getItem;
+  (window as { isThemeStoreBroken?: boolean }).isThemeStoreBroken = true;
+  Storage.prototype.getItem = function getItem(this: Storage, key: string) {
+    if (key.endsWith('APP_THEME') && (window as { isThemeStoreBroken?: boolean }).isThemeStoreBroken) {
+      throw new Error('Theme store is not available');
+    }
+    return realGetItem.call(this, key);
+  };
+}
+
 // The splash is seen a little after it paints (the browser is driven from another process), so the
 // measured wait can fall short of the gate's 3000 ms by that lag; a machine under load widens it.
 const SPLASH_WAIT_MS = 2500;
@@ -134,6 +147,32 @@ describe('foundation', () => {
     assert.ok(Date.now() - shownAt >= SPLASH_WAIT_MS);
     assert.equal(await page.getByText('Something went wrong').count(), 0);
   });
+
+  it(
+    'shows the error screen over everything when a provider fails, and starts again on Try Again',
+    SLOW,
+    async () => {
+      opened = await openApp(browser, { termsAccepted: true });
+      const { page } = opened;
+      await opened.context.addInitScript(failThemeReads);
+      await page.reload();
+
+      await page.getByText('Something went wrong').waitFor({ timeout: 30000 });
+      await page.getByText('An unexpected error occurred').waitFor();
+      await eventually(async () =>
+        (await telemetryCrashes()).find((report) => report.message === 'Theme store is not available'),
+      );
+      assert.equal(await page.locator(SPLASH).count(), 0);
+
+      await page.evaluate(() => {
+        (window as { isThemeStoreBroken?: boolean }).isThemeStoreBroken = false;
+      });
+      await page.getByText('Try Again').click();
+      await splashShownAt(page);
+      await page.waitForSelector(CAMERA, { timeout: 15000 });
+      assert.equal(await page.getByText('Something went wrong').count(), 0);
+    },
+  );
 
   it('recovers on Try Again from a screen chunk that failed to arrive', SLOW, async () => {
     opened = await openApp(browser);

@@ -1,17 +1,20 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 // Fixed English texts, default font, plain numbers: the fallback may replace the theme and the
-// language engine themselves, so it depends on neither.
+// language engine themselves, so it depends on neither. It brings its own inset provider too: the
+// outermost one replaces the app's, and the browser's safe-area view cannot draw without one.
 export function ErrorFallback({ onReset }: { onReset: () => void }) {
   return (
-    <SafeAreaView style={styles.page}>
-      <Text style={styles.title}>Something went wrong</Text>
-      <Text style={styles.message}>An unexpected error occurred</Text>
-      <TouchableOpacity style={styles.button} onPress={onReset} accessibilityRole="button">
-        <Text style={styles.buttonText}>Try Again</Text>
-      </TouchableOpacity>
-    </SafeAreaView>
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.page}>
+        <Text style={styles.title}>Something went wrong</Text>
+        <Text style={styles.message}>An unexpected error occurred</Text>
+        <TouchableOpacity style={styles.button} onPress={onReset} accessibilityRole="button">
+          <Text style={styles.buttonText}>Try Again</Text>
+        </TouchableOpacity>
+      </SafeAreaView>
+    </SafeAreaProvider>
   );
 }
 
