@@ -31,6 +31,22 @@ describe('the fast store on the device', () => {
     expect(next.secureStore.setItem).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['cannot read its entry', 'getItem'],
+    ['cannot write one', 'setItem'],
+  ] as const)('still opens, under a fresh key, when the secure store %s', (_case, failing) => {
+    let createMMKV!: jest.Mock;
+    jest.isolateModules(() => {
+      const secureStore: SecureStoreMock = require('expo-secure-store');
+      secureStore[failing].mockImplementationOnce(() => {
+        throw new Error('Could not decrypt the value');
+      });
+      require('./storage');
+      createMMKV = require('react-native-mmkv').createMMKV;
+    });
+    expect(createMMKV.mock.calls[0][0].encryptionKey).toMatch(/^[A-Za-z0-9_-]{16}$/);
+  });
+
   it('makes a different key on another device', () => {
     const keys = [loadStorage(), loadStorage()].map(
       ({ createMMKV }) => createMMKV.mock.calls[0][0].encryptionKey,
