@@ -1,9 +1,10 @@
 // Firebase as a configured Android build sees it: one default app, and spies for every call we make.
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(() => [{ name: '[DEFAULT]' }]) }));
-jest.mock('@react-native-firebase/analytics', () => ({
-  getAnalytics: jest.fn(() => ({})),
-  logEvent: jest.fn(async () => {}),
-}));
+// The analytics instance's own logEvent, which gives the native call's promise.
+jest.mock('@react-native-firebase/analytics', () => {
+  const analytics = { logEvent: jest.fn(async () => {}) };
+  return { getAnalytics: jest.fn(() => analytics) };
+});
 jest.mock('@react-native-firebase/crashlytics', () => ({
   getCrashlytics: jest.fn(() => ({})),
   recordError: jest.fn(),

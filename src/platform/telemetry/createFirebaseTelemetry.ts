@@ -1,4 +1,4 @@
-import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
+import { getAnalytics } from '@react-native-firebase/analytics';
 import { getApps } from '@react-native-firebase/app';
 import {
   getCrashlytics,
@@ -27,9 +27,9 @@ export function createFirebaseTelemetry(): Telemetry {
     enableCrashCollection: async () => {
       await setCrashlyticsCollectionEnabled(crashlytics, true);
     },
-    logEvent: async (name: string, params?: EventParams) => {
-      await logEvent(getAnalytics(), name, params);
-    },
+    // The instance's own call, not the free function: that one drops the native call's promise, so a
+    // failed event would surface as an unhandled rejection and be reported as a crash.
+    logEvent: (name: string, params?: EventParams) => getAnalytics().logEvent(name, params),
     recordError: (error: Error) => {
       try {
         recordError(crashlytics, error);

@@ -14,7 +14,7 @@ function loadDeviceTelemetry(apps: () => unknown[], isDevelopment: boolean): Loa
       require('@react-native-firebase/app').getApps.mockImplementation(apps);
       loaded = {
         telemetry: require('./index.native').telemetry,
-        firebaseLogEvent: require('@react-native-firebase/analytics').logEvent,
+        firebaseLogEvent: require('@react-native-firebase/analytics').getAnalytics().logEvent,
       };
     });
     return loaded;
