@@ -1,12 +1,12 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 // Fixed English texts, default font, plain numbers: the fallback may replace the theme and the
 // language engine themselves, so it depends on neither. It brings its own inset provider too: the
 // outermost one replaces the app's, and the browser's safe-area view cannot draw without one.
 export function ErrorFallback({ onReset }: { onReset: () => void }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <SafeAreaView style={styles.page}>
         <Text style={styles.title}>Something went wrong</Text>
         <Text style={styles.message}>An unexpected error occurred</Text>
