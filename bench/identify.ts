@@ -10,14 +10,15 @@ import { createBaselineIdentifier } from './identifyBaseline.ts';
 import { benchPicture, benchText, random, type Condition } from './identifyPictures.ts';
 
 // The core is chosen from the process id, so two runs side by side do not share one.
-const core = process.pid % availableParallelism();
+const cores = Number(process.env.BENCH_CORES ?? availableParallelism());
+const core = process.pid % cores;
 if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', String(core), 'true']).status === 0) {
   const run = spawnSync(
     'taskset',
     ['-c', '0', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     {
       stdio: 'inherit',
-      env: { ...process.env, BENCH_PINNED: `core ${core}` },
+      env: { ...process.env, BENCH_PINNED: `core ${core}`, BENCH_CORES: String(cores) },
     },
   );
   process.exit(run.status ?? 1);
@@ -98,7 +99,7 @@ for (const condition of CONDITIONS) {
 const share = (count: number) => `${((100 * count) / queries).toFixed(1)} %`.padStart(8);
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 console.log(
-  `\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED?.startsWith('core') ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+  `\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED?.startsWith('core') ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${cores} cores`,
 );
 console.log('condition   engine      top-1    top-5   fam-1    fam-5   median      p95');
 for (const condition of CONDITIONS) {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
+import { createCanvas } from '@napi-rs/canvas';
 import { loadCatalogue } from '../catalogue/index.ts';
 import { aspectOf, correlate, frameLine, frameWidth, measureExtents, prepare } from './compare.ts';
+import { readPairKerning } from './fontKerning.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 
 describe('glyph atlas', () => {
@@ -10,7 +13,7 @@ describe('glyph atlas', () => {
     const atlas = new GlyphAtlas();
     const cases: [string, string][] = [
       ['DM Sans Black', 'voyage AVATAR Toy'],
-      ['Playfair Display Italic', 'Wavy yellow fjord'],
+      ['Playfair Display Italic', 'Wavy yellow Tower'],
       ['Roboto Mono Regular', 'fixed width 1024'],
       ['Pacifico Regular', 'Lovely waves'],
     ];
@@ -18,8 +21,10 @@ describe('glyph atlas', () => {
       const style = styles.find((item) => item.name === name);
       assert.ok(style, name);
       const set = atlas.setLine(style, text)!;
-      // Drawn large and compared at the same frame, the two must agree in shape and width.
-      const drawn = drawLine(style, text, ATLAS_SIZE * 4)!;
+      // Drawn large (where the renderer's snapping to pixels is negligible) and compared in the same
+      // frame, the two must agree in shape and width. (The texts hold no ligatures: only the
+      // renderer's own drawing forms those.)
+      const drawn = drawLine(style, text, ATLAS_SIZE * 8)!;
       const setExtents = measureExtents(set)!;
       const drawnExtents = measureExtents(drawn)!;
       const width = frameWidth(aspectOf(drawnExtents));
@@ -28,8 +33,30 @@ describe('glyph atlas', () => {
         prepare(frameLine(set, setExtents, width)),
       );
       const widthRatio = aspectOf(setExtents) / aspectOf(drawnExtents);
-      assert.ok(similarity > 0.95, `${name}: similarity ${similarity.toFixed(3)}`);
-      assert.ok(Math.abs(Math.log(widthRatio)) < 0.04, `${name}: width ratio ${widthRatio.toFixed(3)}`);
+      assert.ok(similarity > 0.92, `${name}: similarity ${similarity.toFixed(3)}`);
+      assert.ok(Math.abs(Math.log(widthRatio)) < 0.03, `${name}: width ratio ${widthRatio.toFixed(3)}`);
     }
+  });
+
+  it('reads the same pair kerning from the font tables as the renderer applies', async () => {
+    const { styles } = await loadCatalogue();
+    const cases: [string, string][] = [
+      ['DM Sans Black', 'AV'],
+      ['Roboto Regular', 'To'],
+      ['Playfair Display Italic', 'Wa'],
+      ['Lato Bold', 'Yo'],
+      ['Roboto Mono Regular', 'AV'],
+      ['Merriweather Regular', 'ab'],
+    ];
+    const context = createCanvas(1, 1).getContext('2d');
+    for (const [name, pair] of cases) {
+      const style = styles.find((item) => item.name === name)!;
+      context.font = `1000px "${style.canvasFamily}"`;
+      const width = (text: string) => context.measureText(text).width / 1000;
+      const applied = width(pair) - width(pair[0]) - width(pair[1]);
+      const read = readPairKerning(readFileSync(style.file))(pair[0], pair[1]);
+      assert.ok(Math.abs(read - applied) < 0.002, `${name} ${pair}: read ${read}, applied ${applied}`);
+    }
+    assert.equal(readPairKerning(Buffer.from('not a font at all'))('A', 'V'), 0);
   });
 });

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import type { SummedLine } from './compare.ts';
+import { readPairKerning, type PairKerning } from './fontKerning.ts';
 import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
@@ -118,37 +120,20 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
 
 /**
  * Each style's glyphs, rasterised once, so that a line of any text can be set in every style
- * by copying glyphs far faster than drawing it. The kerning of each pair of letters is asked of
- * the renderer the first time a style sets that pair, and kept.
+ * by copying glyphs far faster than drawing it, spaced by the font's own pair kerning.
  */
 export class GlyphAtlas {
   private readonly glyphs = new Map<string, Map<string, Glyph>>();
   private readonly spaces = new Map<string, number>();
-  private readonly kernings = new Map<string, Map<string, number>>();
-  private readonly measurers = new Map<string, SKRSContext2D>();
+  private readonly kernings = new Map<string, PairKerning>();
 
-  private measurer(style: CatalogueStyle): SKRSContext2D {
-    let context = this.measurers.get(style.id);
-    if (!context) {
-      context = createCanvas(1, 1).getContext('2d');
-      context.font = font(style, ATLAS_SIZE * OVERSAMPLE);
-      this.measurers.set(style.id, context);
+  private kerningOf(style: CatalogueStyle): PairKerning {
+    let kerning = this.kernings.get(style.id);
+    if (!kerning) {
+      kerning = readPairKerning(readFileSync(style.file));
+      this.kernings.set(style.id, kerning);
     }
-    return context;
-  }
-
-  private kerning(style: CatalogueStyle, first: Glyph, second: Glyph, pair: string): number {
-    let table = this.kernings.get(style.id);
-    if (!table) {
-      table = new Map();
-      this.kernings.set(style.id, table);
-    }
-    let value = table.get(pair);
-    if (value === undefined) {
-      value = this.measurer(style).measureText(pair).width / OVERSAMPLE - first.advance - second.advance;
-      table.set(pair, value);
-    }
-    return value;
+    return kerning;
   }
 
   private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
@@ -156,7 +141,10 @@ export class GlyphAtlas {
     if (!glyphs) {
       glyphs = rasteriseGlyphs(style, [...PRINTABLE]);
       this.glyphs.set(style.id, glyphs);
-      this.spaces.set(style.id, this.measurer(style).measureText(' ').width / OVERSAMPLE);
+      const measuring = createCanvas(1, 1).getContext('2d');
+      measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
+      this.spaces.set(style.id, measuring.measureText(' ').width / OVERSAMPLE);
+      this.kerningOf(style);
     }
     const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
     if (missing.length > 0)
@@ -178,12 +166,12 @@ export class GlyphAtlas {
     let right = -Infinity;
     let top = Infinity;
     let bottom = -Infinity;
-    let previous: { glyph: Glyph; character: string } | undefined;
+    const kerning = this.kerningOf(style);
+    let previous: string | undefined;
     for (const character of text) {
       const glyph = character === ' ' ? undefined : glyphs.get(character);
-      if (glyph && previous)
-        pen += this.kerning(style, previous.glyph, glyph, previous.character + character);
-      previous = glyph && { glyph, character };
+      if (glyph && previous) pen += kerning(previous, character) * ATLAS_SIZE;
+      previous = glyph ? character : undefined;
       if (glyph && glyph.width > 0) {
         const x = Math.round(pen);
         placed.push({ glyph, x });
