@@ -130,48 +130,6 @@ export function blur(source: Raster, radius: number): Raster {
   return transpose(out);
 }
 
-/**
- * Bilinear resampling straight to the given size, for pictures scaled by less than about two
- * (beyond that `resize` averages properly).
- */
-export function resample(source: Raster, width: number, height: number, into?: Float32Array): Raster {
-  const out = {
-    width,
-    height,
-    data:
-      into && into.length >= width * height
-        ? into.subarray(0, width * height)
-        : new Float32Array(width * height),
-  };
-  const xs = new Int32Array(width);
-  const tx = new Float32Array(width);
-  const sx = source.width / width;
-  for (let x = 0; x < width; x++) {
-    const position = Math.max(0, Math.min(source.width - 1, (x + 0.5) * sx - 0.5));
-    xs[x] = Math.min(source.width - 2, Math.floor(position));
-    tx[x] = position - xs[x];
-  }
-  const sy = source.height / height;
-  const last = source.width - 1;
-  for (let y = 0; y < height; y++) {
-    const position = Math.max(0, Math.min(source.height - 1, (y + 0.5) * sy - 0.5));
-    const y0 = Math.min(source.height - 2, Math.floor(position));
-    const ty = position - y0;
-    const row0 = Math.max(0, y0) * source.width;
-    const row1 = Math.min(source.height - 1, y0 + 1) * source.width;
-    const outRow = y * width;
-    for (let x = 0; x < width; x++) {
-      const x0 = Math.max(0, xs[x]);
-      const x1 = Math.min(last, x0 + 1);
-      const t = tx[x];
-      const top = source.data[row0 + x0] * (1 - t) + source.data[row0 + x1] * t;
-      const bottom = source.data[row1 + x0] * (1 - t) + source.data[row1 + x1] * t;
-      out.data[outRow + x] = top * (1 - ty) + bottom * ty;
-    }
-  }
-  return out;
-}
-
 /** One pass of the [1 2 1] / 4 kernel along each axis (edges repeated): a light blur, in place. */
 export function smoothInPlace(raster: Raster): Raster {
   const { width, height, data } = raster;
