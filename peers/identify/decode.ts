@@ -13,6 +13,27 @@ export const MIN_SIDE = 8;
 const MAX_HEIGHT = 240;
 const MAX_WIDTH = 2400;
 
+// Decoding allocates four bytes a pixel: a small file can declare a vast picture.
+const MAX_PIXELS = 40_000_000;
+
+/** The size a JPEG declares in its frame header, read before anything is decoded. */
+function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    if (marker === 0xd9 || marker === 0xda) return undefined;
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
 function isJpeg(bytes: Buffer): boolean {
   return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
@@ -21,6 +42,9 @@ function isJpeg(bytes: Buffer): boolean {
 export async function decodeJpeg(bytes: Buffer): Promise<Raster> {
   if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new InvalidImageError('The picture is empty');
   if (!isJpeg(bytes)) throw new InvalidImageError('The picture is not a JPEG');
+  const size = declaredSize(bytes);
+  if (!size) throw new InvalidImageError('The picture cannot be decoded');
+  if (size.width * size.height > MAX_PIXELS) throw new InvalidImageError('The picture is too large');
   let image;
   try {
     image = await loadImage(bytes);

@@ -61,6 +61,19 @@ function blankPicture(
   return canvas.toBuffer('image/jpeg', 90);
 }
 
+// The same JPEG with the size in its frame header changed (nothing else is touched).
+function declaring(jpeg: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(jpeg);
+  for (let at = 2; at + 9 < copy.length; at += 2 + copy.readUInt16BE(at + 2)) {
+    if (copy[at + 1] === 0xc0 || copy[at + 1] === 0xc2) {
+      copy.writeUInt16BE(height, at + 5);
+      copy.writeUInt16BE(width, at + 7);
+      return copy;
+    }
+  }
+  throw new Error('no frame header');
+}
+
 const withoutRecognition = {
   recognize: async () => ({ text: '', confidence: 0 }),
   warm: () => {},
@@ -179,5 +192,7 @@ describe('identifier', () => {
     for (const [what, picture] of cases) {
       await assert.rejects(identifier.identify(picture), InvalidImageError, what);
     }
+    // A small file declaring a vast picture is refused before any memory is given to decoding it.
+    await assert.rejects(identifier.identify(declaring(jpeg, 30000, 30000)), /too large/);
   });
 });
