@@ -91,6 +91,12 @@ describe('prediction service', () => {
     ['an object for experimentData', () => ({ ...bodyFor(serif), experimentData: {} }), /experimentData/],
     ['a text for limit', () => ({ ...bodyFor(serif), limit: '100' }), /limit/],
     ['no image', () => ({ ...bodyFor(serif), image: undefined }), /image/],
+    ['an empty image', () => bodyFor(''), /image|JPEG|picture/],
+    [
+      'a 1 x 1 JPEG',
+      () => bodyFor(createCanvas(1, 1).toBuffer('image/jpeg').toString('base64')),
+      /JPEG|picture/,
+    ],
     ['no platform', () => ({ ...bodyFor(serif), platform: undefined }), /platform/],
     ['an array body', () => [bodyFor(serif)], /object/],
   ];
