@@ -1,12 +1,9 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { storage, STORAGE_KEYS } from '../store';
+import { readStoredThemeType } from './storedThemeType';
 import { ThemeContext, type ThemeContextValue } from './ThemeContext';
 import { themeFor } from './themes';
-
-function readStoredThemeType(): string {
-  return storage.getString(STORAGE_KEYS.APP_THEME) || 'light';
-}
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [themeType, setThemeType] = useState(readStoredThemeType);

@@ -1,3 +1,4 @@
 export { useTheme, type ThemeContextValue } from './ThemeContext';
 export { ThemeProvider } from './ThemeProvider';
-export { darkTheme, lightTheme, type Theme, type ThemeColors, type ThemeSpacing } from './themes';
+export { readStoredThemeType } from './storedThemeType';
+export { darkTheme, lightTheme, themeFor, type Theme, type ThemeColors, type ThemeSpacing } from './themes';
