@@ -25,6 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
+  // Shared modules go in chunks of their own, fetched with the first chunk that needs them, so the page's
+  // first script holds only the splash's first frame (index.web.ts).
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-camera',

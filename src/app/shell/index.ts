@@ -1,0 +1,1 @@
+export { paintSplashFrame } from './paintSplashFrame';
