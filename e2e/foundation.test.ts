@@ -111,12 +111,8 @@ describe('foundation', () => {
   });
 
   it('stays on the splash when the terms flag cannot be read', SLOW, async () => {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-    await context.addInitScript(failTermsFlagReads);
-    const page = await context.newPage();
-    opened = { context, page, outsideRequests: [], pageErrors: [] };
-    page.on('pageerror', (error) => opened!.pageErrors.push(String(error)));
-    await page.goto(process.env.APP_URL ?? 'http://127.0.0.1:8891');
+    opened = await openApp(browser, { initScripts: [failTermsFlagReads] });
+    const { page } = opened;
     await splashShownAt(page);
     await page.waitForTimeout(5000);
     assert.equal(await page.locator(SPLASH).count(), 1);
@@ -126,11 +122,8 @@ describe('foundation', () => {
   });
 
   it('contains a failing screen, reports it, and starts again at the splash on Try Again', SLOW, async () => {
-    opened = await openApp(browser, { termsAccepted: true });
+    opened = await openApp(browser, { termsAccepted: true, initScripts: [failFirstSplashTimer] });
     const { page } = opened;
-    // openApp loads the page once; the sabotaged timer applies from the next load on.
-    await opened.context.addInitScript(failFirstSplashTimer);
-    await page.reload();
 
     await page.getByText('Something went wrong').waitFor({ timeout: 30000 });
     await page.getByText('An unexpected error occurred').waitFor();
@@ -152,10 +145,8 @@ describe('foundation', () => {
     'shows the error screen over everything when a provider fails, and starts again on Try Again',
     SLOW,
     async () => {
-      opened = await openApp(browser, { termsAccepted: true });
+      opened = await openApp(browser, { termsAccepted: true, initScripts: [failThemeReads] });
       const { page } = opened;
-      await opened.context.addInitScript(failThemeReads);
-      await page.reload();
 
       await page.getByText('Something went wrong').waitFor({ timeout: 30000 });
       await page.getByText('An unexpected error occurred').waitFor();
@@ -177,7 +168,6 @@ describe('foundation', () => {
   it('recovers on Try Again from a screen chunk that failed to arrive', SLOW, async () => {
     opened = await openApp(browser);
     const { page } = opened;
-    await page.reload();
     // The terms screen's code is refused until the error screen shows.
     let isRefusing = true;
     await page.route(/AuthStackNavigator-[^/]*\.js$/, (route) =>

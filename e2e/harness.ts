@@ -49,6 +49,8 @@ export interface OpenOptions {
   grantCamera?: boolean;
   viewport?: { width: number; height: number };
   path?: string;
+  // Page scripts that run before the app's own on every load, from the first one on.
+  initScripts?: (() => void)[];
 }
 
 export interface OpenedApp {
@@ -85,6 +87,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
     window.localStorage.setItem('__e2e_seeded', '1');
   }, seed);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const outsideRequests: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -107,9 +107,7 @@ describe('the road of one identification', () => {
     await resetPeers();
     const picture = textPictureJpeg({ lines: ['Quiet harbour'], width: 1280, height: 720, fontSize: 96 });
     browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
-    app = await openApp(browser, { termsAccepted: false, language: 'en' });
-    await app.context.addInitScript(stubShareSheet);
-    await app.page.reload();
+    app = await openApp(browser, { termsAccepted: false, language: 'en', initScripts: [stubShareSheet] });
   });
 
   after(async () => {
