@@ -1,4 +1,4 @@
-import { pathToUri, readAsBlob, uriToPath } from './index';
+import { forgetBlob, keepDataUrl, keptBase64, pathToUri, readAsBlob, readAsBytes, uriToPath } from './index';
 
 describe('picture paths and URIs', () => {
   it.each([
@@ -37,4 +37,46 @@ describe('readAsBlob', () => {
     await expect(readAsBlob('file:///cache/crop.jpg')).resolves.toBe(blob);
     await expect(readAsBlob('file:///cache/missing.jpg')).rejects.toThrow('404');
   });
+});
+
+describe('pictures the app writes', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    jest.restoreAllMocks();
+  });
+
+  it('reads a kept picture back without fetching it, and fetches the URL again once forgotten', async () => {
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1/kept');
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const fetched = new Blob(['fetched']);
+    global.fetch = jest.fn(
+      async () =>
+        ({
+          ok: true,
+          status: 200,
+          blob: async () => fetched,
+          arrayBuffer: async () => new ArrayBuffer(3),
+        }) as Response,
+    ) as typeof fetch;
+    const uri = keepDataUrl('data:image/jpeg;base64,/9j/4A==');
+    const blob = await readAsBlob(uri);
+    expect(blob.type).toBe('image/jpeg');
+    expect(keptBase64(blob)).toBe('/9j/4A==');
+    expect(Array.from(await readAsBytes(uri))).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect(global.fetch).not.toHaveBeenCalled();
+
+    forgetBlob(uri);
+    expect(revoke).toHaveBeenCalledWith(uri);
+    await expect(readAsBlob(uri)).resolves.toBe(fetched);
+    expect(keptBase64(fetched)).toBeUndefined();
+    expect((await readAsBytes(uri)).length).toBe(3);
+  });
+
+  it.each(['data:,', 'data:image/jpeg;base64,', 'blob:http://127.0.0.1/x'])(
+    'refuses to keep %p, which holds no picture',
+    (dataUrl) => {
+      expect(() => keepDataUrl(dataUrl)).toThrow('The picture was not written');
+    },
+  );
 });

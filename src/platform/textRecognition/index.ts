@@ -2,9 +2,12 @@
 // from the app's own origin (copied into public/tesseract by scripts/web-assets.ts).
 import type Tesseract from 'tesseract.js';
 
+import { readAsBytes } from '@/platform/files';
+
+import { readJpegHeader } from './jpegHeader';
 import { pageToResult, type Page } from './pageToResult';
 import type { RecognitionResult, TextRecognizerContract } from './types';
-import { createWorkerKeeper } from './workerKeeper';
+import { createWorkerKeeper, isJobTimeout } from './workerKeeper';
 
 export type * from './types';
 
@@ -32,13 +35,17 @@ async function launchWorker(): Promise<Tesseract.Worker> {
 
 const keeper = createWorkerKeeper(launchWorker, { startMs: START_LIMIT_MS, jobMs: JOB_LIMIT_MS });
 
+type Picture = {
+  /** What the recognizer reads: the file's bytes, or the picture drawn at a reduced size. */
+  input: Uint8Array | HTMLCanvasElement;
+  /** The picture's pixels per recognised pixel. */
+  scaleX: number;
+  scaleY: number;
+};
+
 /** Decodes the picture as the browser shows it (orientation applied) onto a canvas of at most the maximum side. */
-async function drawPicture(
-  uri: string,
-): Promise<{ canvas: HTMLCanvasElement; width: number; height: number }> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`The picture could not be read (${response.status})`);
-  const bitmap = await createImageBitmap(await response.blob());
+async function drawPicture(bytes: Uint8Array): Promise<Picture> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   try {
     const factor = Math.min(1, RECOGNITION_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement('canvas');
@@ -47,19 +54,35 @@ async function drawPicture(
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The picture could not be drawn');
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return { canvas, width: bitmap.width, height: bitmap.height };
+    return { input: canvas, scaleX: bitmap.width / canvas.width, scaleY: bitmap.height / canvas.height };
   } finally {
     bitmap.close();
   }
 }
 
+/**
+ * A JPEG within the maximum side and without an Exif block (which could turn it) is read by the recognizer
+ * as it is, as the cut-outs the app writes are: nothing is decoded or encoded again on the page's thread.
+ * Any other picture, or one the recognizer cannot read itself, is drawn by the browser first.
+ */
 export async function recognizeText(uri: string): Promise<RecognitionResult> {
-  const [worker, picture] = await Promise.all([keeper.start(), drawPicture(uri)]);
-  const { data } = await keeper.run(worker, (started) =>
-    started.recognize(picture.canvas, {}, { text: true, blocks: true }),
-  );
-  const { width, height } = picture.canvas;
-  return pageToResult(data as Page, picture.width / width, picture.height / height);
+  const [worker, bytes] = await Promise.all([keeper.start(), readAsBytes(uri)]);
+  const recognise = async (picture: Picture) => {
+    const { data } = await keeper.run(worker, (started) =>
+      // Bytes are read as an image file, whatever their array type.
+      started.recognize(picture.input as Buffer | HTMLCanvasElement, {}, { text: true, blocks: true }),
+    );
+    return pageToResult(data as Page, picture.scaleX, picture.scaleY);
+  };
+  const header = readJpegHeader(bytes);
+  if (header && !header.hasExif && Math.max(header.width, header.height) <= RECOGNITION_MAX_SIDE) {
+    try {
+      return await recognise({ input: bytes, scaleX: 1, scaleY: 1 });
+    } catch (error) {
+      if (isJobTimeout(error)) throw error;
+    }
+  }
+  return recognise(await drawPicture(bytes));
 }
 
 export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;

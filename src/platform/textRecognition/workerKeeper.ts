@@ -12,6 +12,10 @@ export type WorkerLimits = {
 const START_TIMEOUT = 'The text recognizer did not start in time';
 const JOB_TIMEOUT = 'The text recognizer did not answer in time';
 
+/** The job ran out of time, and the worker that let it hang was ended. */
+export const isJobTimeout = (error: unknown): boolean =>
+  error instanceof Error && error.message === JOB_TIMEOUT;
+
 /**
  * Keeps one worker, started on first use. A start that fails or runs out of time is tried again by the
  * next call; a job that runs out of time fails, and the worker that let it hang is ended, so that the
@@ -38,7 +42,7 @@ export function createWorkerKeeper<W extends Terminable>(launch: () => Promise<W
     try {
       return await withTimeout(job(worker), limits.jobMs, JOB_TIMEOUT, () => {});
     } catch (error) {
-      if (error instanceof Error && error.message === JOB_TIMEOUT) {
+      if (isJobTimeout(error)) {
         // A fresh worker may already have replaced this one; only this one is ended.
         if (starting === keptWhenStarted) starting = null;
         void worker.terminate();

@@ -1,5 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { keepDataUrl, readAsBlob } from '@/platform/files';
+
 import { alphabetPlatfromWise } from './alphabetPlatfromWise';
 import { calculateMD5 } from './calculateMD5';
 import { convertBlobToBase64 } from './convertBlobToBase64';
@@ -59,6 +61,13 @@ describe('convertBlobToBase64', () => {
     const failure = new Error('unreadable');
     installReader({ error: failure });
     await expect(convertBlobToBase64(new Blob([]))).rejects.toBe(failure);
+  });
+
+  it('gives the Base64 text of a picture the app wrote itself without reading it', async () => {
+    installReader({ error: new Error('a kept picture is not read') });
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1/kept');
+    const blob = await readAsBlob(keepDataUrl('data:image/jpeg;base64,/9j/4AAQSkZJRg=='));
+    await expect(convertBlobToBase64(blob)).resolves.toBe('/9j/4AAQSkZJRg==');
   });
 });
 
