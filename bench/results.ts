@@ -3,13 +3,13 @@
 // recognition of the same cut-out in the same page, plus the peers' own answer times for the very
 // requests the app sent. Then typing in the preview input: how many rounds of previews each pause asks for.
 //   node bench/results.ts [--port-base 9500] [--runs 3] [--no-build]
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { peerBuildEnv } from '../peers/env.ts';
-import { startPeers } from '../peers/server.ts';
 import { exportWeb, root } from '../scripts/exportWeb.ts';
 import { serveWeb } from '../scripts/serve-web.ts';
 
@@ -69,19 +69,30 @@ async function timePreviewBatch(urls: string[]): Promise<number> {
   return performance.now() - start;
 }
 
-// Visible cards whose preview picture has arrived, checked on every animation frame.
-async function listPaintedAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
+// Visible cards whose preview picture has arrived, checked by the page itself on every animation frame.
+// It is set up before the press, and the harness's own page script is put in then too: set up during the
+// run, it took the page's thread for over 10 ms while the app was cutting the picture.
+async function watchListPainted(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const check = () => {
       const images = Array.from(
         document.querySelectorAll('[data-testid="font-card-preview"] img'),
       ) as HTMLImageElement[];
       const shown = images.filter((image) => image.getBoundingClientRect().top < window.innerHeight);
-      if (shown.length === 0 || !shown.every((image) => image.complete && image.naturalWidth > 0)) return 0;
-      return performance.now();
-    },
+      if (shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0)) {
+        Object.assign(window, { __paintedAt: performance.now() });
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.waitForFunction(() => true);
+}
+
+async function listPaintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __paintedAt?: number }).__paintedAt ?? 0,
     undefined,
-    { timeout: 120000, polling: 'raf' },
+    { timeout: 120000, polling: 100 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -175,14 +186,40 @@ async function readTimeline(page: Page, pressedAt: number, paintedAt: number): P
   };
 }
 
+// The peers stand in for remote services, so they answer from a process of their own: on this process's
+// event loop they would wait behind the browser driver's messages, and the app would be timed against
+// a slower service than the floor.
+async function startPeersProcess(port: number, clientSecret: string) {
+  const child = spawn(process.execPath, [join(root, 'peers/main.ts')], {
+    env: { ...process.env, PEERS_PORT: String(port), PEERS_CLIENT_SECRET: clientSecret },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let printed = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const listening = /Peers listening at (\S+)/.exec(printed);
+      if (listening) resolve(listening[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the peers ended before listening (${code})`)));
+  });
+  child.stdout.resume();
+  const close = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return { url, clientSecret, close };
+}
+
 const buildDir = join(root, '.cache', `bench-web-${portBase}`);
 const secretFile = `${buildDir}.secret`;
 if (build || !existsSync(secretFile)) {
   mkdirSync(join(root, '.cache'), { recursive: true });
   writeFileSync(secretFile, randomBytes(24).toString('hex'), { mode: 0o600 });
 }
-process.env.PEERS_CLIENT_SECRET = readFileSync(secretFile, 'utf8').trim();
-const peers = await startPeers({ port: portBase });
+const peers = await startPeersProcess(portBase, readFileSync(secretFile, 'utf8').trim());
 if (build || !existsSync(join(buildDir, 'index.html'))) {
   await exportWeb(buildDir, peerBuildEnv(peers.url, peers.clientSecret));
 }
@@ -195,7 +232,11 @@ const { fakeVideoFile, textPictureJpeg } = await import('../e2e/pictures.ts');
 const picture = textPictureJpeg({ lines: ['Quiet harbour'], width: 1280, height: 720, fontSize: 96 });
 const browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
 try {
-  const { page } = await openApp(browser, { termsAccepted: true, language: 'en' });
+  const { page, outsideRequests } = await openApp(browser, {
+    termsAccepted: true,
+    language: 'en',
+    holdRequests: false,
+  });
   const sent: SentRequest[] = [];
   page.on('request', (request) => sent.push(keep(request)));
 
@@ -222,6 +263,7 @@ try {
       watch.observe(document.body, { childList: true, subtree: true });
     });
     sent.length = 0;
+    await watchListPainted(page);
     await page.getByTestId('bar-identify').click();
     const paintedAt = await listPaintedAt(page);
     const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt: number }).__pressedAt);
@@ -310,6 +352,8 @@ try {
         `${round.requests} picture requests for ${round.cards} cards rendered`,
     );
   }
+  if (outsideRequests.length > 0)
+    throw new Error(`the app asked beyond loopback: ${outsideRequests.join(', ')}`);
   const worst = Math.max(...rounds.map((r) => r.texts / r.pauses));
   console.log(
     `  preview rounds per pause: at most ${worst.toFixed(2)} (goal ≤ 1)  ${worst <= 1 ? 'met' : 'NOT met'}`,

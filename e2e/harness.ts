@@ -51,6 +51,9 @@ export interface OpenOptions {
   path?: string;
   // Page scripts that run before the app's own on every load, from the first one on.
   initScripts?: (() => void)[];
+  // Requests that leave loopback are stopped (and listed) by holding every request until this process
+  // lets it go; a benchmark turns that off, since each held request waits on this process.
+  holdRequests?: boolean;
 }
 
 export interface OpenedApp {
@@ -89,12 +92,18 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   }, seed);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const outsideRequests: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLoopback(url)) return route.continue();
-    outsideRequests.push(url);
-    return route.abort();
-  });
+  if (options.holdRequests ?? true) {
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) return route.continue();
+      outsideRequests.push(url);
+      return route.abort();
+    });
+  } else {
+    context.on('request', (request) => {
+      if (!isLoopback(request.url())) outsideRequests.push(request.url());
+    });
+  }
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
