@@ -243,8 +243,14 @@ try {
   const appTimes: number[] = [];
   const timelines: Timeline[] = [];
   const floors: { crop: number; prediction: number; search: number; previews: number }[] = [];
+  // One identification first, unmeasured: the peers, like the services they stand in for, are warm when
+  // the app is timed, as they are for the requests the floor replays.
+  await page.getByTestId('capture-button').click({ timeout: 60000 });
+  await page.getByTestId('region-0').click({ timeout: 60000 });
+  await page.getByTestId('bar-identify').click();
+  await page.getByTestId('font-card').first().waitFor({ timeout: 60000 });
   for (let run = 0; run < runs; run++) {
-    if (run > 0) await page.reload();
+    await page.reload();
     await page.getByTestId('capture-button').click({ timeout: 60000 });
     await page.getByTestId('region-0').click({ timeout: 60000 });
     await page.evaluate(() => {

@@ -111,6 +111,13 @@ describe('the region screen', () => {
     const selected = (await regionBoxes(page))[1];
     await page.getByTestId('region-1').click();
     await page.getByTestId('resize-handle-topLeft').waitFor();
+    // The button's icon is drawn in the colour of its label.
+    const [iconFill, labelColour] = await page.getByTestId('bar-identify').evaluate((button) => {
+      const disc = button.querySelector('svg circle') as SVGElement;
+      const label = button.querySelector('[dir="auto"]') as HTMLElement;
+      return [getComputedStyle(disc).fill, getComputedStyle(label).color];
+    });
+    assert.equal(iconFill, labelColour);
     await page.getByText('Identify fonts', { exact: true }).click();
 
     await page.getByText('Font results', { exact: true }).waitFor(SLOW);

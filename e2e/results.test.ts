@@ -163,6 +163,39 @@ describe('the road of one identification', () => {
     },
   );
 
+  it("draws each card's share and arrow icons at their artwork's size and paint", SLOW, async () => {
+    const { page } = app;
+    const icons = await page
+      .getByTestId('font-card')
+      .first()
+      .evaluate((card) =>
+        Array.from(card.querySelectorAll('svg')).map((svg) => ({
+          size: [svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')],
+          shapes: Array.from(svg.children).map((shape) => shape.tagName),
+          strokes: Array.from(svg.children).map((shape) => [
+            shape.getAttribute('stroke'),
+            shape.getAttribute('stroke-linecap'),
+            shape.getAttribute('fill'),
+          ]),
+          box: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height],
+        })),
+      );
+    assert.deepEqual(icons, [
+      {
+        size: ['14', '14', '0 0 14 14'],
+        shapes: ['circle', 'circle', 'circle', 'path'],
+        strokes: Array(4).fill(['#667488', 'round', 'none']),
+        box: [14, 14],
+      },
+      {
+        size: ['14', '12', '0 0 14 12'],
+        shapes: ['path'],
+        strokes: [['#1A73E8', 'round', 'none']],
+        box: [14, 12],
+      },
+    ]);
+  });
+
   it('re-renders every preview in the typed text after a pause', SLOW, async () => {
     const { page } = app;
     await page.getByTestId('preview-input').pressSequentially('Abc 12', { delay: 30 });

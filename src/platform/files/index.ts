@@ -19,7 +19,11 @@ const keptByBlob = new WeakMap<Blob, Kept>();
 
 const DATA_URL = /^data:([^;,]+);base64,(.*)$/s;
 
+type WithBase64 = { fromBase64?: (base64: string) => Uint8Array };
+
 function decodeBase64(base64: string): Uint8Array {
+  const typed = Uint8Array as WithBase64;
+  if (typed.fromBase64) return typed.fromBase64(base64);
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);

@@ -1,14 +1,86 @@
-// Browser: expo-image-manipulator re-encodes and turns pictures; the cut-out is made here. The library's
-// browser crop decodes the picture on the page's thread, copies it twice and encodes a PNG nobody reads;
-// this one decodes off the page's thread and encodes the JPEG once, with the same clamping and quality.
+// Browser: expo-image-manipulator turns pictures; re-encoding and the cut-out are done here. The library's
+// browser versions decode the picture on the page's thread, copy it twice and encode a PNG nobody reads;
+// these decode off the page's thread and encode the JPEG once, with the library's clamping and quality.
 import { forgetBlob, keepDataUrl, readAsBlob } from '@/platform/files';
 
 import { clampCrop } from './clampCrop';
-import { reencodeJpeg, rotateImage } from './manipulate';
+import { rotateImage } from './manipulate';
 import type { CropRect, ImageManipulatorContract, ManipulatedImage } from './types';
 
 export type { CropRect, ImageManipulatorContract, ManipulatedImage } from './types';
-export { reencodeJpeg, rotateImage };
+export { rotateImage };
+
+/** A held picture no one has used for this long is let go. */
+const HOLD_MS = 2 * 60 * 1000;
+
+// The last picture decoded stays decoded for a while: the region screen re-encodes the picture it shows
+// to measure it, so the cut-out made from that picture needs no decoding of its own.
+let held: { uri: string; bitmap: Promise<ImageBitmap>; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function letGo(): void {
+  if (!held) return;
+  const { bitmap, timer } = held;
+  held = null;
+  clearTimeout(timer);
+  // Later: an operation may still be about to draw it in the same turn.
+  setTimeout(
+    () =>
+      void bitmap.then(
+        (decoded) => decoded.close(),
+        () => {},
+      ),
+    0,
+  );
+}
+
+function holdFor(uri: string, bitmap: Promise<ImageBitmap>): void {
+  letGo();
+  held = { uri, bitmap, timer: setTimeout(letGo, HOLD_MS) };
+  bitmap.catch(() => {
+    if (held?.bitmap === bitmap) letGo();
+  });
+}
+
+/** The picture decoded as the browser shows it: its orientation is applied. */
+function decodePicture(uri: string): Promise<ImageBitmap> {
+  if (held?.uri === uri) {
+    clearTimeout(held.timer);
+    held.timer = setTimeout(letGo, HOLD_MS);
+    return held.bitmap;
+  }
+  const bitmap = readAsBlob(uri).then((blob) => createImageBitmap(blob));
+  // A data: URI is the picture itself, far too big a name to keep it under.
+  if (!uri.startsWith('data:')) holdFor(uri, bitmap);
+  return bitmap;
+}
+
+function drawnCanvas(width: number, height: number) {
+  // A canvas's size is a whole number of pixels: fractional sizes are cut down.
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The picture could not be drawn');
+  return { canvas, context };
+}
+
+function release(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+export async function reencodeJpeg(uri: string, compress?: number): Promise<ManipulatedImage> {
+  const bitmap = await decodePicture(uri);
+  const { canvas, context } = drawnCanvas(bitmap.width, bitmap.height);
+  try {
+    context.drawImage(bitmap, 0, 0);
+    const jpeg = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', compress));
+    if (!jpeg) throw new Error('The picture could not be written');
+    return { uri: URL.createObjectURL(jpeg), width: canvas.width, height: canvas.height };
+  } finally {
+    release(canvas);
+  }
+}
 
 /** Up to this size a cut-out is encoded at once on the page's thread, in a few milliseconds. */
 const INSTANT_ENCODE_PIXELS = 1_000_000;
@@ -32,29 +104,21 @@ async function encodeJpeg(canvas: HTMLCanvasElement): Promise<string> {
 }
 
 export async function cropImage(uri: string, rect: CropRect): Promise<ManipulatedImage> {
-  // Decoded as the browser shows the picture: its orientation is applied.
-  const bitmap = await createImageBitmap(await readAsBlob(uri));
+  const bitmap = await decodePicture(uri);
+  const { originX, originY, width, height } = clampCrop(rect, bitmap.width, bitmap.height);
+  const { canvas, context } = drawnCanvas(width, height);
   try {
-    const { originX, originY, width, height } = clampCrop(rect, bitmap.width, bitmap.height);
-    // A canvas's size is a whole number of pixels: fractional sizes are cut down.
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The picture could not be cut');
     context.drawImage(bitmap, originX, originY, width, height, 0, 0, width, height);
-    const uri = keepDataUrl(await encodeJpeg(canvas));
-    const cut = { uri, width: canvas.width, height: canvas.height };
-    canvas.width = 0;
-    canvas.height = 0;
-    return cut;
+    const cut = await encodeJpeg(canvas);
+    return { uri: keepDataUrl(cut), width: canvas.width, height: canvas.height };
   } finally {
-    bitmap.close();
+    release(canvas);
   }
 }
 
 // Browser results are blob: URLs; whatever else is handed in is not this manipulator's to let go.
 export function releaseImage(uri: string): void {
+  if (held?.uri === uri) letGo();
   if (uri.startsWith('blob:')) forgetBlob(uri);
 }
 

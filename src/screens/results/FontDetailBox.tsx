@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import { openInBrowser } from '@/platform/browser';
+import { RemotePicture } from '@/platform/picture';
 import { shareMessage } from '@/platform/share';
 import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
@@ -82,12 +83,10 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
           {item.foundryName}
         </Text>
       </View>
-      <Image
+      <RemotePicture
         testID="font-card-preview"
-        source={{ uri: previewUri }}
-        resizeMode="contain"
+        uri={previewUri}
         style={[styles.preview, { marginTop: theme.spacing.twelve }]}
-        accessibilityIgnoresInvertColors
       />
     </View>
   );

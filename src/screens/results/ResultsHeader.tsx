@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RemotePicture } from '@/platform/picture';
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
 
 import { PreviewInput } from './PreviewInput';
@@ -33,7 +34,7 @@ export function ResultsHeader({ count, cropUri, preview }: ResultsHeaderProps) {
         >
           {`${count} ${t('fontResults.resultsFor')} `}
         </Text>
-        <Image testID="results-crop" source={{ uri: cropUri }} resizeMode="contain" style={styles.crop} />
+        <RemotePicture testID="results-crop" uri={cropUri} style={styles.crop} />
       </View>
       <PreviewInput
         value={preview.inputText}

@@ -1,49 +1,30 @@
-import type { ComponentType } from 'react';
-import { StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+// Browser: the icons are plain SVG elements, which cost the page a fraction of what react-native-svg's
+// components do; a list of cards draws several on each card.
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { Artwork, Paint, Shape } from './artwork/types';
+import type { Artwork, Shape } from './artwork/types';
+import { type Icon, type IconProps, paintProps } from './iconParts';
 
-export interface IconProps {
-  width?: number | string;
-  height?: number | string;
-  /** Applied over the icon's own style; its `color` colours the icons drawn in the current colour. */
-  style?: StyleProp<ViewStyle & { color?: ColorValue }>;
-}
-
-export type Icon = ComponentType<IconProps> & { artwork: Artwork };
-
-function paintProps({ fill, fillOpacity, stroke, strokeWidth, strokeDasharray, square }: Paint) {
-  return {
-    fill: fill ?? 'none',
-    fillOpacity,
-    stroke,
-    strokeWidth,
-    strokeDasharray,
-    // Dashes keep their drawn length; other strokes end round unless drawn square.
-    strokeLinecap: strokeDasharray ? ('butt' as const) : square ? ('square' as const) : ('round' as const),
-    strokeLinejoin: square ? ('miter' as const) : ('round' as const),
-  };
-}
+export type { Icon, IconProps } from './iconParts';
 
 function drawShape(shape: Shape, key: number) {
+  const paint = paintProps(shape.paint);
   switch (shape.kind) {
     case 'path':
-      return <Path key={key} d={shape.d} {...paintProps(shape.paint)} />;
+      return createElement('path', { key, d: shape.d, ...paint });
     case 'circle':
-      return <Circle key={key} cx={shape.cx} cy={shape.cy} r={shape.r} {...paintProps(shape.paint)} />;
+      return createElement('circle', { key, cx: shape.cx, cy: shape.cy, r: shape.r, ...paint });
     case 'rect':
-      return (
-        <Rect
-          key={key}
-          x={shape.x}
-          y={shape.y}
-          width={shape.width}
-          height={shape.height}
-          rx={shape.rx}
-          {...paintProps(shape.paint)}
-        />
-      );
+      return createElement('rect', {
+        key,
+        x: shape.x,
+        y: shape.y,
+        width: shape.width,
+        height: shape.height,
+        rx: shape.rx,
+        ...paint,
+      });
   }
 }
 
@@ -53,20 +34,22 @@ function drawShape(shape: Shape, key: number) {
  */
 export function createIcon(name: string, artwork: Artwork): Icon {
   const { width: naturalWidth, height: naturalHeight, isCurrentColor, shapes } = artwork;
+  const drawn = shapes.map(drawShape);
   function IconComponent({ width = naturalWidth, height = naturalHeight, style }: IconProps) {
-    const color = isCurrentColor ? StyleSheet.flatten(style)?.color : undefined;
-    return (
-      <Svg
-        width={width}
-        height={height}
-        viewBox={`0 0 ${naturalWidth} ${naturalHeight}`}
-        preserveAspectRatio="xMidYMid meet"
-        style={style}
-        color={color}
-      >
-        {shapes.map(drawShape)}
-      </Svg>
+    const { color, ...box } = StyleSheet.flatten(style) ?? {};
+    const svg = createElement(
+      'svg',
+      {
+        width,
+        height,
+        viewBox: `0 0 ${naturalWidth} ${naturalHeight}`,
+        preserveAspectRatio: 'xMidYMid meet',
+        style: isCurrentColor && color !== undefined ? { color } : undefined,
+      },
+      drawn,
     );
+    // The rest of a caller's style lays out a box around the drawing.
+    return Object.keys(box).length > 0 ? <View style={box}>{svg}</View> : svg;
   }
   IconComponent.displayName = name;
   return Object.assign(IconComponent, { artwork });

@@ -1,0 +1,19 @@
+// Android: the UI kit's picture, fitted into its box.
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import type { RemotePictureProps } from './types';
+
+export type { RemotePictureProps } from './types';
+
+export function RemotePicture({ uri, testID, style }: RemotePictureProps) {
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      resizeMode="contain"
+      // The box's size and margins, which a picture takes as they are.
+      style={style as StyleProp<ImageStyle>}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
