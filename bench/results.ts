@@ -2,7 +2,7 @@
 // chromium against the peers on loopback, beside a floor measured in the same run: the bare crop and
 // recognition of the same cut-out in the same page, plus the peers' own answer times for the very
 // requests the app sent. Then typing in the preview input: how many rounds of previews each pause asks for.
-//   node bench/results.ts [--port-base 9500] [--runs 3] [--no-build]
+//   node bench/results.ts [--port-base 9500] [--runs 5] [--no-build]
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,7 +19,7 @@ const option = (name: string, fallback: number) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 const portBase = option('--port-base', 9500);
-const runs = option('--runs', 3);
+const runs = option('--runs', 5);
 const build = !args.includes('--no-build');
 const GOAL_RATIO = 1.5;
 
