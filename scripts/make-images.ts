@@ -49,8 +49,9 @@ function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: numbe
   ctx.roundRect(x, y, w, h, r);
 }
 
-function tick(ctx: SKRSContext2D, cx: number, cy: number, r = 14): void {
-  ctx.fillStyle = GREEN;
+/** A filled disc with the pen set for the white mark drawn on it. */
+function badge(ctx: SKRSContext2D, cx: number, cy: number, r: number, fill: string): void {
+  ctx.fillStyle = fill;
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, Math.PI * 2);
   ctx.fill();
@@ -58,6 +59,10 @@ function tick(ctx: SKRSContext2D, cx: number, cy: number, r = 14): void {
   ctx.lineWidth = r / 6;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+}
+
+function tick(ctx: SKRSContext2D, cx: number, cy: number, r = 14): void {
+  badge(ctx, cx, cy, r, GREEN);
   ctx.beginPath();
   ctx.moveTo(cx - r * 0.45, cy + r * 0.02);
   ctx.lineTo(cx - r * 0.1, cy + r * 0.37);
@@ -66,13 +71,7 @@ function tick(ctx: SKRSContext2D, cx: number, cy: number, r = 14): void {
 }
 
 function cross(ctx: SKRSContext2D, cx: number, cy: number, r = 14): void {
-  ctx.fillStyle = RED;
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.strokeStyle = '#FFFFFF';
-  ctx.lineWidth = r / 6;
-  ctx.lineCap = 'round';
+  badge(ctx, cx, cy, r, RED);
   const d = r * 0.35;
   ctx.beginPath();
   ctx.moveTo(cx - d, cy - d);

@@ -1,4 +1,13 @@
-import { forgetBlob, keepDataUrl, keptBase64, pathToUri, readAsBlob, readAsBytes, uriToPath } from './index';
+import {
+  forgetBlob,
+  keepBlob,
+  keepDataUrl,
+  keptBase64,
+  keptBytes,
+  pathToUri,
+  readAsBlob,
+  uriToPath,
+} from './index';
 
 describe('picture paths and URIs', () => {
   it.each([
@@ -51,26 +60,30 @@ describe('pictures the app writes', () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const fetched = new Blob(['fetched']);
     global.fetch = jest.fn(
-      async () =>
-        ({
-          ok: true,
-          status: 200,
-          blob: async () => fetched,
-          arrayBuffer: async () => new ArrayBuffer(3),
-        }) as Response,
+      async () => ({ ok: true, status: 200, blob: async () => fetched }) as Response,
     ) as typeof fetch;
     const uri = keepDataUrl('data:image/jpeg;base64,/9j/4A==');
     const blob = await readAsBlob(uri);
     expect(blob.type).toBe('image/jpeg');
     expect(keptBase64(blob)).toBe('/9j/4A==');
-    expect(Array.from(await readAsBytes(uri))).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect(Array.from(keptBytes(blob) ?? [])).toEqual([0xff, 0xd8, 0xff, 0xe0]);
     expect(global.fetch).not.toHaveBeenCalled();
 
     forgetBlob(uri);
     expect(revoke).toHaveBeenCalledWith(uri);
     await expect(readAsBlob(uri)).resolves.toBe(fetched);
     expect(keptBase64(fetched)).toBeUndefined();
-    expect((await readAsBytes(uri)).length).toBe(3);
+    expect(keptBytes(fetched)).toBeUndefined();
+  });
+
+  it('reads a kept blob back without fetching it; it has no bytes or Base64 text of its own', async () => {
+    jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1/photo');
+    global.fetch = jest.fn() as typeof fetch;
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    await expect(readAsBlob(keepBlob(photo))).resolves.toBe(photo);
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(keptBytes(photo)).toBeUndefined();
+    expect(keptBase64(photo)).toBeUndefined();
   });
 
   it.each(['data:,', 'data:image/jpeg;base64,', 'blob:http://127.0.0.1/x'])(

@@ -10,10 +10,10 @@ export function uriToPath(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
 }
 
-// Pictures the app writes itself in the browser are blobs in the page. Their bytes and their Base64 text
-// stay at hand here, so reading one back is immediate: a blob's own reads go through the browser's blob
-// store and wait their turn behind whatever the page's thread is drawing.
-type Kept = { blob: Blob; bytes: Uint8Array; base64: string };
+// Pictures the app writes itself in the browser are blobs in the page. They stay at hand here, with the
+// bytes and Base64 text of those written from a data URL, so reading one back is immediate: a blob's own
+// reads go through the browser's blob store and wait their turn behind whatever the page's thread is drawing.
+type Kept = { blob: Blob; bytes?: Uint8Array; base64?: string };
 const written = new Map<string, Kept>();
 const keptByBlob = new WeakMap<Blob, Kept>();
 
@@ -30,21 +30,30 @@ function decodeBase64(base64: string): Uint8Array {
   return bytes;
 }
 
-/**
- * Keeps a picture written as a Base64 data URL and gives it a `blob:` URL, which `readAsBlob` and
- * `readAsBytes` read back at once until `forgetBlob`.
- */
+function keep(kept: Kept): string {
+  const uri = URL.createObjectURL(kept.blob);
+  written.set(uri, kept);
+  keptByBlob.set(kept.blob, kept);
+  return uri;
+}
+
+/** Gives the blob a `blob:` URL that `readAsBlob` reads back at once, until `forgetBlob`. */
+export function keepBlob(blob: Blob): string {
+  return keep({ blob });
+}
+
+/** Keeps a picture written as a Base64 data URL, with its bytes and Base64 text, as `keepBlob` does. */
 export function keepDataUrl(dataUrl: string): string {
   const parts = DATA_URL.exec(dataUrl);
   if (!parts || parts[2] === '') throw new Error('The picture was not written');
   const [, type, base64] = parts;
   const bytes = decodeBase64(base64);
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
-  const uri = URL.createObjectURL(blob);
-  const kept = { blob, bytes, base64 };
-  written.set(uri, kept);
-  keptByBlob.set(blob, kept);
-  return uri;
+  return keep({ blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), bytes, base64 });
+}
+
+/** The bytes of a blob that `readAsBlob` gave for a URL made by `keepDataUrl`; otherwise undefined. */
+export function keptBytes(blob: Blob): Uint8Array | undefined {
+  return keptByBlob.get(blob)?.bytes;
 }
 
 /** The Base64 text of a blob that `readAsBlob` gave for a URL made by `keepDataUrl`; otherwise undefined. */
@@ -52,28 +61,19 @@ export function keptBase64(blob: Blob): string | undefined {
   return keptByBlob.get(blob)?.base64;
 }
 
-/** Lets go of a `blob:` URL, whether `keepDataUrl` made it or not. */
+/** Lets go of a `blob:` URL, whether this module kept it or not. */
 export function forgetBlob(uri: string): void {
   written.delete(uri);
   URL.revokeObjectURL(uri);
 }
 
-async function fetchFile(uri: string): Promise<Response> {
+/** The contents of the file or URL as a Blob. */
+export async function readAsBlob(uri: string): Promise<Blob> {
+  const kept = written.get(uri);
+  if (kept) return kept.blob;
   const response = await fetch(uri);
   if (!response.ok && response.status !== 0) {
     throw new Error(`Could not read ${uri}: ${response.status}`);
   }
-  return response;
-}
-
-/** The contents of the file or URL as a Blob. */
-export async function readAsBlob(uri: string): Promise<Blob> {
-  const kept = written.get(uri);
-  return kept ? kept.blob : (await fetchFile(uri)).blob();
-}
-
-/** The contents of the file or URL as bytes. */
-export async function readAsBytes(uri: string): Promise<Uint8Array> {
-  const kept = written.get(uri);
-  return kept ? kept.bytes : new Uint8Array(await (await fetchFile(uri)).arrayBuffer());
+  return response.blob();
 }

@@ -1,7 +1,7 @@
 // Browser: expo-image-manipulator turns pictures; re-encoding and the cut-out are done here. The library's
 // browser versions decode the picture on the page's thread, copy it twice and encode a PNG nobody reads;
 // these decode off the page's thread and encode the JPEG once, with the library's clamping and quality.
-import { forgetBlob, keepDataUrl, readAsBlob } from '@/platform/files';
+import { forgetBlob, keepBlob, keepDataUrl, readAsBlob } from '@/platform/files';
 
 import { clampCrop } from './clampCrop';
 import { rotateImage } from './manipulate';
@@ -69,14 +69,18 @@ function release(canvas: HTMLCanvasElement): void {
   canvas.height = 0;
 }
 
+async function encodeBlob(canvas: HTMLCanvasElement, quality?: number): Promise<Blob> {
+  const jpeg = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality));
+  if (!jpeg) throw new Error('The picture could not be written');
+  return jpeg;
+}
+
 export async function reencodeJpeg(uri: string, compress?: number): Promise<ManipulatedImage> {
   const bitmap = await decodePicture(uri);
   const { canvas, context } = drawnCanvas(bitmap.width, bitmap.height);
   try {
     context.drawImage(bitmap, 0, 0);
-    const jpeg = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', compress));
-    if (!jpeg) throw new Error('The picture could not be written');
-    return { uri: URL.createObjectURL(jpeg), width: canvas.width, height: canvas.height };
+    return { uri: keepBlob(await encodeBlob(canvas, compress)), width: canvas.width, height: canvas.height };
   } finally {
     release(canvas);
   }
@@ -85,22 +89,13 @@ export async function reencodeJpeg(uri: string, compress?: number): Promise<Mani
 /** Up to this size a cut-out is encoded at once on the page's thread, in a few milliseconds. */
 const INSTANT_ENCODE_PIXELS = 1_000_000;
 
-function readDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The cut-out could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
-// Written as a data URL, the cut-out is at hand at once, with its Base64 text, for the recognizer and the
-// upload, instead of one blob read after another. A large one is encoded off the page's thread.
-async function encodeJpeg(canvas: HTMLCanvasElement): Promise<string> {
-  if (canvas.width * canvas.height <= INSTANT_ENCODE_PIXELS) return canvas.toDataURL('image/jpeg');
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg'));
-  if (!blob) throw new Error('The cut-out could not be written');
-  return readDataUrl(blob);
+// Written as a data URL, a cut-out is at hand at once, with its bytes and Base64 text, for the recognizer
+// and the upload, instead of one blob read after another. A large one is encoded off the page's thread.
+async function keepCutOut(canvas: HTMLCanvasElement): Promise<string> {
+  if (canvas.width * canvas.height <= INSTANT_ENCODE_PIXELS) {
+    return keepDataUrl(canvas.toDataURL('image/jpeg'));
+  }
+  return keepBlob(await encodeBlob(canvas));
 }
 
 export async function cropImage(uri: string, rect: CropRect): Promise<ManipulatedImage> {
@@ -109,8 +104,7 @@ export async function cropImage(uri: string, rect: CropRect): Promise<Manipulate
   const { canvas, context } = drawnCanvas(width, height);
   try {
     context.drawImage(bitmap, originX, originY, width, height, 0, 0, width, height);
-    const cut = await encodeJpeg(canvas);
-    return { uri: keepDataUrl(cut), width: canvas.width, height: canvas.height };
+    return { uri: await keepCutOut(canvas), width: canvas.width, height: canvas.height };
   } finally {
     release(canvas);
   }

@@ -2,7 +2,7 @@
 // from the app's own origin (copied into public/tesseract by scripts/web-assets.ts).
 import type Tesseract from 'tesseract.js';
 
-import { readAsBytes } from '@/platform/files';
+import { keptBytes, readAsBlob } from '@/platform/files';
 
 import { readJpegHeader } from './jpegHeader';
 import { pageToResult, type Page } from './pageToResult';
@@ -36,16 +36,16 @@ async function launchWorker(): Promise<Tesseract.Worker> {
 const keeper = createWorkerKeeper(launchWorker, { startMs: START_LIMIT_MS, jobMs: JOB_LIMIT_MS });
 
 type Picture = {
-  /** What the recognizer reads: the file's bytes, or the picture drawn at a reduced size. */
-  input: Uint8Array | HTMLCanvasElement;
+  /** What the recognizer reads: the file itself, or the picture drawn at a reduced size. */
+  input: Blob | Uint8Array | HTMLCanvasElement;
   /** The picture's pixels per recognised pixel. */
   scaleX: number;
   scaleY: number;
 };
 
 /** Decodes the picture as the browser shows it (orientation applied) onto a canvas of at most the maximum side. */
-async function drawPicture(bytes: Uint8Array): Promise<Picture> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+async function drawPicture(blob: Blob): Promise<Picture> {
+  const bitmap = await createImageBitmap(blob);
   try {
     const factor = Math.min(1, RECOGNITION_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement('canvas');
@@ -60,29 +60,35 @@ async function drawPicture(bytes: Uint8Array): Promise<Picture> {
   }
 }
 
+/** Enough of a file for the frame header of any JPEG the app writes or the camera gives. */
+const HEADER_BYTES = 64 * 1024;
+
 /**
  * A JPEG within the maximum side and without an Exif block (which could turn it) is read by the recognizer
  * as it is, as the cut-outs the app writes are: nothing is decoded or encoded again on the page's thread.
  * Any other picture, or one the recognizer cannot read itself, is drawn by the browser first.
  */
 export async function recognizeText(uri: string): Promise<RecognitionResult> {
-  const [worker, bytes] = await Promise.all([keeper.start(), readAsBytes(uri)]);
+  const [worker, blob] = await Promise.all([keeper.start(), readAsBlob(uri)]);
   const recognise = async (picture: Picture) => {
     const { data } = await keeper.run(worker, (started) =>
       // Bytes are read as an image file, whatever their array type.
-      started.recognize(picture.input as Buffer | HTMLCanvasElement, {}, { text: true, blocks: true }),
+      started.recognize(picture.input as Blob | Buffer | HTMLCanvasElement, {}, { text: true, blocks: true }),
     );
     return pageToResult(data as Page, picture.scaleX, picture.scaleY);
   };
-  const header = readJpegHeader(bytes);
+  // A cut-out the app wrote has its bytes at hand; of any other file only the head is read here.
+  const bytes = keptBytes(blob);
+  const head = bytes ?? new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  const header = readJpegHeader(head);
   if (header && !header.hasExif && Math.max(header.width, header.height) <= RECOGNITION_MAX_SIDE) {
     try {
-      return await recognise({ input: bytes, scaleX: 1, scaleY: 1 });
+      return await recognise({ input: bytes ?? blob, scaleX: 1, scaleY: 1 });
     } catch (error) {
       if (isJobTimeout(error)) throw error;
     }
   }
-  return recognise(await drawPicture(bytes));
+  return recognise(await drawPicture(blob));
 }
 
 export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;
