@@ -2,6 +2,7 @@ export { FONT_SIZES, FONTS, moderatescale, scale, useUiFonts, verticalscale } fr
 export type { FontFamily, FontSizes } from './scaling';
 export { storage, STORAGE_KEYS } from './store';
 export type { StorageKey } from './store';
+export { palette } from './palette';
 export { darkTheme, lightTheme, ThemeProvider, useTheme } from './theme';
 export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing } from './theme';
 export { alphabetPlatfromWise, calculateMD5, convertBlobToBase64, ToastMessage } from './utils';

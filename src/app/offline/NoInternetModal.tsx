@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONTS, scale, useTheme } from '@/ui';
+import { FONTS, palette, scale, useTheme } from '@/ui';
 import { CustomButton } from '@/ui/components';
 import { svgs } from '@/ui/icons';
 
@@ -50,7 +50,7 @@ export function NoInternetModal({ modalVisible, onSubmit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: FONTS.Bold, fontSize: scale(16), marginTop: scale(53) },
   message: {
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     marginTop: scale(10),
     textAlign: 'center',
   },
-  divider: { width: '100%', height: 1, backgroundColor: '#E0E0E0' },
+  divider: { width: '100%', height: 1, backgroundColor: palette.divider },
 });

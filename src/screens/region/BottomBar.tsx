@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/ui';
+import { palette, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 import { BottomBarBtn } from './BottomBarBtn';
@@ -119,7 +119,7 @@ export function BottomBar(props: Props) {
 const styles = StyleSheet.create({
   bar: {
     height: BOTTOM_BAR_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
+import { palette } from '@/ui';
+
 import { highlightFrame } from './layout';
 import type { Region } from './regions';
 import { useMovePan, type DragEvent } from './useMovePan';
@@ -39,8 +41,8 @@ export function RegionFrame({ region, index, onSelect, onDrag }: Props) {
 }
 
 const styles = StyleSheet.create({
-  outer: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: '#000000' },
-  inner: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderColor: '#FFFFFF' },
+  outer: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: palette.black },
+  inner: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderColor: palette.white },
   // The selected region lies above the others, so a touch on it always reaches it.
   selected: { zIndex: 1 },
 });

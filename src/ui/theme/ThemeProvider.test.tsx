@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { storage, STORAGE_KEYS } from '../store';
 import { useTheme } from './ThemeContext';
 import { ThemeProvider } from './ThemeProvider';
+import { palette } from '@/ui/palette';
+
 import { darkTheme, lightTheme } from './themes';
 
 function wrapper({ children }: { children: ReactNode }) {
@@ -72,7 +74,8 @@ describe('the palettes', () => {
       'secondaryTypography',
       'typography',
     ]);
-    expect(Object.keys(lightTheme.colors)).toHaveLength(18);
+    expect(lightTheme.colors).toMatchObject(palette);
+    expect(darkTheme.colors).toMatchObject(palette);
     expect(darkTheme.colors.text).toBe('#1E242C');
     expect(darkTheme.colors.translucentBlack).toBe('#1E242C99');
     expect(darkTheme.spacing).toEqual(lightTheme.spacing);

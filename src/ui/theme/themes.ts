@@ -1,22 +1,8 @@
-// The two palettes share the first fourteen colours; only the four theme-following ones differ.
-// `text` and `secondaryText` stay dark in the dark theme: screens that follow the theme use
-// `typography` and `secondaryTypography`.
-const sharedColors = {
-  black: '#000000',
-  darkBackground: '#1E242C',
-  primary: '#1A73E8',
-  success: '#26A568',
-  warning: '#FF9500',
-  error: '#DC0024',
-  text: '#1E242C',
-  secondaryText: '#576579',
-  secondary: '#FCDB7B',
-  primaryTint: '#E7EDFF',
-  successTint: '#18F5D4',
-  secondaryTint: '#FFEBAF',
-  whiteText: '#FFFFFF',
-  translucentBlack: '#1E242C99',
-} as const;
+import { palette } from '@/ui/palette';
+
+// The two themes take every colour of the palette; only the four theme-following ones differ. `text`
+// and `secondaryText` stay dark in the dark theme: screens that follow the theme use `typography` and
+// `secondaryTypography`.
 
 // Point values used as they are (never passed through `scale`).
 const spacing = {
@@ -49,7 +35,7 @@ const spacing = {
   eightyFour: 84,
 } as const;
 
-export type ThemeColors = { readonly [K in keyof typeof sharedColors]: string } & {
+export type ThemeColors = { readonly [K in keyof typeof palette]: string } & {
   readonly typography: string;
   readonly secondaryTypography: string;
   readonly background: string;
@@ -65,7 +51,7 @@ export interface Theme {
 
 export const lightTheme: Theme = Object.freeze({
   colors: Object.freeze({
-    ...sharedColors,
+    ...palette,
     typography: '#1E242C',
     secondaryTypography: '#576579',
     background: '#FFFFFF',
@@ -76,7 +62,7 @@ export const lightTheme: Theme = Object.freeze({
 
 export const darkTheme: Theme = Object.freeze({
   colors: Object.freeze({
-    ...sharedColors,
+    ...palette,
     typography: '#FFFFFF',
     secondaryTypography: '#808080',
     background: '#000000',
