@@ -2,11 +2,11 @@ import { Share } from 'react-native';
 
 import type { SharePlatform } from './types';
 
-const share = {
+const share: SharePlatform = {
   async shareMessage(message: string): Promise<void> {
     await Share.share({ message });
   },
-} satisfies SharePlatform;
+};
 
 export const { shareMessage } = share;
 export type { SharePlatform } from './types';

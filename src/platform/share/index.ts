@@ -4,7 +4,7 @@ function isDismissal(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-const share = {
+const share: SharePlatform = {
   async shareMessage(message: string): Promise<void> {
     if (typeof navigator.share === 'function') {
       try {
@@ -18,7 +18,7 @@ const share = {
     // Desktop browsers without a share sheet: the message goes to the clipboard, ready to paste.
     await navigator.clipboard.writeText(message);
   },
-} satisfies SharePlatform;
+};
 
 export const { shareMessage } = share;
 export type { SharePlatform } from './types';

@@ -5,7 +5,7 @@ import type { RecognitionResult, TextRecognizerContract } from './types';
 
 export type * from './types';
 
-export async function recognizeText(uri: string): Promise<RecognitionResult> {
+async function recognizeOnDevice(uri: string): Promise<RecognitionResult> {
   const result = await TextRecognition.recognize(uri, TextRecognitionScript.LATIN);
   return {
     text: result.text,
@@ -17,4 +17,6 @@ export async function recognizeText(uri: string): Promise<RecognitionResult> {
   };
 }
 
-export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;
+export const textRecognizer: TextRecognizerContract = { recognizeText: recognizeOnDevice };
+
+export const { recognizeText } = textRecognizer;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
-import { cameraPermissions } from '@/platform/permissions';
+import { cameraPermissions, type CameraPermissionStatus } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/settings';
 
 import { CameraAccessDenied } from './CameraAccessDenied';
@@ -59,7 +59,7 @@ describe('camera access denied', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<['background' | 'inactive', CameraPermissionStatus, boolean]>([
     ['background', 'granted', true],
     ['inactive', 'granted', true],
     ['background', 'denied', false],
@@ -68,7 +68,7 @@ describe('camera access denied', () => {
     async (away, answer, replaced) => {
       status.mockResolvedValue(answer);
       await show();
-      await setAppState(away as 'background' | 'inactive');
+      await setAppState(away);
       expect(status).not.toHaveBeenCalled();
       await setAppState('active');
       expect(status).toHaveBeenCalledTimes(1);

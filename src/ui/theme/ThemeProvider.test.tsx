@@ -23,7 +23,7 @@ describe('ThemeProvider', () => {
     ['nothing stored', undefined, 'light', lightTheme],
     ['an empty text stored', '', 'light', lightTheme],
     ['"dark" stored', 'dark', 'dark', darkTheme],
-    ['an unknown type stored', 'sepia', 'sepia', darkTheme],
+    ['an unknown type stored', 'sepia', 'dark', darkTheme],
   ])('with %s starts as %s', async (_case, stored, expectedType, expectedTheme) => {
     if (stored !== undefined) storage.set(STORAGE_KEYS.APP_THEME, stored);
     const { result } = await renderTheme();

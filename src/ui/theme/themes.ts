@@ -71,7 +71,8 @@ export const darkTheme: Theme = Object.freeze({
   spacing: Object.freeze(spacing),
 });
 
-/** "light" selects the light record; every other type, stored or not, selects the dark one. */
-export function themeFor(themeType: string): Theme {
+export type ThemeType = 'light' | 'dark';
+
+export function themeFor(themeType: ThemeType): Theme {
   return themeType === 'light' ? lightTheme : darkTheme;
 }
