@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, ScrollView, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routing';
+import type { AppScreenProps } from '@/routing';
 import { cameraPermissions } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/settings';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';

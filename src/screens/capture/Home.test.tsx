@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { i18n, STORE_LANGUAGE_KEY } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
 import { reencodeJpeg } from '@/platform/imageManipulator';
@@ -53,8 +53,8 @@ jest.mock('@/platform/permissions', () => ({
 }));
 jest.mock('@/platform/camera', () => ({ hasBackCamera: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({ reencodeJpeg: jest.fn() }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
-jest.mock('@/app/routing', () => ({ usePreventBack: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/routing', () => ({ usePreventBack: jest.fn() }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logEvent } from '@/app/analytics';
-import { usePreventBack, type AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import { usePreventBack, type AppScreenProps } from '@/routing';
 import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
 import { uriToPath } from '@/platform/files';

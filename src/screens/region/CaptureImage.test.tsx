@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { showAlert } from '@/platform/alert';
 import { cropImage, reencodeJpeg, releaseImage, rotateImage } from '@/platform/imageManipulator';
 import { recognizeText, type RecognitionResult } from '@/platform/textRecognition';
@@ -17,7 +17,7 @@ import { DISPLAY_AREA } from './displayArea';
 import { cropRectangle, pictureToDisplay, type Frame } from './geometry';
 import { highlightFrame } from './layout';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({
   reencodeJpeg: jest.fn(),

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routing';
+import type { AppScreenProps } from '@/routing';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
 
 import { BottomBar } from './BottomBar';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps, Photo } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import type { AppScreenProps, Photo } from '@/routing';
 import { showAlert } from '@/platform/alert';
 import { pathToUri } from '@/platform/files';
 import {

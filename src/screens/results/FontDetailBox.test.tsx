@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { FONT_BASE_URL_FOUNDRY } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { shareMessage } from '@/platform/share';
@@ -9,7 +9,7 @@ import { trackFontClick } from '@/services';
 import { FontDetailBox } from './FontDetailBox';
 import { fontRecord, previewTexts, renderInApp } from './testUtils';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/services', () => ({ ...jest.requireActual('@/services'), trackFontClick: jest.fn() }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import type { AppScreenProps } from '@/routing';
 import { readAsBlob } from '@/platform/files';
 import { shareMessage } from '@/platform/share';
 import { callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));

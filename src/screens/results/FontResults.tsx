@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import type { AppScreenProps } from '@/routing';
 import { type FontInfo, trackFontClick } from '@/services';
 import { useTheme } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
