@@ -45,6 +45,8 @@ function folderAt(file: string, depth: number): string {
   return dirname(file).split('/').slice(0, depth).join('/');
 }
 
+// A cycle between top-level folders shows again at every deeper level; it is reported once.
+const reported = new Set<string>();
 for (const depth of [2, 3, 4]) {
   const edges = new Map<string, Map<string, string>>();
   for (const module of result.modules) {
@@ -60,6 +62,9 @@ for (const depth of [2, 3, 4]) {
     }
   }
   for (const cycle of folderCycles(edges)) {
+    const key = [...cycle].sort().join(' ');
+    if (reported.has(key)) continue;
+    reported.add(key);
     const examples = cycle.map((folder, i) => edges.get(folder)!.get(cycle[(i + 1) % cycle.length])!);
     problems.push(
       `no-folder-cycles (between ${['', '', 'src/*', 'src/*/*', 'src/*/*/*'][depth]}): ` +
