@@ -40,6 +40,10 @@ for (const violation of result.summary.violations) {
   problems.push(`${violation.rule.name}: ${violation.from} → ${violation.to}${cycle}`);
 }
 
+function isTestCode(file: string): boolean {
+  return /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
+}
+
 /** The folder a file belongs to at `depth` segments (src/screens/region at 3, src/screens at 2). */
 function folderAt(file: string, depth: number): string {
   return dirname(file).split('/').slice(0, depth).join('/');
@@ -50,7 +54,9 @@ const reported = new Set<string>();
 for (const depth of [2, 3, 4]) {
   const edges = new Map<string, Map<string, string>>();
   for (const module of result.modules) {
-    if (!module.source.startsWith('src/')) continue;
+    // Tests and their support are leaves that nothing in the app imports (a rule holds that), so their
+    // imports cannot close a circle of the app's folders.
+    if (!module.source.startsWith('src/') || isTestCode(module.source)) continue;
     const from = folderAt(module.source, depth);
     for (const dependency of module.dependencies) {
       if (!dependency.resolved.startsWith('src/')) continue;

@@ -5,7 +5,7 @@ import { storage } from '@/ui';
 
 import { useAlgolia } from './AlgoliaContext';
 import { AlgoliaProvider } from './AlgoliaProvider';
-import { type FakeReply, fakeFetchBy, json } from './testing/fakeFetch';
+import { type FakeReply, fakeFetchBy, json } from '@/testing';
 
 const CREDENTIALS = { app_id: 'NewApp', app_key: 'new-key', index: 'new-index' };
 const OFFLINE = new Error('Network request failed');

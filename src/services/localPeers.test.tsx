@@ -12,8 +12,7 @@ import { HttpStatusError, postJson } from './http';
 import { initAlgoliaInsights, trackFontClick } from './insights';
 import { buildPredictionBody, callPredictionAPI } from './prediction';
 import { buildQueryUrl, getFontInfoAPI } from './search';
-import { type LocalPeers, startLocalPeers } from './testing/localPeers';
-import { nodeFetch } from './testing/nodeFetch';
+import { type LocalPeers, nodeFetch, startLocalPeers } from '@/testing';
 
 // The client reads its settings at call time, so they can point at peers started by this file.
 const mockSettings: Record<string, string> = {};

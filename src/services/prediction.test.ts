@@ -1,5 +1,5 @@
 import { callPredictionAPI } from './prediction';
-import { fakeFetch, json } from './testing/fakeFetch';
+import { fakeFetch, json } from '@/testing';
 
 const IMAGE = '/9j/4AAQSkZJRgABAQ==';
 

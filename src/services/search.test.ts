@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '@/ui';
 
 import { buildStyleFilter, getFontInfoAPI } from './search';
-import { fakeFetch, json } from './testing/fakeFetch';
+import { fakeFetch, json } from '@/testing';
 
 const ANSWER = { results: [{ hits: [], queryID: 'q1' }] };
 

@@ -5,7 +5,7 @@ import { cameraPermissions, type CameraPermissionStatus } from '@/platform/permi
 import { openAppSettings } from '@/platform/settings';
 
 import { CameraAccessDenied } from './CameraAccessDenied';
-import { fakeNavigation, renderScreen, resetAppState, setAppState, type FakeNavigation } from './testHarness';
+import { fakeNavigation, renderInApp, resetAppState, setAppState, type FakeNavigation } from '@/testing';
 
 jest.mock('@/platform/permissions', () => ({
   cameraPermissions: { getCameraPermissionStatus: jest.fn() },
@@ -16,7 +16,7 @@ const status = jest.mocked(cameraPermissions.getCameraPermissionStatus);
 let navigation: FakeNavigation;
 
 const show = () =>
-  renderScreen(
+  renderInApp(
     <CameraAccessDenied
       navigation={navigation as never}
       route={{ key: 'CameraAccessDenied', name: 'CameraAccessDenied' } as never}

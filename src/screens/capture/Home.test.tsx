@@ -13,11 +13,11 @@ import { Home } from './Home';
 import {
   fakeNavigation,
   flush,
-  renderScreen,
+  renderInApp,
   resetAppState,
   setAppState,
   type FakeNavigation,
-} from './testHarness';
+} from '@/testing';
 
 // The camera view as the screen uses it: the props it was given and the two calls it makes.
 const mockCamera = {
@@ -41,7 +41,7 @@ jest.mock('expo-camera', () => {
   return { CameraView, Camera: {} };
 });
 jest.mock('react-native-element-dropdown', () => ({
-  Dropdown: jest.requireActual('./testHarness').DropdownStandIn,
+  Dropdown: jest.requireActual('@/testing').DropdownStandIn,
 }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/platform/permissions', () => ({
@@ -68,7 +68,7 @@ const toasts = () => jest.mocked(ToastMessage).mock.calls.map(([text]) => text);
 let navigation: FakeNavigation;
 
 async function showHome() {
-  const view = await renderScreen(
+  const view = await renderInApp(
     <Home navigation={navigation as never} route={{ key: 'Home', name: 'Home' } as never} />,
   );
   await flush();

@@ -7,7 +7,7 @@ import { shareMessage } from '@/platform/share';
 import { trackFontClick } from '@/services';
 
 import { FontDetailBox } from './FontDetailBox';
-import { fontRecord, previewTexts, renderInApp } from './testUtils';
+import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));

@@ -8,7 +8,7 @@ import { openInBrowser } from '@/platform/browser';
 import { lightTheme } from '@/ui';
 
 import { FontDetails } from './FontDetails';
-import { fontRecord, previewTexts, renderInApp } from './testUtils';
+import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));

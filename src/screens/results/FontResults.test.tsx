@@ -8,7 +8,7 @@ import { callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
 import { i18n } from '@/i18n';
 
 import { FontResults } from './FontResults';
-import { previewTexts, renderInApp, searchAnswer, searchHit } from './testUtils';
+import { previewTexts, renderInApp, searchAnswer, searchHit } from '@/testing';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -8,7 +8,7 @@ import { readAsBlob } from '@/platform/files';
 import { callPredictionAPI } from '@/services';
 
 import { FontResults } from './FontResults';
-import { renderInApp } from './testUtils';
+import { renderInApp } from '@/testing';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn(async () => new Blob(['jpeg'])) }));
