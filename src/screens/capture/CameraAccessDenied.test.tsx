@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { i18n } from '@/i18n';
 import { cameraPermissions, type CameraPermissionStatus } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/settings';
+import { fakeNavigation, renderInApp, resetAppState, setAppState, type FakeNavigation } from '@/testing';
 
 import { CameraAccessDenied } from './CameraAccessDenied';
-import { fakeNavigation, renderInApp, resetAppState, setAppState, type FakeNavigation } from '@/testing';
 
 jest.mock('@/platform/permissions', () => ({
   cameraPermissions: { getCameraPermissionStatus: jest.fn() },

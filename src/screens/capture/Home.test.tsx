@@ -8,8 +8,6 @@ import { hasBackCamera } from '@/platform/camera';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import { cameraPermissions } from '@/platform/permissions';
 import { ToastMessage } from '@/ui';
-
-import { Home } from './Home';
 import {
   fakeNavigation,
   flush,
@@ -18,6 +16,8 @@ import {
   setAppState,
   type FakeNavigation,
 } from '@/testing';
+
+import { Home } from './Home';
 
 // The camera view as the screen uses it: the props it was given and the two calls it makes.
 const mockCamera = {

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { LANGUAGES } from '@/i18n';
 import { lightTheme, ThemeProvider } from '@/ui';
+import { renderInApp } from '@/testing';
 
 import { CustomDropDown } from './CustomDropDown';
 import { CustomFlashButton } from './CustomFlashButton';
-import { renderInApp } from '@/testing';
 
 jest.mock('react-native-element-dropdown', () => ({
   Dropdown: jest.requireActual('@/testing').DropdownStandIn,

@@ -5,9 +5,9 @@ import { FONT_BASE_URL_FOUNDRY } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { shareMessage } from '@/platform/share';
 import { trackFontClick } from '@/services';
+import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 import { FontDetailBox } from './FontDetailBox';
-import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));

@@ -6,9 +6,9 @@ import type { AppScreenProps } from '@/routing';
 import { GLYPHORIUM_URL } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { lightTheme } from '@/ui';
+import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 import { FontDetails } from './FontDetails';
-import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));

@@ -6,9 +6,9 @@ import { readAsBlob } from '@/platform/files';
 import { shareMessage } from '@/platform/share';
 import { callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
 import { i18n } from '@/i18n';
+import { previewTexts, renderInApp, searchAnswer, searchHit } from '@/testing';
 
 import { FontResults } from './FontResults';
-import { previewTexts, renderInApp, searchAnswer, searchHit } from '@/testing';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import type { AppStackParamList } from '@/routing';
 import { readAsBlob } from '@/platform/files';
 import { callPredictionAPI } from '@/services';
+import { renderInApp } from '@/testing';
 
 import { FontResults } from './FontResults';
-import { renderInApp } from '@/testing';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn(async () => new Blob(['jpeg'])) }));
