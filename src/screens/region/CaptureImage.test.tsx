@@ -328,6 +328,23 @@ describe('crop and hand-off', () => {
   });
 });
 
+describe('crop before the picture is measured', () => {
+  it('asks for a block instead of cutting a box drawn while the picture is still being measured', async () => {
+    jest.mocked(reencodeJpeg).mockReturnValue(new Promise(() => {}));
+    await renderScreen();
+    await press('bar-custom-select');
+    await touch('region-area', 200, 200);
+    expect(opacityOf('bar-identify')).toBe(1);
+
+    await press('bar-identify');
+    await settle();
+
+    expect(showAlert).toHaveBeenCalledWith('', 'Please select a block');
+    expect(cropImage).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
 describe('rotation', () => {
   async function confirmAt(presses: ('bar-turn-left' | 'bar-turn-right')[]) {
     await press('bar-rotate');

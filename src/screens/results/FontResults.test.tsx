@@ -234,10 +234,15 @@ describe('pressing a card', () => {
   });
 
   it('keys cards by id and position so equal ids stay distinct', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     predict.mockResolvedValue({ styleIds: [{ id: '1' }] });
     search.mockResolvedValue(searchAnswer([searchHit(1), searchHit(1)]));
     await showResults();
     expect(screen.getAllByTestId('font-result')).toHaveLength(2);
+    // React reports two list children under one key, which would let one card stand in for the other.
+    const reported = errors.mock.calls.map((call) => call.map(String).join(' '));
+    expect(reported.filter((message) => message.includes('same key'))).toEqual([]);
+    errors.mockRestore();
   });
 });
 
