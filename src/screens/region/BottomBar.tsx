@@ -6,8 +6,7 @@ import { svgs } from '@/ui/icons';
 
 import { BottomBarBtn } from './BottomBarBtn';
 import { BOTTOM_BAR_HEIGHT } from './displayArea';
-
-export type ScreenMode = 'normal' | 'customSelect' | 'rotate';
+import type { ScreenMode } from './regionScreenState';
 
 type Props = {
   mode: ScreenMode;

@@ -376,6 +376,23 @@ describe('rotation', () => {
     expect(ToastMessage).toHaveBeenCalledTimes(1);
   });
 
+  it('drops the received picture’s recognition when it arrives after a turn was confirmed', async () => {
+    const late = deferred<RecognitionResult>();
+    jest
+      .mocked(recognizeText)
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ text: '', blocks: [{ text: 'Up', lines: [LINES[1]] }] });
+    await renderScreen();
+
+    await confirmAt([]);
+    await act(async () => late.resolve(threeLines));
+    expect(shownFrames()).toEqual([]);
+
+    await advance(500);
+    expect(shownFrames()).toEqual(expectedFrames([LINES[1].frame], TURNED));
+    expect(ToastMessage).toHaveBeenCalledTimes(1);
+  });
+
   it('turns from the received picture every time, and a cancel shows the confirmed picture again', async () => {
     await renderScreen();
     await confirmAt(['bar-turn-right']);

@@ -64,11 +64,11 @@ export function CaptureImage({ route, navigation }: AppScreenProps<'CaptureImage
           angle={screen.angle}
           onCustomSelect={screen.handleCustomSelect}
           onRotate={screen.enterRotateMode}
-          onIdentify={() => void screen.cropSelectedArea()}
+          onIdentify={screen.cropSelectedArea}
           onDeleteSelection={screen.deleteCustomBox}
           onTurnLeft={() => screen.handleRotation(90)}
           onTurnRight={() => screen.handleRotation(-90)}
-          onConfirm={() => void screen.handleRotationConfirm()}
+          onConfirm={screen.handleRotationConfirm}
         />
       </View>
     </BaseView>
