@@ -122,6 +122,18 @@ describe('permission check when first shown', () => {
     }
   });
 
+  it('drops an answer that arrives after the screen has gone', async () => {
+    let grant!: (isGranted: boolean) => void;
+    permissions.isCameraPermissionGranted.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    const view = await showHome();
+    await view.unmount();
+
+    await act(async () => grant(false));
+
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
   it('asks only once, not again on later focus', async () => {
     await showHome();
     await navigation.emit('blur');
