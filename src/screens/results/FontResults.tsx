@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routing';
-import { type FontInfo, trackFontClick } from '@/services';
+import { type FontInfo, trackFontClick, useAlgolia } from '@/services';
 import { useTheme } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
 import { svgs } from '@/ui/icons';
@@ -39,12 +39,13 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
   const [isTipsVisible, setIsTipsVisible] = useState(false);
   const preview = usePreviewText(detectedText, PREVIEW_DELAY_MS);
   const hasFetched = useRef(false);
+  const { refreshConfig } = useAlgolia();
 
   useEffect(() => {
     // Once per visit; a development double mount must not send a second prediction.
     if (hasFetched.current) return;
     hasFetched.current = true;
-    loadFontResults(path)
+    loadFontResults(path, refreshConfig)
       .then((records) => {
         // The first screenful of previews is asked for at once, while the list is still being drawn.
         for (const record of records.slice(0, FIRST_CARDS)) {
@@ -55,7 +56,7 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
       // Every failure ends in the no-result view; nothing of it is shown or retried.
       .catch(() => setResults([]))
       .finally(() => setIsLoading(false));
-  }, [path, detectedText]);
+  }, [path, detectedText, refreshConfig]);
 
   const { previewText } = preview;
   const onCardPress = useCallback(
