@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type ComponentType, Fragment, type ReactNode } from 'react';
+import { Image } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routing';
@@ -19,7 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn() }));
-jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve('sheet')) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
@@ -94,6 +95,30 @@ describe('the identification fetch', () => {
     expect(screen.getByTestId('results-crop').props.source).toEqual({ uri: CROP });
     expect(screen.getByTestId('font-result-list').props.data).toHaveLength(37);
     expect(screen.getByTestId('tips-icon')).toBeOnTheScreen();
+  });
+
+  it('asks for the first previews at once, but not once the screen has closed', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    answerWith(8);
+    await showResults();
+    expect(prefetch).toHaveBeenCalledTimes(6);
+
+    prefetch.mockClear();
+    let answer!: (value: { styleIds: { id: string }[] }) => void;
+    predict.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = await renderInApp(
+      <FontResults
+        {...({
+          navigation: mockNavigation,
+          route: { key: 'FontResults-2', name: 'FontResults', params: { detectedText: 'x', path: CROP } },
+        } as unknown as AppScreenProps<'FontResults'>)}
+      />,
+    );
+    await unmount();
+    await act(async () => answer({ styleIds: [{ id: '100' }] }));
+    await act(async () => {});
+    expect(search).toHaveBeenCalled();
+    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it('shows the loader while the requests run', async () => {
