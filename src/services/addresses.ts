@@ -11,7 +11,7 @@ const DOT_SEGMENT = /^\.{1,2}$/;
  * A value from a record as one path segment: everything that could end the segment, start a query or
  * fragment, or name another host is percent-encoded (a plain slug is unchanged).
  */
-export function pathSegment(value: string): string {
+function pathSegment(value: string): string {
   return DOT_SEGMENT.test(value) ? value.replace(/\./g, '%252E') : encodeText(value);
 }
 

@@ -23,7 +23,7 @@ const HAS_LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 // It also reads paper grain, walls and skies as lines of letters, but without confidence: printed text
 // scores its words about 95 (of 100), such noise mostly below 40 and never on average above 70.
-export const MIN_LINE_CONFIDENCE = 75;
+const MIN_LINE_CONFIDENCE = 75;
 
 /** The mean confidence of the line's words; the line's own where it has none. */
 function lineConfidence(line: PageLine): number {
