@@ -76,7 +76,8 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   const slidingRef = useRef(false);
   const isMounted = useRef(true);
   // Turned pictures and cut-outs this screen wrote: the screen shows them or hands them to the results
-  // above it, so they are let go only when it closes.
+  // above it, so they are let go only when it closes, with the photo it was handed, which no other screen
+  // reads (the camera screen takes a new one each time).
   const written = useRef(new Set<string>());
 
   const keepWritten = (uri: string) => {
@@ -139,6 +140,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     const owned = written.current;
     return () => {
       isMounted.current = false;
+      releaseImage(receivedUri);
       owned.forEach(releaseImage);
       owned.clear();
     };
