@@ -61,6 +61,8 @@ export interface OpenedApp {
   page: Page;
   // Requests that left the machine's loopback: the app must make none.
   outsideRequests: string[];
+  // Every request the pages sent, as "METHOD url", from the first page load on.
+  requests: string[];
   pageErrors: string[];
 }
 
@@ -104,11 +106,13 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       if (!isLoopback(request.url())) outsideRequests.push(request.url());
     });
   }
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(`${request.method()} ${request.url()}`));
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(APP_URL + (options.path ?? '/'));
-  return { context, page, outsideRequests, pageErrors };
+  return { context, page, outsideRequests, requests, pageErrors };
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {

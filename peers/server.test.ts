@@ -150,7 +150,12 @@ describe('cross-origin requests', () => {
 describe('pages and the build environment', () => {
   it('points every setting the app reads at a path these peers serve', async () => {
     const config = readFileSync(join(import.meta.dirname, '../src/config.ts'), 'utf8');
-    const read = new Set([...config.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map((match) => match[1]));
+    // The time limits are no addresses: a build for the peers keeps the app's own.
+    const read = new Set(
+      [...config.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)]
+        .map((match) => match[1])
+        .filter((name) => !name.endsWith('_TIMEOUT_MS')),
+    );
     const env = peerBuildEnv(peers.current.url, peers.current.clientSecret);
     assert.deepEqual(Object.keys(env).sort(), [...read].sort());
     assert.equal(env.EXPO_PUBLIC_AUTH_CLIENT_SECRET, 'shh');

@@ -5,6 +5,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** A time limit in milliseconds: anything but a positive number takes the default. */
+function limitSetting(value: string | undefined, fallback: number): number {
+  const limit = Number(setting(value, ''));
+  return Number.isFinite(limit) && limit > 0 ? limit : fallback;
+}
+
 export const TERMS_URL = setting(
   process.env.EXPO_PUBLIC_TERMS_URL,
   'https://www.corvanefonts.com/legal/terms-of-use/',
@@ -53,3 +59,11 @@ export const TELEMETRY_URL = setting(
   process.env.EXPO_PUBLIC_TELEMETRY_URL,
   'http://127.0.0.1:8790/telemetry',
 );
+
+// How long each request may take before it is aborted and counts as failed, in milliseconds. The token
+// and credential limits hold for each try of those requests.
+export const TOKEN_TIMEOUT_MS = limitSetting(process.env.EXPO_PUBLIC_TOKEN_TIMEOUT_MS, 10000);
+export const CREDENTIALS_TIMEOUT_MS = limitSetting(process.env.EXPO_PUBLIC_CREDENTIALS_TIMEOUT_MS, 10000);
+export const PREDICTION_TIMEOUT_MS = limitSetting(process.env.EXPO_PUBLIC_PREDICTION_TIMEOUT_MS, 30000);
+export const SEARCH_TIMEOUT_MS = limitSetting(process.env.EXPO_PUBLIC_SEARCH_TIMEOUT_MS, 10000);
+export const INSIGHTS_TIMEOUT_MS = limitSetting(process.env.EXPO_PUBLIC_INSIGHTS_TIMEOUT_MS, 10000);

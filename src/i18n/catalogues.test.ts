@@ -21,9 +21,11 @@ const english = new Map(entries(en as Tree));
 const sameEverywhere = new Set(['fontResults.dummyText', 'bestResults.dummyText']);
 
 describe('catalogues', () => {
-  it('holds the 54 listed entries and the processing error', () => {
-    expect(english.size).toBe(55);
+  it('holds the 54 listed entries, the processing error and the two share notices', () => {
+    expect(english.size).toBe(57);
     expect(english.get('captureImage.processingError')).toEqual(expect.any(String));
+    expect(english.get('fontResults.shareCopied')).toEqual(expect.any(String));
+    expect(english.get('fontResults.shareFailed')).toEqual(expect.any(String));
   });
 
   it.each(Object.keys(others))('%s has exactly the English keys, each translated', (language) => {

@@ -9,7 +9,7 @@ const DEFAULT_ALGOLIA_CONFIG: AlgoliaConfig = {
   isLoading: true,
   error: null,
   insightsInitialized: false,
-  refreshConfig: () => undefined,
+  refreshConfig: () => Promise.resolve(),
 };
 
 export const AlgoliaContext = createContext<AlgoliaConfig>(DEFAULT_ALGOLIA_CONFIG);

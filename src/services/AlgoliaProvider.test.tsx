@@ -99,7 +99,9 @@ describe('AlgoliaProvider', () => {
       error: 'Network request failed',
     });
 
-    await act(async () => result.current.refreshConfig());
+    await act(async () => {
+      void result.current.refreshConfig();
+    });
     expect(values(result.current)).toMatchObject({ appId: 'OldApp', isLoading: true, error: null });
   });
 
@@ -149,25 +151,46 @@ describe('AlgoliaProvider', () => {
     expect(values(result.current)).toMatchObject({ appId: 'NewApp', isLoading: false, error: null });
   });
 
-  it('runs a refresh started by a connected event beside the first one; the later completion wins', async () => {
-    // The first token answer is slow, so the second refresh finishes first.
-    const requests = fakeFetchBy(({ url, headers }, sent) => {
-      if (url.endsWith('/v1/generateToken')) {
-        const isFirst = sent.filter((r) => r.url.endsWith('/v1/generateToken')).length === 1;
-        return isFirst ? json({ access_token: 'slow' }, 200, 500) : json({ access_token: 'fast' });
-      }
-      const appId = headers.Authorization === 'Bearer slow' ? 'SlowApp' : 'FastApp';
-      return json({ data: { ...CREDENTIALS, app_id: appId } });
-    });
+  it('joins a refresh asked for while one runs: one token and one credential request', async () => {
+    const requests = fakeFetchBy(({ url }) =>
+      url.endsWith('/v1/generateToken')
+        ? json({ access_token: 'tok' }, 200, 500)
+        : json({ data: CREDENTIALS }),
+    );
     const { result } = await showProvider();
+    // The browser reports the unchanged connection several times as it starts.
     await connectivity(true);
-    await waitMs(0);
-    expect(values(result.current)).toMatchObject({ appId: 'FastApp', isLoading: false });
+    await connectivity(true);
+    let joined!: Promise<void>;
+    await act(async () => {
+      joined = result.current.refreshConfig();
+    });
+    let hasJoinedEnded = false;
+    void joined.then(() => (hasJoinedEnded = true));
 
+    await waitMs(499);
+    expect(hasJoinedEnded).toBe(false);
+    await waitMs(1);
+    expect(hasJoinedEnded).toBe(true);
+    expect(requests.map((r) => r.url.split('/').pop())).toEqual(['generateToken', 'getMobileAppData']);
+    expect(values(result.current)).toMatchObject({ appId: 'NewApp', isLoading: false, error: null });
+
+    // Once it has ended, a new refresh is a new one.
+    await act(async () => {
+      void result.current.refreshConfig();
+    });
     await waitMs(500);
-    expect(requests.filter((r) => r.url.endsWith('/v1/generateToken'))).toHaveLength(2);
-    expect(values(result.current)).toMatchObject({ appId: 'SlowApp', isLoading: false, error: null });
-    expect(storage.getString('algolia_app_id')).toBe('SlowApp');
+    expect(requests).toHaveLength(4);
+  });
+
+  it('settles a joined refresh that fails without failing its callers', async () => {
+    const net = offline();
+    const { result } = await showProvider();
+    const joined = result.current.refreshConfig();
+    await waitMs(3000);
+    await expect(joined).resolves.toBeUndefined();
+    expect(net.tokenRequests()).toBe(4);
+    expect(values(result.current)).toMatchObject({ isLoading: false, error: 'Network request failed' });
   });
 
   it('cancels the connectivity subscription when removed', async () => {
@@ -191,7 +214,7 @@ describe('useAlgolia outside a provider', () => {
       error: null,
       insightsInitialized: false,
     });
-    result.current.refreshConfig();
+    await expect(result.current.refreshConfig()).resolves.toBeUndefined();
     expect(requests).toHaveLength(0);
   });
 });

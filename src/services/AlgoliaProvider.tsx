@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   type AlgoliaState,
@@ -11,19 +11,26 @@ import { AlgoliaContext } from './AlgoliaContext';
 
 /**
  * Fetches the search-service credentials when first shown, and again whenever the network comes back
- * while the application id or the API key is still missing.
+ * while the application id or the API key is still missing. One refresh runs at a time: asking for one
+ * while one runs joins it (the browser reports an unchanged connection several times as it starts).
  */
 export function AlgoliaProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AlgoliaState>(readInitialAlgoliaState);
+  const running = useRef<Promise<void> | null>(null);
 
   const refreshConfig = useCallback(() => {
-    void refreshAlgoliaState(setState);
+    if (!running.current) {
+      running.current = refreshAlgoliaState(setState).finally(() => {
+        running.current = null;
+      });
+    }
+    return running.current;
   }, []);
 
   useEffect(() => {
-    refreshConfig();
+    void refreshConfig();
     return NetInfo.addEventListener(({ isConnected }) => {
-      if (isConnected === true && areCredentialsMissing()) refreshConfig();
+      if (isConnected === true && areCredentialsMissing()) void refreshConfig();
     });
   }, [refreshConfig]);
 

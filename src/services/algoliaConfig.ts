@@ -14,7 +14,11 @@ export type AlgoliaConfig = {
   error: Error | null;
   /** The click-insights client accepted the last initialisation. */
   insightsInitialized: boolean;
-  refreshConfig: () => void;
+  /**
+   * Starts a refresh, or joins the one that runs; settles when it has ended, whatever its outcome (which
+   * lands in the record), and never fails.
+   */
+  refreshConfig: () => Promise<void>;
 };
 
 export type AlgoliaState = Omit<AlgoliaConfig, 'refreshConfig'>;
@@ -33,6 +37,13 @@ export function readInitialAlgoliaState(): AlgoliaState {
     error: null,
     insightsInitialized: false,
   };
+}
+
+/** Whether all three search credentials are stored, as the font search needs them. */
+export function hasSearchCredentials(): boolean {
+  return [STORAGE_KEYS.ALGOLIA_APP_ID, STORAGE_KEYS.ALGOLIA_API_KEY, STORAGE_KEYS.ALGOLIA_INDEX].every(
+    (key) => Boolean(storage.getString(key)),
+  );
 }
 
 /** Whether a connectivity return should fetch credentials: the id or the key is not stored. */

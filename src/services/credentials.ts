@@ -1,7 +1,13 @@
-import { AUTH_API_BASE_URL, AUTH_CLIENT_ID, AUTH_CLIENT_SECRET } from '@/config';
+import {
+  AUTH_API_BASE_URL,
+  AUTH_CLIENT_ID,
+  AUTH_CLIENT_SECRET,
+  CREDENTIALS_TIMEOUT_MS,
+  TOKEN_TIMEOUT_MS,
+} from '@/config';
 import { storage, STORAGE_KEYS } from '@/ui';
 
-import { readBodyText } from './http';
+import { readBodyText, withTimeLimit } from './http';
 import { retryAfterFailure } from './retry';
 
 /** The token service's answer; only `access_token` is used. */
@@ -10,22 +16,25 @@ export type TokenAnswer = { access_token?: unknown; [member: string]: unknown };
 /** The search-service credentials handed out by the credential service. */
 export type MobileAppData = { app_id: string; app_key: string; index: string };
 
-async function requestToken(): Promise<TokenAnswer> {
-  const response = await fetch(`${AUTH_API_BASE_URL}/v1/generateToken`, {
-    method: 'POST',
-    headers: {
-      'client-id': AUTH_CLIENT_ID,
-      'client-secret': AUTH_CLIENT_SECRET,
-      'grant-type': 'client_credentials',
-    },
+function requestToken(): Promise<TokenAnswer> {
+  return withTimeLimit(TOKEN_TIMEOUT_MS, async (signal) => {
+    const response = await fetch(`${AUTH_API_BASE_URL}/v1/generateToken`, {
+      method: 'POST',
+      headers: {
+        'client-id': AUTH_CLIENT_ID,
+        'client-secret': AUTH_CLIENT_SECRET,
+        'grant-type': 'client_credentials',
+      },
+      signal,
+    });
+    if (!response.ok) {
+      throw new Error(`Failed to generate token: ${response.status} ${await readBodyText(response)}`);
+    }
+    return (await response.json()) as TokenAnswer;
   });
-  if (!response.ok) {
-    throw new Error(`Failed to generate token: ${response.status} ${await readBodyText(response)}`);
-  }
-  return (await response.json()) as TokenAnswer;
 }
 
-/** Asks for a bearer token; at most four tries, one second apart. */
+/** Asks for a bearer token; at most four tries, one second apart, each within its time limit. */
 export async function generateToken(attempt = 0): Promise<TokenAnswer> {
   try {
     return await requestToken();
@@ -48,15 +57,20 @@ function readMobileAppData(answer: unknown): MobileAppData {
 }
 
 async function requestMobileAppData(token: string): Promise<MobileAppData> {
-  const response = await fetch(`${AUTH_API_BASE_URL}/v1/getMobileAppData`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ env: 'prod' }),
+  const answer = await withTimeLimit(CREDENTIALS_TIMEOUT_MS, async (signal) => {
+    const response = await fetch(`${AUTH_API_BASE_URL}/v1/getMobileAppData`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ env: 'prod' }),
+      signal,
+    });
+    if (!response.ok) {
+      throw new Error(`Failed to get mobile app data: ${response.status} ${await readBodyText(response)}`);
+    }
+    return (await response.json()) as unknown;
   });
-  if (!response.ok) {
-    throw new Error(`Failed to get mobile app data: ${response.status} ${await readBodyText(response)}`);
-  }
-  const data = readMobileAppData(await response.json());
+  // Stored only from an answer that arrived in time: a late one is never written.
+  const data = readMobileAppData(answer);
   storage.set(STORAGE_KEYS.ALGOLIA_APP_ID, data.app_id);
   storage.set(STORAGE_KEYS.ALGOLIA_API_KEY, data.app_key);
   storage.set(STORAGE_KEYS.ALGOLIA_INDEX, data.index);
@@ -65,7 +79,7 @@ async function requestMobileAppData(token: string): Promise<MobileAppData> {
 
 /**
  * Exchanges the token for the search-service credentials and stores them. Every try uses the same
- * token; at most four tries, one second apart.
+ * token; at most four tries, one second apart, each within its time limit.
  */
 export async function getMobileAppData(token: string, attempt = 0): Promise<MobileAppData> {
   try {

@@ -104,7 +104,78 @@ describe('addresses', () => {
     );
   });
 
-  it('appends the foundry handle as it is', () => {
+  it('appends a plain foundry handle as it is', () => {
     expect(getFoundryUrl('type-co')).toBe('https://www.glyphorium.com/collections/type-co');
+  });
+});
+
+describe('addresses built from hostile records', () => {
+  type Builders = typeof import('./addresses');
+
+  // Each builder with the base it must stay under, for the bases configured as given.
+  function builders(bases: { product: string; foundry: string; preview: string }) {
+    let loaded: Builders | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@/config', () => ({
+        ...jest.requireActual('@/config'),
+        FONT_BASE_URL: bases.product,
+        FONT_BASE_URL_FOUNDRY: bases.foundry,
+        FONT_PREVIEW_BASE_URL: bases.preview,
+      }));
+      loaded = jest.requireActual<Builders>('./addresses');
+    });
+    const { getProductUrl: product, getFoundryUrl: foundry, getPreviewImageUrl: preview } = loaded!;
+    return [
+      ['product page', (value: string) => product(value, 'Name'), bases.product],
+      ['foundry page', (value: string) => foundry(value), bases.foundry],
+      ['preview', (value: string) => preview(value, 'Hi', 100), bases.preview],
+    ] as const;
+  }
+
+  const HOSTILE = [
+    '../',
+    '../../../evil?x=1#',
+    '..',
+    '.',
+    '?admin=1',
+    '#top',
+    '@evil.example/',
+    '//evil.example',
+    'javascript:alert(1)',
+    'two words',
+    'a\\b',
+  ];
+
+  it.each([
+    ['ending in "/"', '/'],
+    ['without a closing "/"', ''],
+  ])('keep scheme, host and path prefix, with bases %s', (_, end) => {
+    const bases = {
+      product: `https://www.glyphorium.com/products${end}`,
+      foundry: `https://www.glyphorium.com/collections${end}`,
+      preview: `https://render.corvanefonts.com/render/101/font${end}`,
+    };
+    for (const [what, build, base] of builders(bases)) {
+      const prefix = `${base.replace(/\/$/, '')}/`;
+      for (const value of HOSTILE) {
+        const built = build(value);
+        const url = new URL(built);
+        const expected = new URL(prefix);
+        expect({ what, value, origin: url.origin }).toEqual({ what, value, origin: expected.origin });
+        expect({ what, value, path: url.pathname.startsWith(expected.pathname) }).toEqual({
+          what,
+          value,
+          path: true,
+        });
+        // The value is one segment right after the base; nothing of it reaches the query or fragment.
+        const segment = url.pathname.slice(expected.pathname.length).split('/')[0];
+        expect(segment).not.toBe('');
+        expect(url.hash).toBe('');
+        expect(url.search).not.toContain('admin');
+        expect(url.search).not.toContain('x=1');
+      }
+      // A plain slug goes in unchanged, after exactly one "/".
+      expect(build('type-co_2').startsWith(`${prefix}type-co_2`)).toBe(true);
+    }
   });
 });

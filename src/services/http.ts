@@ -9,19 +9,62 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** POSTs `body` as JSON and yields the parsed JSON answer; a status outside 2xx is a failure. */
-export async function postJson(
+/** A request that took longer than its time limit, and was aborted. */
+export class RequestTimeoutError extends Error {
+  readonly limitMs: number;
+
+  constructor(limitMs: number) {
+    super(`The request took longer than ${limitMs} ms`);
+    this.name = 'RequestTimeoutError';
+    this.limitMs = limitMs;
+  }
+}
+
+/**
+ * Runs one request, its answer's body read included, within `limitMs`. At the limit the request is
+ * aborted through the signal handed to `work`, and the call fails with a RequestTimeoutError, even if
+ * whatever `work` waits on never heeds the signal.
+ */
+export async function withTimeLimit<T>(
+  limitMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const timeout = new RequestTimeoutError(limitMs);
+      controller.abort(timeout);
+      reject(timeout);
+    }, limitMs);
+  });
+  const pending = work(controller.signal);
+  // Once the limit has passed, a late failure of the aborted request is of no interest.
+  pending.catch(() => {});
+  try {
+    return await Promise.race([pending, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** POSTs `body` as JSON and yields the parsed JSON answer within `limitMs`; a status outside 2xx is a failure. */
+export function postJson(
   url: string,
   body: unknown,
+  limitMs: number,
   headers: Record<string, string> = {},
 ): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
+  return withTimeLimit(limitMs, async (signal) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal,
+    });
+    if (!response.ok) throw new HttpStatusError(response.status);
+    return response.json();
   });
-  if (!response.ok) throw new HttpStatusError(response.status);
-  return response.json();
 }
 
 /** The body of a refused answer as text, for failure messages; an unreadable body reads as empty. */

@@ -1,4 +1,5 @@
 export { getFoundryUrl, getPreviewImageUrl, getProductUrl } from './addresses';
+export { hasSearchCredentials } from './algoliaConfig';
 export type { AlgoliaConfig } from './algoliaConfig';
 export { useAlgolia } from './AlgoliaContext';
 export { AlgoliaProvider } from './AlgoliaProvider';

@@ -1,23 +1,31 @@
 import { AlgoliaAnalytics } from 'search-insights';
 
-import { ALGOLIA_INSIGHTS_HOST } from '@/config';
+import { ALGOLIA_INSIGHTS_HOST, INSIGHTS_TIMEOUT_MS } from '@/config';
+
+import { withTimeLimit } from './http';
 
 export const FONT_CLICK_EVENT_NAME = 'Font Clicked LTX Mobile APP';
 // Clicks are reported against the universal index, whatever index the credential service names.
 export const FONT_CLICK_INDEX = 'universal_search_data';
 
 // The client's own requester per platform differs (a beacon in the browser, Node's http module under
-// Node), so every platform gets the same plain fetch; it answers true only for a 200, as the client expects.
-async function sendInsightsRequest(url: string, data: Record<string, unknown>): Promise<boolean> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(data),
+// Node), so every platform gets the same plain fetch; it answers true only for a 200, as the client expects,
+// and fails when no answer comes within the time limit.
+function sendInsightsRequest(url: string, data: Record<string, unknown>): Promise<boolean> {
+  return withTimeLimit(INSIGHTS_TIMEOUT_MS, async (signal) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(data),
+      signal,
+    });
+    return response.status === 200;
   });
-  return response.status === 200;
 }
 
-// One client for the run. Its user token is anonymous and lives in memory only: no cookie, no store.
+// One client for the run. Its user token is anonymous and lives in memory only, with no cookie. The client
+// does keep something of its own: where the page has local storage (the browser), each clicked object's
+// query id goes under its key "AlgoliaObjectQueryCache".
 const insightsClient = new AlgoliaAnalytics({ requestFn: sendInsightsRequest });
 
 /** Hands the credentials to the click-insights client; true when it accepted them. */

@@ -145,6 +145,7 @@ describe('the client against the local peers', () => {
       const query = postJson(
         buildQueryUrl(data.app_id),
         { requests: [{ indexName: data.index, filters: 'font_data.glyphorium_style_id = 5' }] },
+        10000,
         { 'X-Algolia-API-Key': data.app_key, 'X-Algolia-Application-Id': data.app_id },
       );
       await expect(query).rejects.toEqual(new HttpStatusError(400));
@@ -155,6 +156,7 @@ describe('the client against the local peers', () => {
       const prediction = postJson(
         `${mockSettings.NEW_PREDICTION_API_BASE_PATH}${mockSettings.NEW_PREDICTION_PATH}`,
         body,
+        10000,
       );
       await expect(prediction).rejects.toEqual(new HttpStatusError(400));
     });

@@ -1,4 +1,4 @@
-import { NEW_PREDICTION_API_BASE_PATH, NEW_PREDICTION_PATH } from '@/config';
+import { NEW_PREDICTION_API_BASE_PATH, NEW_PREDICTION_PATH, PREDICTION_TIMEOUT_MS } from '@/config';
 import { calculateMD5 } from '@/ui';
 
 import { postJson } from './http';
@@ -23,11 +23,13 @@ export function buildPredictionBody(image: string) {
 
 /**
  * Sends the Base64 text of a cropped JPEG (no data-URL prefix) to the prediction service and yields
- * its answer unchanged. One request, no retry: a failure goes to the caller as it is.
+ * its answer unchanged. One request, no retry: a failure, or an answer that does not come within the
+ * time limit, goes to the caller as it is.
  */
 export function callPredictionAPI(image: string): Promise<PredictionAnswer> {
   return postJson(
     `${NEW_PREDICTION_API_BASE_PATH}${NEW_PREDICTION_PATH}`,
     buildPredictionBody(image),
+    PREDICTION_TIMEOUT_MS,
   ) as Promise<PredictionAnswer>;
 }

@@ -49,6 +49,14 @@ describe('buildStyleFilter', () => {
     expect(terms[98]).toBe('font_data.glyphorium_style_id:1098<score=1>');
   });
 
+  it('keeps the first 99 entries before it drops those that are no id', () => {
+    const ids = ['not an id', ...Array.from({ length: 99 }, (_, i) => String(1000 + i))];
+    const terms = buildStyleFilter(ids).split(' OR ');
+    expect(terms).toHaveLength(98);
+    expect(terms[0]).toBe('font_data.glyphorium_style_id:1000<score=98>');
+    expect(terms[97]).toBe('font_data.glyphorium_style_id:1097<score=1>');
+  });
+
   it.each([
     [['17'], 'font_data.glyphorium_style_id:17<score=1>'],
     [
@@ -63,6 +71,8 @@ describe('buildStyleFilter', () => {
       [undefined, '8', null, { id: 9 }, 3],
       'font_data.glyphorium_style_id:8<score=2> OR font_data.glyphorium_style_id:3<score=1>',
     ],
+    // Numbers that are no id at all.
+    [[NaN, '8', Infinity, -Infinity], 'font_data.glyphorium_style_id:8<score=1>'],
     [[], ''],
   ])('%j gives %j', (ids, filter) => {
     expect(buildStyleFilter(ids)).toBe(filter);
@@ -118,6 +128,11 @@ describe('getFontInfoAPI', () => {
     ['PT', ['LTX_Android_APP', 'pt']],
     ['', ['LTX_Android_APP', 'en']],
     [null, ['LTX_Android_APP', 'en']],
+    ['pt-BR', ['LTX_Android_APP', 'pt-br']],
+    // Outside the alphabet of rule contexts: the search would refuse them.
+    ['de ch', ['LTX_Android_APP', 'en']],
+    ['fr,de', ['LTX_Android_APP', 'en']],
+    ['ü', ['LTX_Android_APP', 'en']],
   ])('with the stored language %j tags the query %j', async (language, tags) => {
     storeCredentials();
     if (language !== null) await AsyncStorage.setItem('settings.lang', language);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ALGOLIA_QUERY_HOST } from '@/config';
+import { ALGOLIA_QUERY_HOST, SEARCH_TIMEOUT_MS } from '@/config';
 import { STORE_LANGUAGE_KEY } from '@/i18n';
 import { storage, STORAGE_KEYS } from '@/ui';
 
@@ -25,10 +25,16 @@ const ATTRIBUTES_TO_RETRIEVE = [
 // not name a style anyway, so it is left out of the search.
 const PLAIN_STYLE_ID = /^[A-Za-z0-9_-]+$/;
 
-// An entry without an id (undefined, null, an object) would otherwise pass as the word it prints as.
+// An entry without an id (undefined, null, an object) would otherwise pass as the word it prints as, and
+// so would the numbers NaN and Infinity.
 function isStyleId(id: unknown): boolean {
-  return (typeof id === 'string' || typeof id === 'number') && PLAIN_STYLE_ID.test(String(id));
+  if (typeof id === 'number') return Number.isFinite(id) && PLAIN_STYLE_ID.test(String(id));
+  return typeof id === 'string' && PLAIN_STYLE_ID.test(id);
 }
+
+// Rule contexts are words of letters, digits, "_" and "-"; one outside that alphabet makes the search
+// service refuse the query's contexts.
+const RULE_CONTEXT = /^[a-z0-9_-]+$/;
 
 /** The search answer as the client reads it; every other member is ignored. */
 export type SearchAnswer = {
@@ -37,17 +43,22 @@ export type SearchAnswer = {
 };
 
 /**
- * The filter over the first 99 style ids, each weighted by its rank: with n ids the first weighs n
- * and the last 1. No usable id gives the empty text.
+ * The filter over the first 99 style ids, each weighted by its rank: with n of them usable, the first
+ * weighs n and the last 1. An unusable one among the 99 takes its place without a term; no usable id
+ * gives the empty text.
  */
 export function buildStyleFilter(styleIds: readonly unknown[]): string {
-  const kept = styleIds.filter(isStyleId).map(String).slice(0, MAX_SEARCH_STYLE_IDS);
+  const kept = styleIds.slice(0, MAX_SEARCH_STYLE_IDS).filter(isStyleId).map(String);
   return kept.map((id, i) => `font_data.glyphorium_style_id:${id}<score=${kept.length - i}>`).join(' OR ');
 }
 
-/** The analytics tags (also the rule contexts): the app's tag and the interface language. */
+/**
+ * The analytics tags (also the rule contexts): the app's tag and the interface language in lower case;
+ * "en" when none is stored, or the stored one is no word a rule context may be.
+ */
 export function buildSearchTags(storedLanguage: string | null | undefined): string[] {
-  return [APP_ANALYTICS_TAG, storedLanguage ? storedLanguage.toLowerCase() : 'en'];
+  const language = storedLanguage?.toLowerCase() ?? '';
+  return [APP_ANALYTICS_TAG, RULE_CONTEXT.test(language) ? language : 'en'];
 }
 
 /** The multi-query address on this application's own query host (named by the lower-cased id). */
@@ -100,7 +111,7 @@ export async function getFontInfoAPI(styleIds: readonly (string | number)[]): Pr
       },
     ],
   };
-  return (await postJson(buildQueryUrl(appId), body, {
+  return (await postJson(buildQueryUrl(appId), body, SEARCH_TIMEOUT_MS, {
     'X-Algolia-API-Key': apiKey,
     'X-Algolia-Application-Id': appId,
   })) as SearchAnswer;

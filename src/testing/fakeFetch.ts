@@ -1,10 +1,16 @@
-/** One answer of the fake network: a status with a body text, or a transport failure. */
-export type FakeReply = { status: number; body?: string; delayMs?: number } | Error;
+/** One answer of the fake network: a status with a body text, a transport failure, or none ever. */
+export type FakeReply = { status: number; body?: string; delayMs?: number } | Error | typeof NO_ANSWER;
+
+/** A request that is never answered; like a real one it fails only when its signal aborts it. */
+export const NO_ANSWER = 'no answer';
 
 export type FakeRequest = { url: string; method?: string; headers: Record<string, string>; body?: string };
 
-function respond(reply: FakeReply): Promise<Response> {
+function respond(reply: FakeReply, signal?: AbortSignal | null): Promise<Response> {
   if (reply instanceof Error) return Promise.reject(reply);
+  if (reply === NO_ANSWER) {
+    return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+  }
   const body = reply.body ?? '';
   const response = {
     ok: reply.status >= 200 && reply.status < 300,
@@ -30,7 +36,7 @@ export function fakeFetchBy(answer: (request: FakeRequest, requests: FakeRequest
       body: init.body as string | undefined,
     };
     requests.push(request);
-    return respond(answer(request, requests));
+    return respond(answer(request, requests), init.signal);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return requests;

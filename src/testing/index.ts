@@ -1,6 +1,6 @@
 // Test support, for test files only (the dependency check keeps it out of the app).
 export { DropdownStandIn } from './DropdownStandIn';
-export { fakeFetch, fakeFetchBy, json, type FakeReply, type FakeRequest } from './fakeFetch';
+export { fakeFetch, fakeFetchBy, json, NO_ANSWER, type FakeReply, type FakeRequest } from './fakeFetch';
 export { frame } from './frame';
 export { startLocalPeers, type LocalPeers } from './localPeers';
 export { nodeFetch } from './nodeFetch';

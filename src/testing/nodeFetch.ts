@@ -28,6 +28,7 @@ export function nodeFetch(input: string, init: RequestInit = {}): Promise<Respon
       },
     );
     req.on('error', reject);
+    init.signal?.addEventListener('abort', () => req.destroy(init.signal?.reason as Error));
     if (init.body !== undefined && init.body !== null) req.write(init.body as string);
     req.end();
   });

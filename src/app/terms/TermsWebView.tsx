@@ -4,7 +4,10 @@ import { WebView } from 'react-native-webview';
 
 import { useTheme } from '@/ui';
 
+import { openInBrowser } from '@/platform/browser';
+
 import type { TermsWebViewHandle, TermsWebViewProps } from './TermsWebView.types';
+import { isTermsOrigin, originOf } from './termsOrigin';
 
 // The library's class defaults its extra-props parameter to `undefined`, which React 19's JSX types
 // intersect into `never`; naming it as an empty record gives the plain props back.
@@ -34,6 +37,14 @@ export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(fu
       style={styles.page}
       source={{ uri }}
       webviewDebuggingEnabled={false}
+      // Only the terms page's own origin loads here; any other link opens in the system's browser. The
+      // library's list matches origins by prefix, so each navigation is checked for an exact origin too.
+      originWhitelist={[originOf(uri) ?? uri]}
+      onShouldStartLoadWithRequest={({ url, isTopFrame }) => {
+        if (isTopFrame === false || url === 'about:blank' || isTermsOrigin(url, uri)) return true;
+        void openInBrowser(url).catch(() => {});
+        return false;
+      }}
       onLoadStart={() => {
         hasAttemptFailed.current = false;
       }}

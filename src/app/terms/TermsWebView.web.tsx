@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TermsWebViewHandle, TermsWebViewProps } from './TermsWebView.types';
+import { termsFrameSandbox } from './termsOrigin';
 
 // An iframe reports "load" even for the browser's own error page, so each attempt first asks for the
 // page itself: an error answer or no answer at all is a failure. A site that does not allow reading
@@ -49,6 +50,7 @@ export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(fu
           key={shownAttempt}
           src={uri}
           title="Terms of use"
+          sandbox={termsFrameSandbox(uri, window.location.origin)}
           style={{ flex: 1, border: 'none', width: '100%', height: '100%' }}
           onLoad={onLoaded}
         />

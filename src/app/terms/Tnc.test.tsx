@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { logEvent } from '@/analytics';
+import { openInBrowser } from '@/platform/browser';
 import { TERMS_URL } from '@/config';
 import { cameraPermissions } from '@/platform/permissions';
 import { ThemeProvider } from '@/ui';
@@ -23,6 +24,7 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('@/platform/permissions', () => ({ cameraPermissions: { requestCameraPermission: jest.fn() } }));
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 
 const navigation = { replace: jest.fn() };
 const page = () => screen.getByTestId('terms-page');
@@ -151,5 +153,22 @@ describe('terms screen', () => {
     );
     expect(cameraPermissions.requestCameraPermission).toHaveBeenCalledTimes(1);
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it("keeps the web view on the terms page's origin and opens any other link in the browser", async () => {
+    await show();
+    const origin = new URL(TERMS_URL).origin;
+    expect(page().props.originWhitelist).toEqual([origin]);
+    const shouldStart = (url: string, isTopFrame = true) =>
+      page().props.onShouldStartLoadWithRequest({ url, isTopFrame });
+
+    expect(shouldStart(`${origin}/legal/privacy/`)).toBe(true);
+    expect(shouldStart('about:blank')).toBe(true);
+    expect(openInBrowser).not.toHaveBeenCalled();
+    // The library's own list would let these through: it matches origins by their start.
+    for (const url of [`${origin}.evil.example/terms`, `${origin}:8443/`, 'https://evil.example/']) {
+      expect(shouldStart(url)).toBe(false);
+      expect(openInBrowser).toHaveBeenLastCalledWith(url);
+    }
   });
 });

@@ -51,6 +51,8 @@ export const de: Catalogue = {
     by: 'Von',
     dummyText: 'Lorem ipsum',
     sharePrefix: 'Hey, schau was ich auf Glyphorium gefunden habe:',
+    shareCopied: 'In die Zwischenablage kopiert',
+    shareFailed: 'Diese Schrift konnte nicht geteilt werden',
   },
   bestResults: {
     title: 'Tipps für beste Ergebnisse',

@@ -53,6 +53,8 @@ export const en = {
     by: 'By',
     dummyText: 'Lorem ipsum',
     sharePrefix: 'Hey, Look what I found on Glyphorium:',
+    shareCopied: 'Copied to the clipboard',
+    shareFailed: 'Could not share this font',
   },
   bestResults: {
     title: 'Tips for best results',

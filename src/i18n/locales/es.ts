@@ -50,6 +50,8 @@ export const es: Catalogue = {
     by: 'Por',
     dummyText: 'Lorem ipsum',
     sharePrefix: '¡Oye, mira lo que encontré en Glyphorium:',
+    shareCopied: 'Copiado al portapapeles',
+    shareFailed: 'No se pudo compartir esta fuente',
   },
   bestResults: {
     title: 'Consejos para obtener los mejores resultados',

@@ -51,6 +51,8 @@ export const fr: Catalogue = {
     by: 'Par',
     dummyText: 'Lorem ipsum',
     sharePrefix: "Hé, regarde ce que j'ai trouvé sur Glyphorium :",
+    shareCopied: 'Copié dans le presse-papiers',
+    shareFailed: 'Impossible de partager cette police',
   },
   bestResults: {
     title: 'Conseils pour de meilleurs résultats',

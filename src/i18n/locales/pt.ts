@@ -50,6 +50,8 @@ export const pt: Catalogue = {
     by: 'Por',
     dummyText: 'Lorem ipsum',
     sharePrefix: 'Ei, olha o que encontrei no Glyphorium:',
+    shareCopied: 'Copiado para a área de transferência',
+    shareFailed: 'Não foi possível compartilhar esta fonte',
   },
   bestResults: {
     title: 'Dicas para melhores resultados',

@@ -12,8 +12,10 @@ export type ImageManipulatorContract = {
   /** Turns the picture clockwise by `degrees` and writes it as JPEG. */
   rotateImage(uri: string, degrees: number): Promise<ManipulatedImage>;
   /**
-   * Lets go of a picture this manipulator wrote, once nothing shows or reads it any more. A browser result
-   * holds its bytes in the page until then; an Android result is a file in the app's cache and stays.
+   * Lets go of a picture the app holds (one this manipulator wrote, or a photo handed to the region screen),
+   * once nothing shows or reads it any more. The region screen calls it for all of its pictures as it
+   * closes. A browser picture holds its bytes in the page until then; an Android result is a file in the
+   * app's cache and stays.
    */
   releaseImage(uri: string): void;
 };

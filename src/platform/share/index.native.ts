@@ -3,10 +3,11 @@ import { Share } from 'react-native';
 import type { SharePlatform } from './types';
 
 const share: SharePlatform = {
-  async shareMessage(message: string): Promise<void> {
+  async shareMessage(message) {
     await Share.share({ message });
+    return 'sheet' as const;
   },
 };
 
 export const { shareMessage } = share;
-export type { SharePlatform } from './types';
+export type { SharePlatform, ShareOutcome } from './types';

@@ -5,7 +5,7 @@ function isDismissal(error: unknown): boolean {
 }
 
 const share: SharePlatform = {
-  async shareMessage(message: string): Promise<void> {
+  async shareMessage(message) {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ text: message });
@@ -13,12 +13,15 @@ const share: SharePlatform = {
         // Closing the sheet without sharing rejects with AbortError; that is the user's choice, not a fault.
         if (!isDismissal(error)) throw error;
       }
-      return;
+      return 'sheet' as const;
     }
-    // Desktop browsers without a share sheet: the message goes to the clipboard, ready to paste.
+    // Desktop browsers without a share sheet: the message goes to the clipboard, ready to paste. A page
+    // without one (an address that is not secure) cannot take it either.
+    if (typeof navigator.clipboard?.writeText !== 'function') throw new Error('No clipboard to copy to');
     await navigator.clipboard.writeText(message);
+    return 'clipboard' as const;
   },
 };
 
 export const { shareMessage } = share;
-export type { SharePlatform } from './types';
+export type { SharePlatform, ShareOutcome } from './types';

@@ -1,10 +1,38 @@
 import { pageToResult, type PageLine } from './pageToResult';
 import { withTimeout } from './withTimeout';
 
-const pageLine = (text: string, x0: number, y0: number, x1: number, y1: number): PageLine => ({
+const pageLine = (
+  text: string,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  confidence = 95,
+): PageLine => ({
   text,
   bbox: { x0, y0, x1, y1 },
+  confidence,
+  words: text
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => ({ text: word, confidence })),
 });
+
+// Lines as the recognizer read them from a blank photographed page and a brick wall: letters, but
+// words it is not sure of.
+const NOISE: [string, number[]][] = [
+  ['Gor ERG sR Ce', [34, 16, 1, 21]],
+  ['Es i La Loa ad id', [18, 40, 28, 12, 26, 39]],
+  ['aa Ca', [21, 37]],
+  ['| LJ', [56, 84]],
+  ['— Ta -', [92, 10, 68]],
+  ['EPR rile Eel FE ME, i PT CY Nl Fi', [37, 37, 41, 48, 30, 40, 44, 20, 24, 47]],
+];
+
+function noiseLine(text: string, confidences: number[]): PageLine {
+  const words = text.split(' ').map((word, i) => ({ text: word, confidence: confidences[i] }));
+  return { text, bbox: { x0: 0, y0: 0, x1: 50, y1: 10 }, confidence: 30, words };
+}
 
 describe('pageToResult', () => {
   it('flattens paragraphs into lines, scales boxes back to the picture and drops lines of mere marks', () => {
@@ -45,6 +73,43 @@ describe('pageToResult', () => {
         },
       ],
     });
+  });
+
+  it('keeps only lines whose words the recognizer is confident of', () => {
+    const result = pageToResult(
+      {
+        text: '',
+        blocks: [
+          {
+            text: NOISE.map(([text]) => text).join('\n'),
+            bbox: { x0: 0, y0: 0, x1: 50, y1: 60 },
+            paragraphs: [{ lines: NOISE.map(([text, confidences]) => noiseLine(text, confidences)) }],
+          },
+          {
+            text: 'Es . PE\nPrinted matter\n',
+            bbox: { x0: 0, y0: 0, x1: 300, y1: 80 },
+            paragraphs: [
+              {
+                lines: [
+                  pageLine('Es . PE', 0, 0, 90, 20, 20),
+                  pageLine('Printed matter', 0, 40, 300, 80, 91),
+                ],
+              },
+            ],
+          },
+        ],
+      },
+      1,
+      1,
+    );
+    expect(result.text).toBe('Printed matter');
+    expect(result.blocks).toEqual([
+      {
+        text: 'Printed matter',
+        frame: { left: 0, top: 0, width: 300, height: 80 },
+        lines: [{ text: 'Printed matter', frame: { left: 0, top: 40, width: 300, height: 40 } }],
+      },
+    ]);
   });
 
   it('answers no blocks for a page without them', () => {

@@ -88,10 +88,11 @@ describe('camera activity rules', () => {
       inactive(),
     ],
     [
-      'the focus timer still fires after a later blur',
+      // A screen covered again within the second (a quick second photo) keeps the camera for the one in front.
+      'the focus timer wakes no camera of a screen that has lost focus since',
       inactive('active', false),
       { type: 'focusTimer', wasActiveAtFocus: false, now: 9 },
-      { isActive: true, viewKey: 9, previousAppState: 'active', isFocused: false },
+      inactive('active', false),
     ],
   ];
 

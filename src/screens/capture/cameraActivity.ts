@@ -25,9 +25,9 @@ const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'bac
 
 // A new key on every re-activation makes the camera view start afresh instead of reusing a session
 // that the system may have closed while the app was away. A return to the foreground wakes only the
-// camera of the screen in front: a camera screen covered by another one (the region screen, or a
-// second camera screen above it) would otherwise hold the one camera against it. A covered screen
-// wakes its camera when it has the focus again.
+// camera of the screen in front, and so does the timer after focus: a camera screen covered by another
+// one (the region screen, or a second camera screen above it) would otherwise hold the one camera against
+// it. A covered screen wakes its camera when it has the focus again.
 export function nextCameraActivity(current: CameraActivity, event: CameraActivityEvent): CameraActivity {
   switch (event.type) {
     case 'appState': {
@@ -42,7 +42,9 @@ export function nextCameraActivity(current: CameraActivity, event: CameraActivit
     case 'focus':
       return current.isFocused ? current : { ...current, isFocused: true };
     case 'focusTimer':
-      return event.wasActiveAtFocus ? current : { ...current, isActive: true, viewKey: event.now };
+      // Not cancelled by a blur: a screen that lost focus meanwhile is left asleep.
+      if (event.wasActiveAtFocus || !current.isFocused) return current;
+      return { ...current, isActive: true, viewKey: event.now };
     case 'blur':
       return { ...current, isActive: false, isFocused: false };
     case 'photoTaken':

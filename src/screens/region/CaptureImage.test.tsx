@@ -443,10 +443,23 @@ describe('rotation', () => {
   });
 });
 
+describe("the selected region's controls", () => {
+  it('draws the resize handles above the Remove button, which the bottom handles overlap', async () => {
+    await renderScreen();
+    await touch('region-pan-0', 5, 5);
+    const remove = StyleSheet.flatten(screen.getByTestId('region-remove').props.style);
+    for (const corner of ['bottomLeft', 'bottomRight']) {
+      const handle = StyleSheet.flatten(screen.getByTestId(`resize-handle-${corner}`).props.style);
+      expect(handle.zIndex).toBeGreaterThan(remove.zIndex);
+      expect(handle.elevation).toBeGreaterThan(remove.elevation);
+    }
+  });
+});
+
 describe('pictures the screen writes', () => {
   const released = () => jest.mocked(releaseImage).mock.calls.map(([uri]) => uri);
 
-  it('lets go of measuring copies at once, and of turned pictures and cut-outs when it closes', async () => {
+  it('lets go of measuring copies at once, and of its photo, turned pictures and cut-outs when it closes', async () => {
     const rendered = await renderScreen();
     await press('bar-rotate');
     await press('bar-turn-right');
@@ -462,8 +475,7 @@ describe('pictures the screen writes', () => {
     );
 
     await rendered.unmount();
-    expect(released()).toEqual(expect.arrayContaining([TURNED.uri, 'file:///cache/cut.jpg']));
-    expect(released()).not.toContain(RECEIVED);
+    expect(released()).toEqual(expect.arrayContaining([RECEIVED, TURNED.uri, 'file:///cache/cut.jpg']));
   });
 
   it('lets go of a cut-out that arrives after the screen closed, without opening the results', async () => {

@@ -78,18 +78,19 @@ export function RegionLayer({
       )}
       {selected && isVisible(selected) && (
         <>
-          {CORNERS.map((corner) => (
-            <ResizeHandle
-              key={corner}
-              position={corner}
-              style={[handleFrame(selected.frame, corner), styles.above]}
-              onDrag={(event) => onResize(event, selectedIndex, corner)}
-            />
-          ))}
           <DeleteButton
             style={[deleteButtonFrame(selected.frame, DELETE_BUTTON), styles.above]}
             onDelete={() => onDelete(selectedIndex)}
           />
+          {/* Above the Remove button, which the bottom handles of a narrow or short region overlap. */}
+          {CORNERS.map((corner) => (
+            <ResizeHandle
+              key={corner}
+              position={corner}
+              style={[handleFrame(selected.frame, corner), styles.handles]}
+              onDrag={(event) => onResize(event, selectedIndex, corner)}
+            />
+          ))}
         </>
       )}
     </View>
@@ -99,4 +100,6 @@ export function RegionLayer({
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
   above: { zIndex: 2 },
+  // Android draws a raised view over flat ones whatever their order, and the Remove button is raised.
+  handles: { zIndex: 3, elevation: 5 },
 });

@@ -42,14 +42,17 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
     initialRegionScreenState(pathToUri(path), DISPLAY_AREA),
   );
   // Turned pictures and cut-outs this screen wrote: the screen shows them or hands them to the results
-  // above it, so they are let go only when it closes.
+  // above it, so they are let go only when it closes, with the photo it was handed, which no other screen
+  // reads (the camera screen takes a new one each time).
   const written = useRef(new Set<string>());
 
   // Once, when the screen is first shown; coming back to it changes nothing.
   useEffect(() => {
     ToastMessage(t('selectFontToIdentify'));
     const owned = written.current;
+    const received = state.receivedUri;
     return () => {
+      releaseImage(received);
       owned.forEach(releaseImage);
       owned.clear();
     };

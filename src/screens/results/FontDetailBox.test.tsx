@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logEvent } from '@/analytics';
 import { FONT_BASE_URL_FOUNDRY } from '@/config';
@@ -7,17 +7,38 @@ import { shareMessage } from '@/platform/share';
 import { trackFontClick } from '@/services';
 import { fontRecord, previewTexts, renderInApp } from '@/testing';
 import { svgs } from '@/ui/icons';
+import { ToastMessage } from '@/ui';
 
 import { FontDetailBox } from './FontDetailBox';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
-jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve('sheet')) }));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/services', () => ({ ...jest.requireActual('@/services'), trackFontClick: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('sharing a font', () => {
+  it.each([
+    ['handed to the share sheet', () => Promise.resolve('sheet' as const), null],
+    ['copied to the clipboard', () => Promise.resolve('clipboard' as const), ['Copied to the clipboard']],
+    [
+      'not taken anywhere',
+      () => Promise.reject(new Error('No clipboard to copy to')),
+      ['Could not share this font', 'error'],
+    ],
+  ])('tells of a message %s as it should', async (_, outcome, toast) => {
+    jest.mocked(shareMessage).mockImplementationOnce(outcome);
+    await renderInApp(<FontDetailBox item={fontRecord(1)} type="fontDetails" previewText="x" />);
+
+    await fireEvent.press(screen.getByTestId('font-card-share'));
+    await act(async () => {});
+
+    if (toast) expect(ToastMessage).toHaveBeenCalledWith(...toast);
+    else expect(ToastMessage).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['both ids', fontRecord(1, { queryID: 'q-7' }), true],
     ['no query id', fontRecord(1), false],
@@ -41,14 +62,14 @@ describe('sharing a font', () => {
   );
 });
 
-it('opens the foundry page with the handle appended as it is', async () => {
+it('opens the foundry page with the handle as one segment of its address', async () => {
   const item = { ...fontRecord(2), foundryHandle: 'type-co/ç&x' };
   await renderInApp(<FontDetailBox item={item} type="fontResults" previewText="x" />);
 
   await fireEvent.press(screen.getByText('Foundry 2'));
 
   expect(logEvent).toHaveBeenCalledWith('on_foundry_click', { font: 'Font 2' });
-  expect(openInBrowser).toHaveBeenCalledWith(`${FONT_BASE_URL_FOUNDRY}type-co/ç&x`);
+  expect(openInBrowser).toHaveBeenCalledWith(`${FONT_BASE_URL_FOUNDRY}type-co%2F%C3%A7%26x`);
 });
 
 it.each([

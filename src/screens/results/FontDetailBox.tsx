@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logEvent } from '@/analytics';
 import { openInBrowser } from '@/platform/browser';
 import { RemotePicture } from '@/platform/picture';
-import { shareMessage } from '@/platform/share';
 import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 import { cardPreviewUrl } from './cardPreviewUrl';
+import { shareFontMessage } from './shareFontMessage';
 
 export type FontDetailBoxType = 'fontResults' | 'fontDetails';
 
@@ -36,7 +36,10 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
       void logEvent('on_share', { font: item.name });
       void trackFontClick(item.objectID, index + 1, item.queryID);
     }
-    void shareMessage(`${t('fontResults.sharePrefix')} ${item.name} ${item.url}`);
+    void shareFontMessage(`${t('fontResults.sharePrefix')} ${item.name} ${item.url}`, {
+      copied: t('fontResults.shareCopied'),
+      failed: t('fontResults.shareFailed'),
+    });
   };
 
   const onFoundryPress = () => {

@@ -1,12 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { type ComponentType, Fragment, type ReactNode } from 'react';
+import { Image } from 'react-native';
 
 import { logEvent } from '@/analytics';
 import type { AppScreenProps } from '@/routing';
 import { readAsBlob } from '@/platform/files';
 import { shareMessage } from '@/platform/share';
-import { callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
+import { AlgoliaProvider, callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
 import { i18n } from '@/i18n';
-import { previewTexts, renderInApp, searchAnswer, searchHit } from '@/testing';
+import {
+  type FakeReply,
+  type FakeRequest,
+  fakeFetchBy,
+  json,
+  previewTexts,
+  renderInApp,
+  searchAnswer,
+  searchHit,
+} from '@/testing';
+import { storage } from '@/ui';
 
 import { FontResults } from './FontResults';
 
@@ -16,7 +28,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn() }));
-jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve('sheet')) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
@@ -35,17 +47,25 @@ jest.mock('@/services', () => {
 const predict = jest.mocked(callPredictionAPI);
 const search = jest.mocked(getFontInfoAPI);
 const CROP = 'file:///cache/crop.jpg';
+const CREDENTIALS = { app_id: 'Search-App', app_key: 'key-1', index: 'fonts' };
 
 // The no-result view finds the same navigation through the hook.
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), popToTop: jest.fn() };
 
-async function showResults(detectedText = 'Quick fox') {
+async function showResults(
+  detectedText = 'Quick fox',
+  Wrapper: ComponentType<{ children: ReactNode }> = Fragment,
+) {
   const navigation = mockNavigation;
   const props = {
     navigation,
     route: { key: 'FontResults-1', name: 'FontResults', params: { detectedText, path: CROP } },
   };
-  await renderInApp(<FontResults {...(props as unknown as AppScreenProps<'FontResults'>)} />);
+  await renderInApp(
+    <Wrapper>
+      <FontResults {...(props as unknown as AppScreenProps<'FontResults'>)} />
+    </Wrapper>,
+  );
   await act(async () => {});
   return navigation;
 }
@@ -83,6 +103,30 @@ describe('the identification fetch', () => {
     expect(screen.getByTestId('results-crop').props.source).toEqual({ uri: CROP });
     expect(screen.getByTestId('font-result-list').props.data).toHaveLength(37);
     expect(screen.getByTestId('tips-icon')).toBeOnTheScreen();
+  });
+
+  it('asks for the first previews at once, but not once the screen has closed', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    answerWith(8);
+    await showResults();
+    expect(prefetch).toHaveBeenCalledTimes(6);
+
+    prefetch.mockClear();
+    let answer!: (value: { styleIds: { id: string }[] }) => void;
+    predict.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = await renderInApp(
+      <FontResults
+        {...({
+          navigation: mockNavigation,
+          route: { key: 'FontResults-2', name: 'FontResults', params: { detectedText: 'x', path: CROP } },
+        } as unknown as AppScreenProps<'FontResults'>)}
+      />,
+    );
+    await unmount();
+    await act(async () => answer({ styleIds: [{ id: '100' }] }));
+    await act(async () => {});
+    expect(search).toHaveBeenCalled();
+    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it('shows the loader while the requests run', async () => {
@@ -140,15 +184,50 @@ describe('the identification fetch', () => {
     expect(predict.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
-  it('treats search credentials that have not arrived yet as no result', async () => {
-    predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
-    const fetchSpy = jest.spyOn(global, 'fetch');
-    await showResults();
+  describe('without stored search credentials', () => {
+    // Token and credential services as given; the search answers with two fonts.
+    function network(token: FakeReply, credentials: FakeReply) {
+      return fakeFetchBy(({ url }) => {
+        if (url.endsWith('/v1/generateToken')) return token;
+        if (url.endsWith('/v1/getMobileAppData')) return credentials;
+        return json(searchAnswer([searchHit(1), searchHit(2)]));
+      });
+    }
+    const named = (requests: FakeRequest[], ending: string) => requests.filter((r) => r.url.endsWith(ending));
 
-    await expect(search.mock.results[0].value).rejects.toThrow('Algolia configuration not available');
-    expect(fetchSpy).not.toHaveBeenCalled();
-    expect(screen.getByTestId('no-result')).toBeOnTheScreen();
-    fetchSpy.mockRestore();
+    beforeEach(() => storage.clearAll());
+
+    it('waits for one refresh and searches with the credentials it brings', async () => {
+      predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+      const requests = network(json({ access_token: 'tok' }, 200, 2000), json({ data: CREDENTIALS }));
+      await showResults('Quick fox', AlgoliaProvider);
+
+      await act(async () => jest.advanceTimersByTimeAsync(1999));
+      expect(search).not.toHaveBeenCalled();
+      expect(screen.getByTestId('font-search-loader')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+
+      // The provider's own refresh at its first show and the screen's request are one.
+      expect(named(requests, '/v1/generateToken')).toHaveLength(1);
+      expect(named(requests, '/1/indexes/*/queries')[0].url).toBe(
+        'https://search-app-dsn.algolia.net/1/indexes/*/queries',
+      );
+      expect(screen.getAllByTestId('font-card')).toHaveLength(2);
+    });
+
+    it('ends in the no-result view when the refresh brings none', async () => {
+      predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+      const requests = network({ status: 503, body: 'down' }, json({ data: CREDENTIALS }));
+      await showResults('Quick fox', AlgoliaProvider);
+
+      await act(async () => jest.advanceTimersByTimeAsync(2999));
+      expect(screen.getByTestId('font-search-loader')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(named(requests, '/v1/generateToken')).toHaveLength(4);
+      await expect(search.mock.results[0].value).rejects.toThrow('Algolia configuration not available');
+      expect(named(requests, '/1/indexes/*/queries')).toHaveLength(0);
+      expect(screen.getByTestId('no-result')).toBeOnTheScreen();
+    });
   });
 });
 

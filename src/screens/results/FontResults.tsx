@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { logEvent } from '@/analytics';
 import type { AppScreenProps } from '@/routing';
-import { type FontInfo, trackFontClick } from '@/services';
+import { type FontInfo, trackFontClick, useAlgolia } from '@/services';
 import { useTheme } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
 import { svgs } from '@/ui/icons';
@@ -39,13 +39,21 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
   const [isTipsVisible, setIsTipsVisible] = useState(false);
   const preview = usePreviewText(detectedText, PREVIEW_DELAY_MS);
   const hasFetched = useRef(false);
+  const isShown = useRef(true);
+  const { refreshConfig } = useAlgolia();
 
   useEffect(() => {
+    isShown.current = true;
+    const stopShowing = () => {
+      isShown.current = false;
+    };
     // Once per visit; a development double mount must not send a second prediction.
-    if (hasFetched.current) return;
+    if (hasFetched.current) return stopShowing;
     hasFetched.current = true;
-    loadFontResults(path)
+    loadFontResults(path, refreshConfig)
       .then((records) => {
+        // An answer that arrives after the screen has closed is dropped with it: no picture is fetched.
+        if (!isShown.current) return;
         // The first screenful of previews is asked for at once, while the list is still being drawn.
         for (const record of records.slice(0, FIRST_CARDS)) {
           prefetchPreview(cardPreviewUrl(record.id, detectedText));
@@ -55,7 +63,8 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
       // Every failure ends in the no-result view; nothing of it is shown or retried.
       .catch(() => setResults([]))
       .finally(() => setIsLoading(false));
-  }, [path, detectedText]);
+    return stopShowing;
+  }, [path, detectedText, refreshConfig]);
 
   const { previewText } = preview;
   const onCardPress = useCallback(
