@@ -23,7 +23,6 @@ import {
 const mockCamera = {
   mounts: 0,
   takePictureAsync: jest.fn(),
-  getAvailablePictureSizesAsync: jest.fn(async () => [] as string[]),
 };
 jest.mock('expo-camera', () => {
   const React = jest.requireActual('react');
@@ -34,7 +33,6 @@ jest.mock('expo-camera', () => {
     }, []);
     React.useImperativeHandle(ref, () => ({
       takePictureAsync: (options: unknown) => mockCamera.takePictureAsync(options),
-      getAvailablePictureSizesAsync: () => mockCamera.getAvailablePictureSizesAsync(),
     }));
     return React.createElement(View, props);
   });
@@ -205,11 +203,14 @@ describe('camera view', () => {
     expect(mockCamera.mounts).toBe(2);
   });
 
-  it('asks for the largest picture size once ready', async () => {
-    mockCamera.getAvailablePictureSizesAsync.mockResolvedValueOnce(['640x480', '4000x3000', '1920x1080']);
+  it('changes nothing on the camera once it is ready, so it is not restarted under a shutter press', async () => {
     await showHome();
-    await act(async () => screen.getByTestId('camera').props.onCameraReady());
-    expect(screen.getByTestId('camera').props.pictureSize).toBe('4000x3000');
+    const before = screen.getByTestId('camera').props;
+    await act(async () => before.onCameraReady?.());
+    const after = screen.getByTestId('camera').props;
+    expect(after.pictureSize).toBeUndefined();
+    expect(after).toEqual(before);
+    expect(mockCamera.mounts).toBe(1);
   });
 });
 

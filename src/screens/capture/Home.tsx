@@ -22,7 +22,7 @@ import { CustomDropDown } from './CustomDropDown';
 import { CustomFlashButton } from './CustomFlashButton';
 import { CustomGalleryButton } from './CustomGalleryButton';
 import { languageLabelFor } from './languageLabel';
-import { largestPictureSize, nextFlashMode, type FlashMode } from './photoSettings';
+import { nextFlashMode, type FlashMode } from './photoSettings';
 import { pickPicture } from './pickPicture';
 import { useCameraActivity } from './useCameraActivity';
 
@@ -44,7 +44,6 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   // A camera view that could not start stays away until the next re-activation gives a fresh one: a
   // refused or busy camera may work then. A phone without a back camera fails every time.
   const [failedViewKey, setFailedViewKey] = useState<number>();
-  const [pictureSize, setPictureSize] = useState<string>();
   const [flash, setFlash] = useState<FlashMode>('off');
   const [isCapturing, setIsCapturing] = useState(false);
   const [languageLabel, setLanguageLabel] = useState<string>();
@@ -112,16 +111,6 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
     });
   };
 
-  const choosePictureSize = async () => {
-    try {
-      const sizes = (await cameraRef.current?.getAvailablePictureSizesAsync()) ?? [];
-      const largest = largestPictureSize(sizes);
-      if (largest) setPictureSize((current) => current ?? largest);
-    } catch {
-      // The camera keeps its default size.
-    }
-  };
-
   const AppLogo = svgs.appLogo;
 
   return (
@@ -141,9 +130,9 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
               facing="back"
               mode="picture"
               flash={flash}
-              pictureSize={pictureSize}
+              // No picture size is set: the camera already takes its highest one, and a size given once
+              // the camera is ready would only restart it while the user may be pressing the shutter.
               active
-              onCameraReady={choosePictureSize}
               onMountError={() => setFailedViewKey(cameraViewKey)}
             />
           </View>
