@@ -1,14 +1,27 @@
 // Android: expo-image-manipulator does all the picture work.
-import { cropImage, reencodeJpeg, rotateImage } from './manipulate';
-import type { ImageManipulatorContract } from './types';
+import { Image } from 'react-native';
 
-export type { CropRect, ImageManipulatorContract, ManipulatedImage } from './types';
+import { deleteFile } from '@/platform/files';
+
+import { cropImage, reencodeJpeg, rotateImage } from './manipulate';
+import type { ImageManipulatorContract, ImageSize } from './types';
+
+export type { CropRect, ImageManipulatorContract, ImageSize, ManipulatedImage } from './types';
 export { cropImage, reencodeJpeg, rotateImage };
 
-// The files written on Android are left where they are.
-export function releaseImage(): void {}
+// The UI kit reads the size from the file's header, turned as its orientation says, as the manipulator
+// and the recognizer decode it: no picture is decoded or written to measure it.
+export async function measureImage(uri: string): Promise<ImageSize> {
+  const { width, height } = await Image.getSize(uri);
+  return { width, height };
+}
+
+export function releaseImage(uri: string): void {
+  deleteFile(uri);
+}
 
 export const imageManipulator = {
+  measureImage,
   reencodeJpeg,
   cropImage,
   rotateImage,

@@ -5,6 +5,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { logEvent } from '@/app/analytics';
 import { i18n, STORE_LANGUAGE_KEY } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
+import { deleteFile } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import { cameraPermissions } from '@/platform/permissions';
 import { ToastMessage } from '@/ui';
@@ -51,6 +52,7 @@ jest.mock('@/platform/permissions', () => ({
 }));
 jest.mock('@/platform/camera', () => ({ hasBackCamera: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({ reencodeJpeg: jest.fn() }));
+jest.mock('@/platform/files', () => ({ ...jest.requireActual('@/platform/files'), deleteFile: jest.fn() }));
 jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/app/routing', () => ({ usePreventBack: jest.fn() }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
@@ -237,6 +239,7 @@ describe('shutter', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(mockCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 1, exif: false });
     expect(reencodeJpeg).toHaveBeenCalledWith('file:///cache/Camera/shot.jpg', 1);
+    expect(deleteFile).toHaveBeenCalledWith('file:///cache/Camera/shot.jpg');
     expect(navigation.navigate).toHaveBeenCalledWith('CaptureImage', {
       photo: { path: '/cache/ImageManipulator/out.jpg', width: 3000, height: 4000 },
     });
@@ -256,6 +259,7 @@ describe('shutter', () => {
     expect(screen.queryByTestId('capture-loader')).toBeNull();
     expect(cameraView()).not.toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalledWith('CaptureImage', expect.anything());
+    expect(deleteFile).not.toHaveBeenCalled();
   });
 
   it('a camera that disappears during the wait ends in the toast, never a stuck loader', async () => {

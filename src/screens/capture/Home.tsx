@@ -9,7 +9,7 @@ import { logEvent } from '@/app/analytics';
 import { usePreventBack, type AppScreenProps } from '@/app/routing';
 import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
-import { uriToPath } from '@/platform/files';
+import { deleteFile, uriToPath } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import { cameraPermissions } from '@/platform/permissions';
 import { ToastMessage, useTheme } from '@/ui';
@@ -78,6 +78,8 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
       if (!camera) throw new Error('Camera is not available');
       const picture = await camera.takePictureAsync({ quality: 1, exif: false });
       const written = await reencodeJpeg(picture.uri, 1);
+      // The camera's own file has been written again in full; only the new one is read from here on.
+      deleteFile(picture.uri);
       setIsCapturing(false);
       markPhotoTaken();
       navigation.navigate('CaptureImage', {
