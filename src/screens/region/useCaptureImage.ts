@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { pathToUri } from '@/platform/files';
 import {
   cropImage,
-  reencodeJpeg,
+  measureImage,
   releaseImage,
   rotateImage,
   type ManipulatedImage,
@@ -41,13 +41,6 @@ export const SELECT_BLOCK_MESSAGE = 'Please select a block';
 type Navigation = AppScreenProps<'CaptureImage'>['navigation'];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The size of the picture at `uri` as the manipulator decodes it; the re-encoded copy itself is not kept. */
-async function measurePicture(uri: string): Promise<Size> {
-  const { uri: copy, width, height } = await reencodeJpeg(uri);
-  releaseImage(copy);
-  return { width, height };
-}
 
 /**
  * The region screen's held state and every operation on it.
@@ -109,7 +102,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
       const recognition = recognizeText(uri);
       // Awaited below; until then a failure must not count as unhandled.
       recognition.catch(() => {});
-      const image = await measurePicture(uri);
+      const image = await measureImage(uri);
       if (picture.current !== uri) return null;
       holdMeasured(image);
       const result = await recognition;
@@ -152,7 +145,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   const initializeImage = useCallback(
     async (uri: string) => {
       if (measuredRef.current !== null) return;
-      const image = await measurePicture(uri);
+      const image = await measureImage(uri);
       if (picture.current === uri) holdMeasured(image);
     },
     [holdMeasured],
