@@ -21,6 +21,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
+      // The project template asks for both; nothing in the app draws over other apps or vibrates.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
@@ -39,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { photosPermission: false, microphonePermission: false }],
     'expo-secure-store',
     'expo-font',
+    'expo-dev-client',
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],

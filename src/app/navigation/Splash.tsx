@@ -6,6 +6,7 @@ import type { RootScreenProps } from '@/routing';
 import { VARIABLES } from '@/routing';
 import { AnimationPlayer } from '@/platform/animation';
 import { STORAGE_KEYS, useTheme } from '@/ui';
+import { ScreenStatusBar } from '@/ui/components';
 import { animations } from '@/ui/icons';
 
 const SPLASH_DURATION_MS = 3000;
@@ -38,6 +39,7 @@ export function Splash({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <View style={[styles.window, { backgroundColor: theme.colors.background }]} testID="splash">
+      <ScreenStatusBar backgroundColor={theme.colors.background} />
       <AnimationPlayer
         source={animations.splash}
         autoPlay

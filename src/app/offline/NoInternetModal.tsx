@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONTS, palette, scale, useTheme } from '@/ui';
-import { CustomButton } from '@/ui/components';
+import { CustomButton, ScreenStatusBar } from '@/ui/components';
 import { svgs } from '@/ui/icons';
 
 type Props = {
@@ -14,6 +14,7 @@ type Props = {
 };
 
 const ignoreCloseRequest = () => {};
+const PAGE_COLOR = palette.white;
 
 export function NoInternetModal({ modalVisible, onSubmit }: Props) {
   const { t } = useTranslation();
@@ -31,6 +32,7 @@ export function NoInternetModal({ modalVisible, onSubmit }: Props) {
       onRequestClose={ignoreCloseRequest}
       testID="no-internet-modal"
     >
+      <ScreenStatusBar backgroundColor={PAGE_COLOR} />
       <View
         testID="no-internet-page"
         style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
@@ -50,7 +52,7 @@ export function NoInternetModal({ modalVisible, onSubmit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: PAGE_COLOR },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: FONTS.Bold, fontSize: scale(16), marginTop: scale(53) },
   message: {

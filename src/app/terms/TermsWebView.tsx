@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -14,8 +14,14 @@ import { isTermsOrigin, originOf } from './termsOrigin';
 const PageView = WebView<object>;
 type PageViewInstance = WebView<object>;
 
-// Android's web view also ends a failed attempt with a load-end notice, and an error answer with a
-// page-finished one; only an attempt without a failure counts as loaded.
+/**
+ * Android's web view ends a failed attempt with a load-end notice sent just before its error notice, and
+ * an error answer with a page-finished one. A load-end therefore counts only once this long has passed
+ * without a failure or a new attempt, so that a page that failed never makes Accept usable, not even
+ * for a moment.
+ */
+export const LOAD_SETTLE_MS = 300;
+
 export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(function TermsWebView(
   { uri, onLoaded, onFailed },
   ref,
@@ -23,11 +29,27 @@ export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(fu
   const { colors } = useTheme().theme;
   const webView = useRef<PageViewInstance>(null);
   const hasAttemptFailed = useRef(false);
+  const attempt = useRef(0);
+  const isMounted = useRef(true);
   useImperativeHandle(ref, () => ({ reload: () => webView.current?.reload() }), []);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
 
   const fail = () => {
     hasAttemptFailed.current = true;
     onFailed();
+  };
+
+  const settleLoad = () => {
+    if (hasAttemptFailed.current) return;
+    const ended = attempt.current;
+    setTimeout(() => {
+      if (isMounted.current && attempt.current === ended && !hasAttemptFailed.current) onLoaded();
+    }, LOAD_SETTLE_MS);
   };
 
   return (
@@ -46,11 +68,10 @@ export const TermsWebView = forwardRef<TermsWebViewHandle, TermsWebViewProps>(fu
         return false;
       }}
       onLoadStart={() => {
+        attempt.current += 1;
         hasAttemptFailed.current = false;
       }}
-      onLoad={() => {
-        if (!hasAttemptFailed.current) onLoaded();
-      }}
+      onLoad={settleLoad}
       onError={fail}
       onHttpError={fail}
       // In place of the library's panel of error codes: a blank page until a retry brings the terms.

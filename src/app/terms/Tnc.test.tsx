@@ -9,6 +9,7 @@ import { TERMS_URL } from '@/config';
 import { cameraPermissions } from '@/platform/permissions';
 import { ThemeProvider } from '@/ui';
 
+import { LOAD_SETTLE_MS } from './TermsWebView';
 import { Tnc } from './Tnc';
 
 // The web view as the screen uses it: its props, and a reload that the test can count.
@@ -30,6 +31,12 @@ const navigation = { replace: jest.fn() };
 const page = () => screen.getByTestId('terms-page');
 const notice = (name: 'onLoadStart' | 'onLoad' | 'onError' | 'onHttpError') =>
   act(async () => page().props[name]({ nativeEvent: {} }));
+const loadEnds = async () => {
+  await notice('onLoad');
+  await act(async () => jest.advanceTimersByTime(LOAD_SETTLE_MS));
+};
+const isAcceptDisabled = () =>
+  screen.getByRole('button', { name: 'Accept terms of service' }).props.accessibilityState?.disabled;
 const accept = async () => {
   await fireEvent.press(screen.getByText('Accept terms of service'));
   await act(async () => {});
@@ -75,7 +82,7 @@ describe('terms screen', () => {
   it('on Accept after the load: event, stored flag, main stack', async () => {
     await show();
     await notice('onLoadStart');
-    await notice('onLoad');
+    await loadEnds();
     await accept();
     expect(logEvent).toHaveBeenCalledWith('accept_terms');
     expect(await AsyncStorage.getItem('termsAccepted')).toBe('true');
@@ -85,7 +92,7 @@ describe('terms screen', () => {
   it('moves on even when the flag cannot be stored', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
     await show();
-    await notice('onLoad');
+    await loadEnds();
     await accept();
     expect(navigation.replace).toHaveBeenCalledWith('AppStackNavigator');
   });
@@ -107,7 +114,7 @@ describe('terms screen', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
 
     await notice('onLoadStart');
-    await notice('onLoad');
+    await loadEnds();
     await accept();
     expect(navigation.replace).toHaveBeenCalledWith('AppStackNavigator');
     await act(async () => jest.advanceTimersByTime(5000));
@@ -116,7 +123,7 @@ describe('terms screen', () => {
 
   it('a failure after a load makes Accept unusable again', async () => {
     await show();
-    await notice('onLoad');
+    await loadEnds();
     await notice('onLoadStart');
     await notice('onError');
     await accept();
@@ -127,11 +134,39 @@ describe('terms screen', () => {
     await show();
     await notice('onLoadStart');
     await notice('onHttpError');
-    await notice('onLoad');
+    await loadEnds();
     await accept();
     expect(navigation.replace).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(mockReload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load-end that Android sends just before the error of the same attempt never enables Accept', async () => {
+    await show();
+    await notice('onLoadStart');
+    await notice('onLoad');
+    expect(isAcceptDisabled()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(LOAD_SETTLE_MS - 1));
+    await notice('onError');
+    await act(async () => jest.advanceTimersByTime(LOAD_SETTLE_MS));
+    expect(isAcceptDisabled()).toBe(true);
+    await accept();
+    expect(navigation.replace).not.toHaveBeenCalled();
+
+    // The retry's own load-end, with no error after it, does.
+    await notice('onLoadStart');
+    await notice('onLoad');
+    await act(async () => jest.advanceTimersByTime(LOAD_SETTLE_MS));
+    expect(isAcceptDisabled()).toBe(false);
+  });
+
+  it('a load-end overtaken by a new attempt does not count for it', async () => {
+    await show();
+    await notice('onLoadStart');
+    await notice('onLoad');
+    await notice('onLoadStart');
+    await act(async () => jest.advanceTimersByTime(LOAD_SETTLE_MS));
+    expect(isAcceptDisabled()).toBe(true);
   });
 
   it('a retry pending when the screen goes does nothing', async () => {

@@ -13,6 +13,7 @@ describe('picture paths and URIs', () => {
   it.each([
     ['/data/user/0/cache/photo.jpg', 'file:///data/user/0/cache/photo.jpg'],
     ['file:///data/photo.jpg', 'file:///data/photo.jpg'],
+    ['content://media/external/images/media/42', 'content://media/external/images/media/42'],
     ['blob:http://127.0.0.1:8891/0b1c', 'blob:http://127.0.0.1:8891/0b1c'],
     ['data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
     ['https://example.test/a.jpg', 'https://example.test/a.jpg'],

@@ -1,4 +1,6 @@
-const URI_SCHEME = /^(file|blob|data|https?):/i;
+import { deleteAppFile } from './deleteAppFile';
+
+const URI_SCHEME = /^(file|content|blob|data|https?):/i;
 
 /** A readable URI for a picture: "file://" goes before a plain path; URIs are left as they are. */
 export function pathToUri(path: string): string {
@@ -65,6 +67,15 @@ export function keptBase64(blob: Blob): string | undefined {
 export function forgetBlob(uri: string): void {
   written.delete(uri);
   URL.revokeObjectURL(uri);
+}
+
+/**
+ * Deletes a picture the app wrote once nothing shows or reads it any more: a `blob:` URL is let go of, a
+ * file in the app's cache on the device is removed. Never fails.
+ */
+export function deleteFile(uri: string): void {
+  if (uri.startsWith('blob:')) forgetBlob(uri);
+  else deleteAppFile(uri);
 }
 
 /** The contents of the file or URL as a Blob. */

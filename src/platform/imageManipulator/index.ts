@@ -5,15 +5,15 @@ import { forgetBlob, keepBlob, keepDataUrl, readAsBlob } from '@/platform/files'
 
 import { clampCrop } from './clampCrop';
 import * as library from './manipulate';
-import type { CropRect, ImageManipulatorContract, ManipulatedImage } from './types';
+import type { CropRect, ImageManipulatorContract, ImageSize, ManipulatedImage } from './types';
 
-export type { CropRect, ImageManipulatorContract, ManipulatedImage } from './types';
+export type { CropRect, ImageManipulatorContract, ImageSize, ManipulatedImage } from './types';
 
 /** A held picture no one has used for this long is let go. */
 const HOLD_MS = 2 * 60 * 1000;
 
-// The last picture decoded stays decoded for a while: the region screen re-encodes the picture it shows
-// to measure it, so the cut-out made from that picture needs no decoding of its own.
+// The last picture decoded stays decoded for a while: the region screen measures the picture it shows
+// by decoding it, so the cut-out made from that picture needs no decoding of its own.
 let held: { uri: string; bitmap: Promise<ImageBitmap>; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function letGo(): void {
@@ -74,6 +74,12 @@ async function encodeBlob(canvas: HTMLCanvasElement, quality?: number): Promise<
   return jpeg;
 }
 
+/** Decodes the picture, and holds it decoded for a cut-out of it, without encoding anything. */
+async function measureOnCanvas(uri: string): Promise<ImageSize> {
+  const { width, height } = await decodePicture(uri);
+  return { width, height };
+}
+
 async function reencodeOnCanvas(uri: string, compress?: number): Promise<ManipulatedImage> {
   const bitmap = await decodePicture(uri);
   const { canvas, context } = drawnCanvas(bitmap.width, bitmap.height);
@@ -116,10 +122,11 @@ function releaseKept(uri: string): void {
 }
 
 export const imageManipulator: ImageManipulatorContract = {
+  measureImage: measureOnCanvas,
   reencodeJpeg: reencodeOnCanvas,
   cropImage: cropOnCanvas,
   rotateImage: library.rotateImage,
   releaseImage: releaseKept,
 };
 
-export const { reencodeJpeg, cropImage, rotateImage, releaseImage } = imageManipulator;
+export const { measureImage, reencodeJpeg, cropImage, rotateImage, releaseImage } = imageManipulator;

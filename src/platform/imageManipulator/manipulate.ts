@@ -5,7 +5,11 @@ import type { ImageManipulatorContext } from 'expo-image-manipulator';
 
 import type { CropRect, ManipulatedImage } from './types';
 
-async function saveJpeg(context: ImageManipulatorContext, compress?: number): Promise<ManipulatedImage> {
+/** Renders the context's work and writes it as a JPEG, letting go of both native objects. */
+export async function saveJpeg(
+  context: ImageManipulatorContext,
+  compress?: number,
+): Promise<ManipulatedImage> {
   try {
     const image = await context.renderAsync();
     try {

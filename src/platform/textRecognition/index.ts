@@ -6,6 +6,7 @@ import { keptBytes, readAsBlob } from '@/platform/files';
 
 import { readJpegHeader } from './jpegHeader';
 import { pageToResult, type Page } from './pageToResult';
+import { RECOGNITION_MAX_SIDE } from './recognitionSize';
 import type { RecognitionResult, TextRecognizerContract } from './types';
 import { createWorkerKeeper, isJobTimeout } from './workerKeeper';
 
@@ -15,8 +16,6 @@ export type * from './types';
 const START_LIMIT_MS = 30000;
 /** Far beyond the few seconds a whole photo takes, even queued behind another one. */
 const JOB_LIMIT_MS = 60000;
-/** Larger pictures are recognised at a reduced size; the frames are scaled back. */
-const RECOGNITION_MAX_SIDE = 2048;
 
 async function launchWorker(): Promise<Tesseract.Worker> {
   const loaded = await import('tesseract.js');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { FONTS, palette, useTheme } from '@/ui';
@@ -12,6 +12,12 @@ type Props<T> = {
   onChange?: (item: T) => void;
   defaultValue?: string;
 };
+
+// The list control opens its list at the picker's position in the window plus the status bar's height, as
+// if the window began below the status bar. The app draws edge to edge, under the status bar, so that
+// position already counts it: the list is moved back up by the same height to open right under the picker.
+const STATUS_BAR_HEIGHT = StatusBar.currentHeight ?? 0;
+const listOffset = STATUS_BAR_HEIGHT > 0 ? { transform: [{ translateY: -STATUS_BAR_HEIGHT }] } : undefined;
 
 // The label is the picker's own; the list control's display of the picked item stays unseen.
 export function CustomDropDown<T extends object>({
@@ -62,7 +68,7 @@ export function CustomDropDown<T extends object>({
       selectedTextStyle={styles.invisible}
       renderRightIcon={renderLabelRow}
       renderItem={renderItem}
-      containerStyle={[styles.list, { backgroundColor: colors.background }]}
+      containerStyle={[styles.list, { backgroundColor: colors.background }, listOffset]}
       itemContainerStyle={styles.item}
       activeColor={colors.background}
       showsVerticalScrollIndicator={false}

@@ -5,6 +5,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { logEvent } from '@/analytics';
 import { i18n, STORE_LANGUAGE_KEY } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
+import { deleteFile } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import { cameraPermissions } from '@/platform/permissions';
 import { ToastMessage } from '@/ui';
@@ -23,7 +24,6 @@ import { Home } from './Home';
 const mockCamera = {
   mounts: 0,
   takePictureAsync: jest.fn(),
-  getAvailablePictureSizesAsync: jest.fn(async () => [] as string[]),
 };
 jest.mock('expo-camera', () => {
   const React = jest.requireActual('react');
@@ -34,7 +34,6 @@ jest.mock('expo-camera', () => {
     }, []);
     React.useImperativeHandle(ref, () => ({
       takePictureAsync: (options: unknown) => mockCamera.takePictureAsync(options),
-      getAvailablePictureSizesAsync: () => mockCamera.getAvailablePictureSizesAsync(),
     }));
     return React.createElement(View, props);
   });
@@ -53,6 +52,7 @@ jest.mock('@/platform/permissions', () => ({
 }));
 jest.mock('@/platform/camera', () => ({ hasBackCamera: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({ reencodeJpeg: jest.fn() }));
+jest.mock('@/platform/files', () => ({ ...jest.requireActual('@/platform/files'), deleteFile: jest.fn() }));
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/routing', () => ({ usePreventBack: jest.fn() }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
@@ -217,11 +217,14 @@ describe('camera view', () => {
     expect(mockCamera.mounts).toBe(2);
   });
 
-  it('asks for the largest picture size once ready', async () => {
-    mockCamera.getAvailablePictureSizesAsync.mockResolvedValueOnce(['640x480', '4000x3000', '1920x1080']);
+  it('changes nothing on the camera once it is ready, so it is not restarted under a shutter press', async () => {
     await showHome();
-    await act(async () => screen.getByTestId('camera').props.onCameraReady());
-    expect(screen.getByTestId('camera').props.pictureSize).toBe('4000x3000');
+    const before = screen.getByTestId('camera').props;
+    await act(async () => before.onCameraReady?.());
+    const after = screen.getByTestId('camera').props;
+    expect(after.pictureSize).toBeUndefined();
+    expect(after).toEqual(before);
+    expect(mockCamera.mounts).toBe(1);
   });
 });
 
@@ -248,6 +251,7 @@ describe('shutter', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(mockCamera.takePictureAsync).toHaveBeenCalledWith({ quality: 1, exif: false });
     expect(reencodeJpeg).toHaveBeenCalledWith('file:///cache/Camera/shot.jpg', 1);
+    expect(deleteFile).toHaveBeenCalledWith('file:///cache/Camera/shot.jpg');
     expect(navigation.navigate).toHaveBeenCalledWith('CaptureImage', {
       photo: { path: '/cache/ImageManipulator/out.jpg', width: 3000, height: 4000 },
     });
@@ -267,6 +271,7 @@ describe('shutter', () => {
     expect(screen.queryByTestId('capture-loader')).toBeNull();
     expect(cameraView()).not.toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalledWith('CaptureImage', expect.anything());
+    expect(deleteFile).not.toHaveBeenCalled();
   });
 
   it('a camera that disappears during the wait ends in the toast, never a stuck loader', async () => {

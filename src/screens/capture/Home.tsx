@@ -9,7 +9,7 @@ import { logEvent } from '@/analytics';
 import { usePreventBack, type AppScreenProps } from '@/routing';
 import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
-import { uriToPath } from '@/platform/files';
+import { deleteFile, uriToPath } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import { cameraPermissions } from '@/platform/permissions';
 import { ToastMessage, useTheme } from '@/ui';
@@ -22,7 +22,7 @@ import { CustomDropDown } from './CustomDropDown';
 import { CustomFlashButton } from './CustomFlashButton';
 import { CustomGalleryButton } from './CustomGalleryButton';
 import { languageLabelFor } from './languageLabel';
-import { largestPictureSize, nextFlashMode, type FlashMode } from './photoSettings';
+import { nextFlashMode, type FlashMode } from './photoSettings';
 import { pickPicture } from './pickPicture';
 import { useCameraActivity } from './useCameraActivity';
 
@@ -44,7 +44,6 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   // A camera view that could not start stays away until the next re-activation gives a fresh one: a
   // refused or busy camera may work then. A phone without a back camera fails every time.
   const [failedViewKey, setFailedViewKey] = useState<number>();
-  const [pictureSize, setPictureSize] = useState<string>();
   const [flash, setFlash] = useState<FlashMode>('off');
   const [isCapturing, setIsCapturing] = useState(false);
   const [languageLabel, setLanguageLabel] = useState<string>();
@@ -85,6 +84,8 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
       if (!camera) throw new Error('Camera is not available');
       const picture = await camera.takePictureAsync({ quality: 1, exif: false });
       const written = await reencodeJpeg(picture.uri, 1);
+      // The camera's own file has been written again in full; only the new one is read from here on.
+      deleteFile(picture.uri);
       setIsCapturing(false);
       markPhotoTaken();
       navigation.navigate('CaptureImage', {
@@ -118,16 +119,6 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
     });
   };
 
-  const choosePictureSize = async () => {
-    try {
-      const sizes = (await cameraRef.current?.getAvailablePictureSizesAsync()) ?? [];
-      const largest = largestPictureSize(sizes);
-      if (largest) setPictureSize((current) => current ?? largest);
-    } catch {
-      // The camera keeps its default size.
-    }
-  };
-
   const AppLogo = svgs.appLogo;
 
   return (
@@ -147,9 +138,9 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
               facing="back"
               mode="picture"
               flash={flash}
-              pictureSize={pictureSize}
+              // No picture size is set: the camera already takes its highest one, and a size given once
+              // the camera is ready would only restart it while the user may be pressing the shutter.
               active
-              onCameraReady={choosePictureSize}
               onMountError={() => setFailedViewKey(cameraViewKey)}
             />
           </View>

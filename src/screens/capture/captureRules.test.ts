@@ -1,6 +1,6 @@
 import { checkAndroidPermissionStatus } from './checkCameraAccess';
 import { languageLabelFor } from './languageLabel';
-import { largestPictureSize, nextFlashMode } from './photoSettings';
+import { nextFlashMode } from './photoSettings';
 
 describe('camera permission check', () => {
   const permissions = (granted: () => Promise<boolean>, request: () => Promise<boolean>) => ({
@@ -60,14 +60,5 @@ describe('photo settings', () => {
   it('flips the flash', () => {
     expect(nextFlashMode('off')).toBe('on');
     expect(nextFlashMode('on')).toBe('off');
-  });
-
-  it.each([
-    [['640x480', '4032x3024', '1920x1080'], '4032x3024'],
-    [['3840x2160', '4000x3000'], '4000x3000'],
-    [['High', 'Medium'], undefined],
-    [[], undefined],
-  ])('picks the largest picture size of %p', (sizes, expected) => {
-    expect(largestPictureSize(sizes)).toBe(expected);
   });
 });

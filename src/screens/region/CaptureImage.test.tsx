@@ -8,7 +8,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { logEvent } from '@/analytics';
 import { showAlert } from '@/platform/alert';
-import { cropImage, reencodeJpeg, releaseImage, rotateImage } from '@/platform/imageManipulator';
+import { cropImage, measureImage, releaseImage, rotateImage } from '@/platform/imageManipulator';
 import { recognizeText, type RecognitionResult } from '@/platform/textRecognition';
 import { ThemeProvider, ToastMessage, lightTheme } from '@/ui';
 
@@ -20,7 +20,7 @@ import { highlightFrame } from './layout';
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({
-  reencodeJpeg: jest.fn(),
+  measureImage: jest.fn(),
   cropImage: jest.fn(),
   rotateImage: jest.fn(),
   releaseImage: jest.fn(),
@@ -108,11 +108,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest
-    .mocked(reencodeJpeg)
+    .mocked(measureImage)
     .mockImplementation(async (uri) =>
-      uri === TURNED.uri
-        ? { ...TURNED, uri: 'file:///cache/turned-measured.jpg' }
-        : { uri: 'file:///cache/measured.jpg', ...PICTURE },
+      uri === TURNED.uri ? { width: TURNED.width, height: TURNED.height } : PICTURE,
     );
   jest.mocked(recognizeText).mockResolvedValue(threeLines);
   jest.mocked(cropImage).mockResolvedValue({ uri: 'file:///cache/cut.jpg', width: 254, height: 32 });
@@ -308,11 +306,17 @@ describe('crop and hand-off', () => {
     expect(logEvent).toHaveBeenCalledWith('navigate_to_font_results');
   });
 
-  it('on a failed crop shows the alert and changes nothing', async () => {
+  it.each([
+    ['the crop fails', () => jest.mocked(cropImage).mockRejectedValueOnce(new Error('disk full'))],
+    [
+      'the recognizer fails with something other than an I/O error',
+      () => jest.mocked(recognizeText).mockRejectedValueOnce(new Error('java.lang.OutOfMemoryError')),
+    ],
+  ])('when %s, shows the processing alert and changes nothing', async (_case, fail) => {
     await renderScreen();
     await touch('region-pan-1', 5, 5);
     const before = shownFrames();
-    jest.mocked(cropImage).mockRejectedValueOnce(new Error('disk full'));
+    fail();
 
     await press('bar-identify');
     await settle();
@@ -330,7 +334,7 @@ describe('crop and hand-off', () => {
 
 describe('crop before the picture is measured', () => {
   it('asks for a block instead of cutting a box drawn while the picture is still being measured', async () => {
-    jest.mocked(reencodeJpeg).mockReturnValue(new Promise(() => {}));
+    jest.mocked(measureImage).mockReturnValue(new Promise(() => {}));
     await renderScreen();
     await press('bar-custom-select');
     await touch('region-area', 200, 200);
@@ -459,7 +463,7 @@ describe("the selected region's controls", () => {
 describe('pictures the screen writes', () => {
   const released = () => jest.mocked(releaseImage).mock.calls.map(([uri]) => uri);
 
-  it('lets go of measuring copies at once, and of its photo, turned pictures and cut-outs when it closes', async () => {
+  it('lets go of its photo, turned pictures and cut-outs when it closes, not before', async () => {
     const rendered = await renderScreen();
     await press('bar-rotate');
     await press('bar-turn-right');
@@ -470,9 +474,7 @@ describe('pictures the screen writes', () => {
     await press('bar-identify');
     await settle();
     expect(navigation.navigate).toHaveBeenCalledWith('FontResults', expect.anything());
-    expect(new Set(released())).toEqual(
-      new Set(['file:///cache/measured.jpg', 'file:///cache/turned-measured.jpg']),
-    );
+    expect(released()).toEqual([]);
 
     await rendered.unmount();
     expect(released()).toEqual(expect.arrayContaining([RECEIVED, TURNED.uri, 'file:///cache/cut.jpg']));

@@ -1,10 +1,17 @@
 import { Dimensions } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { scale } from '@/ui';
+import { NAVIGATION_HEADER_HEIGHT } from '@/ui/components';
 
 import { getDisplayArea } from './geometry';
 
 export const BOTTOM_BAR_HEIGHT = scale(80);
 
-/** Fixed from the window size when the app loads; a later change of the window size leaves it as it is. */
-export const DISPLAY_AREA = getDisplayArea(Dimensions.get('window'), BOTTOM_BAR_HEIGHT);
+// The window and its insets as the platform gives them before the first frame; the browser gives none
+// and has no bars over the page.
+const window = initialWindowMetrics?.frame ?? Dimensions.get('window');
+const insets = initialWindowMetrics?.insets ?? { top: 0, bottom: 0 };
+
+/** Fixed when the app loads; a later change of the window size leaves it as it is. */
+export const DISPLAY_AREA = getDisplayArea(window, insets, NAVIGATION_HEADER_HEIGHT, BOTTOM_BAR_HEIGHT);

@@ -19,8 +19,23 @@ import {
 const area = { width: 400, height: 600 };
 
 describe('display area', () => {
-  it('takes the window width and leaves 150 points and the bottom bar off its height', () => {
-    expect(getDisplayArea({ width: 393, height: 852 }, 80)).toEqual({ width: 393, height: 622 });
+  const HEADER = 57;
+  const BAR = 80;
+  it.each([
+    // window, status bar inset, navigation bar inset, area height
+    ['a browser window without bars', { width: 393, height: 852 }, 0, 0, 715],
+    ['a phone with a gesture bar', { width: 393, height: 852 }, 24, 24, 667],
+    ['a phone with a camera cut-out and three-button navigation', { width: 412, height: 915 }, 52, 48, 678],
+    ['a window too small for the header and the bar', { width: 320, height: 120 }, 24, 24, 0],
+  ])('%s', (_case, window, top, bottom, height) => {
+    expect(getDisplayArea(window, { top, bottom }, HEADER, BAR)).toEqual({ width: window.width, height });
+  });
+
+  it('never reaches under the header, the bottom bar or the system bars', () => {
+    const window = { width: 412, height: 915 };
+    const insets = { top: 52, bottom: 48 };
+    const area = getDisplayArea(window, insets, HEADER, BAR);
+    expect(insets.top + HEADER + area.height + BAR + insets.bottom).toBe(window.height);
   });
 });
 

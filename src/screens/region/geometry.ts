@@ -9,15 +9,27 @@ export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 /** The shown size of the picture (SW × SH) and its offsets (OX, OY) inside the display area. */
 export type ContainFit = { shownWidth: number; shownHeight: number; offsetX: number; offsetY: number };
 
-export const BAND_ABOVE_BAR = 150;
 export const MIN_REGION_SIDE = 20;
 export const CUSTOM_BOX_SIDE = 100;
 export const CROP_MARGIN = 2;
 export const MIN_CROP_SIDE = 32;
 
-/** The display area: the window's width, and its height less 150 points and the bottom bar. */
-export function getDisplayArea(window: Size, bottomBarHeight: number): Size {
-  return { width: window.width, height: window.height - BAND_ABOVE_BAR - bottomBarHeight };
+/** The parts of the window the system bars cover: the screen keeps its content clear of them. */
+export type Insets = { top: number; bottom: number };
+
+/**
+ * The display area: the window's width, and the height left between the status bar's inset, the header,
+ * the bottom bar and the navigation bar's inset, so that the whole picture shows on a window that is
+ * drawn under the system bars.
+ */
+export function getDisplayArea(
+  window: Size,
+  insets: Insets,
+  headerHeight: number,
+  bottomBarHeight: number,
+): Size {
+  const height = window.height - insets.top - headerHeight - bottomBarHeight - insets.bottom;
+  return { width: window.width, height: Math.max(0, height) };
 }
 
 /** Fits the picture whole inside the area, centred; equal ratios fill the height. */

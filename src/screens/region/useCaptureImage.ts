@@ -4,13 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { logEvent } from '@/analytics';
 import { showAlert } from '@/platform/alert';
 import { pathToUri } from '@/platform/files';
-import { cropImage, reencodeJpeg, releaseImage, rotateImage } from '@/platform/imageManipulator';
+import { cropImage, measureImage, releaseImage, rotateImage } from '@/platform/imageManipulator';
 import { recognizeText } from '@/platform/textRecognition';
 import type { AppScreenProps, Photo } from '@/routing';
 import { ToastMessage } from '@/ui';
 
 import { DISPLAY_AREA } from './displayArea';
-import type { Corner, Size } from './geometry';
+import type { Corner } from './geometry';
 import { canCrop, initialRegionScreenState, regionScreenReducer } from './regionScreenState';
 import { getSelectedRegion, hasCustomBox, regionsFromRecognition } from './regions';
 import type { DragEvent } from './useMovePan';
@@ -22,13 +22,6 @@ export const SELECT_BLOCK_MESSAGE = 'Please select a block';
 type Navigation = AppScreenProps<'CaptureImage'>['navigation'];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The size of the picture at `uri` as the manipulator decodes it; the re-encoded copy itself is not kept. */
-async function measurePicture(uri: string): Promise<Size> {
-  const { uri: copy, width, height } = await reencodeJpeg(uri);
-  releaseImage(copy);
-  return { width, height };
-}
 
 /**
  * The region screen's asynchronous work: measuring and recognising each picture, writing a confirmed
@@ -72,7 +65,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
       const recognition = recognizeText(picture);
       // Awaited below; until then a failure must not count as unhandled.
       recognition.catch(() => {});
-      const size = await measurePicture(picture);
+      const size = await measureImage(picture);
       if (isCancelled) return;
       dispatch({ type: 'measured', uri: picture, size });
       const regions = regionsFromRecognition(await recognition, size, DISPLAY_AREA);
@@ -97,7 +90,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   useEffect(() => {
     if (isMeasured) return;
     let isCancelled = false;
-    void measurePicture(shownUri).then((size) => {
+    void measureImage(shownUri).then((size) => {
       if (!isCancelled) dispatch({ type: 'measured', uri: shownUri, size });
     });
     return () => {

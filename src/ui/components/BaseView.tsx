@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/ui';
 
+import { ScreenStatusBar } from './ScreenStatusBar';
+
 export interface BaseViewProps {
   children?: ReactNode;
   /** Colour of the content region; the theme's background when absent. */
@@ -25,11 +27,13 @@ export function BaseView({ children, backgroundColor, navBarColor, isEdgeToEdge 
   const insets = useSafeAreaInsets();
   const top = isEdgeToEdge ? 0 : insets.top;
   const bottom = isEdgeToEdge ? 0 : insets.bottom;
+  const contentColor = backgroundColor ?? colors.background;
   return (
     <>
+      <ScreenStatusBar backgroundColor={contentColor} />
       <View
         testID="base-view-content"
-        style={[styles.content, { paddingTop: top, backgroundColor: backgroundColor ?? colors.background }]}
+        style={[styles.content, { paddingTop: top, backgroundColor: contentColor }]}
       >
         {children}
       </View>

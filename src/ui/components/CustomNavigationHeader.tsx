@@ -17,6 +17,13 @@ export interface CustomNavigationHeaderProps {
 // of the same size takes back out of the layout (the browser build has no touch slop). The right one
 // has no size of its own without an icon, yet its 40 × 40 touch area still answers.
 const TOUCH_MARGIN = 20;
+const ICON_SIDE = 20;
+const PADDING_VERTICAL = 16;
+const BORDER_WIDTH = 1;
+
+/** The header's height with a one-line title: what a screen below it can count on being taken. */
+export const NAVIGATION_HEADER_HEIGHT =
+  2 * PADDING_VERTICAL + Math.max(ICON_SIDE, FONT_SIZES.twentyfour) + BORDER_WIDTH;
 
 export function CustomNavigationHeader({
   title,
@@ -33,7 +40,7 @@ export function CustomNavigationHeader({
         styles.row,
         {
           paddingHorizontal: spacing.twentyFour,
-          paddingVertical: spacing.sixteen,
+          paddingVertical: PADDING_VERTICAL,
           borderBottomColor: colors.secondaryBackground,
           backgroundColor: colors.whiteText,
         },
@@ -46,7 +53,7 @@ export function CustomNavigationHeader({
           onPress={leftOnPress}
           testID="header-left"
         >
-          {leftIcon ?? <BackArrow width={20} height={20} />}
+          {leftIcon ?? <BackArrow width={ICON_SIDE} height={ICON_SIDE} />}
         </Pressable>
         <Text style={[styles.title, { color: colors.typography }]}>{title}</Text>
       </View>
@@ -67,7 +74,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    borderBottomWidth: 1,
+    borderBottomWidth: BORDER_WIDTH,
     zIndex: 1000,
   },
   leftEnd: {

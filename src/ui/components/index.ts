@@ -1,4 +1,9 @@
 export { BaseView, type BaseViewProps } from './BaseView';
 export { CustomButton, type CustomButtonProps } from './CustomButton';
-export { CustomNavigationHeader, type CustomNavigationHeaderProps } from './CustomNavigationHeader';
+export {
+  CustomNavigationHeader,
+  NAVIGATION_HEADER_HEIGHT,
+  type CustomNavigationHeaderProps,
+} from './CustomNavigationHeader';
 export { CustomLoader, type CustomLoaderProps } from './CustomLoader';
+export { ScreenStatusBar } from './ScreenStatusBar';

@@ -1,8 +1,33 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh */
 import { createStorageKey } from './createStorageKey';
 
+jest.mock('@/platform/telemetry', () => ({ telemetry: { recordError: jest.fn() } }));
+
 describe('the fast store on the device', () => {
   type SecureStoreMock = { setItem: jest.Mock; getItem: jest.Mock };
+  type Loaded = {
+    createMMKV: jest.Mock;
+    deleteMMKV: jest.Mock;
+    recordError: jest.Mock;
+    storage: { getString(key: string): string | undefined; set(key: string, value: string): void };
+  };
+
+  // Loads the store module afresh, over a store library whose calls can be made to fail first.
+  function loadWith(prepare: (mmkv: { createMMKV: jest.Mock; deleteMMKV: jest.Mock }) => void = () => {}) {
+    let loaded!: Loaded;
+    jest.isolateModules(() => {
+      const mmkv = require('react-native-mmkv');
+      prepare(mmkv);
+      const { storage } = require('./storage');
+      loaded = {
+        createMMKV: mmkv.createMMKV,
+        deleteMMKV: mmkv.deleteMMKV,
+        recordError: require('@/platform/telemetry').telemetry.recordError,
+        storage,
+      };
+    });
+    return loaded;
+  }
 
   // Loads the store module afresh over a secure store that already holds the given entries, as the
   // device's does from one run to the next.
@@ -46,6 +71,42 @@ describe('the fast store on the device', () => {
     });
     expect(createMMKV.mock.calls[0][0].encryptionKey).toMatch(/^[A-Za-z0-9_-]{16}$/);
   });
+
+  it('deletes the store left from an earlier key before opening it under a new one', () => {
+    const { createMMKV, deleteMMKV } = loadWith();
+    expect(deleteMMKV).toHaveBeenCalledWith('mmkv.default');
+    expect(createMMKV.mock.calls[0][0].id).toBe('mmkv.default');
+    expect(deleteMMKV.mock.invocationCallOrder[0]).toBeLessThan(createMMKV.mock.invocationCallOrder[0]);
+  });
+
+  it('keeps the store that its kept key opens', () => {
+    let deleteMMKV!: jest.Mock;
+    jest.isolateModules(() => {
+      require('expo-secure-store').setItem('letterlens.fastStoreKey', 'AAAAAAAAAAAAAAAA');
+      require('./storage');
+      deleteMMKV = require('react-native-mmkv').deleteMMKV;
+    });
+    expect(deleteMMKV).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be opened', 'createMMKV'],
+    ['left from an earlier key cannot be deleted', 'deleteMMKV'],
+  ] as const)(
+    'when the store %s, one in memory serves this run and the failure is reported',
+    (_case, failing) => {
+      const failure = new Error('Failed to open the store');
+      const { storage, recordError } = loadWith((mmkv) =>
+        mmkv[failing].mockImplementationOnce(() => {
+          throw failure;
+        }),
+      );
+      expect(recordError).toHaveBeenCalledWith(failure);
+      expect(storage.getString('APP_THEME')).toBeUndefined();
+      storage.set('APP_THEME', 'dark');
+      expect(storage.getString('APP_THEME')).toBe('dark');
+    },
+  );
 
   it('makes a different key on another device', () => {
     const keys = [loadStorage(), loadStorage()].map(

@@ -1,4 +1,5 @@
 export { alphabetPlatfromWise } from './alphabetPlatfromWise';
 export { calculateMD5 } from './calculateMD5';
 export { convertBlobToBase64 } from './convertBlobToBase64';
+export { isDarkColor } from './isDarkColor';
 export { ToastMessage } from './ToastMessage';

@@ -1,0 +1,22 @@
+/** What the app asks of its fast store: synchronous texts under text keys. */
+export type FastStore = {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): boolean;
+  getAllKeys(): string[];
+  clearAll(): void;
+};
+
+/** A store that lives only as long as this run, for when the one on the device cannot be opened. */
+export function createMemoryStore(): FastStore {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key),
+    set: (key, value) => {
+      values.set(key, value);
+    },
+    remove: (key) => values.delete(key),
+    getAllKeys: () => [...values.keys()],
+    clearAll: () => values.clear(),
+  };
+}
