@@ -21,8 +21,9 @@ const english = new Map(entries(en as Tree));
 const sameEverywhere = new Set(['fontResults.dummyText', 'bestResults.dummyText']);
 
 describe('catalogues', () => {
-  it('holds the 54 listed entries and the processing error', () => {
-    expect(english.size).toBe(55);
+  it("holds the 54 listed entries and the processing error besides the controls' names", () => {
+    const texts = [...english.keys()].filter((key) => !key.startsWith('accessibility.'));
+    expect(texts).toHaveLength(55);
     expect(english.get('captureImage.processingError')).toEqual(expect.any(String));
   });
 

@@ -79,6 +79,27 @@ export const en = {
     only: 'only',
     getOnGlyphorium: 'Get it on Glyphorium',
   },
+  // Names of the controls that show an icon or a picture instead of a text, for screen readers.
+  accessibility: {
+    back: 'Back',
+    camera: 'Camera',
+    takePhoto: 'Take photo',
+    openLibrary: 'Choose a picture from the library',
+    flash: 'Flash',
+    language: 'Interface language',
+    line: 'Line',
+    customBox: 'Your selection',
+    resizeTopLeft: 'Resize from the top left corner',
+    resizeTopRight: 'Resize from the top right corner',
+    resizeBottomLeft: 'Resize from the bottom left corner',
+    resizeBottomRight: 'Resize from the bottom right corner',
+    rotationAngle: 'Rotation angle',
+    showTips: 'Show tips for best results',
+    closeTips: 'Close tips',
+    share: 'Share',
+    openDetails: 'Open details',
+    marketplace: 'Glyphorium marketplace',
+  },
 };
 
 export type Catalogue = typeof en;

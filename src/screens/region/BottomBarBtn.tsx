@@ -32,7 +32,7 @@ export function BottomBarBtn({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: disable }}
+      aria-disabled={disable}
       disabled={disable}
       onPress={onPress}
       style={({ pressed }) => [

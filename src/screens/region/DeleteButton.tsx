@@ -10,13 +10,22 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+// The button is drawn scale(32) high; a finger finds it 8 points above and below it too.
+const REMOVE_HIT_SLOP = { top: 8, bottom: 8 };
+
 /** The "Remove" button drawn under the selected region. */
 export function DeleteButton({ onDelete, style }: Props) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const DeleteIcon = svgs.deleteIconBlock;
   return (
-    <TouchableOpacity testID="region-remove" onPress={() => onDelete()} style={[styles.button, style]}>
+    <TouchableOpacity
+      testID="region-remove"
+      accessibilityRole="button"
+      hitSlop={REMOVE_HIT_SLOP}
+      onPress={() => onDelete()}
+      style={[styles.button, style]}
+    >
       <DeleteIcon />
       <Text style={[styles.label, { color: theme.colors.secondaryText }]}>{t('captureImage.remove')}</Text>
     </TouchableOpacity>

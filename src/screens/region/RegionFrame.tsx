@@ -1,8 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
+import { pressOnSpace } from '@/ui';
+
 import { highlightFrame } from './layout';
-import type { Region } from './regions';
+import { isCustomBox, type Region } from './regions';
 import { useMovePan, type DragEvent } from './useMovePan';
 
 type Props = {
@@ -14,26 +17,37 @@ type Props = {
 
 /**
  * One region's dashed double frame: black just outside the region, white just inside. A touch that begins
- * on an unselected region selects it at once; moving the finger then drags it.
+ * on an unselected region selects it at once; moving the finger then drags it. A keyboard or a screen
+ * reader selects it as a button, named by its text.
  */
 export function RegionFrame({ region, index, onSelect, onDrag }: Props) {
+  const { t } = useTranslation();
+  const select = () => {
+    if (!region.selected) onSelect(index);
+  };
   const pan = useMovePan(
     {
-      onBegin: () => {
-        if (!region.selected) onSelect(index);
-      },
+      onBegin: select,
       onMove: (event) => onDrag(event, index),
     },
     `region-pan-${index}`,
   );
   return (
     <GestureDetector gesture={pan}>
-      <View
+      <Pressable
         testID={`region-${index}`}
+        // The lines are a set of choices of which one at most is chosen: radio buttons.
+        accessibilityRole="radio"
+        accessibilityLabel={
+          isCustomBox(region) ? t('accessibility.customBox') : `${t('accessibility.line')}: ${region.text}`
+        }
+        aria-checked={region.selected === true}
+        onPress={select}
+        {...pressOnSpace(select)}
         style={[styles.outer, highlightFrame(region.frame), region.selected && styles.selected]}
       >
         <View style={styles.inner} />
-      </View>
+      </Pressable>
     </GestureDetector>
   );
 }

@@ -66,7 +66,7 @@ export function RegionLayer({
   );
 
   return (
-    <View style={[styles.layer, { width: area.width, height: area.height }]}>
+    <View accessibilityRole="radiogroup" style={[styles.layer, { width: area.width, height: area.height }]}>
       <GestureDetector gesture={areaPan}>
         <View testID="region-area" style={StyleSheet.absoluteFill} />
       </GestureDetector>

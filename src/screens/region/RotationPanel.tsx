@@ -1,5 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
@@ -17,6 +18,7 @@ export const ANGLE_STEP = 4;
 
 /** The angle label and the slider from −180 to 180 in 4° steps, shown in rotate mode above the bar. */
 export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange, onSlidingComplete }: Props) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   // While the user slides, the thumb follows the finger alone; otherwise it shows the held angle.
   const [slideStart, setSlideStart] = useState(angle);
@@ -28,6 +30,12 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
         <Image source={images.sliderBg} style={StyleSheet.absoluteFill} resizeMode="stretch" />
         <Slider
           testID="rotation-slider"
+          accessibilityLabel={t('accessibility.rotationAngle')}
+          accessibilityValue={{ min: -180, max: 180, now: angle, text: `${angle}°` }}
+          aria-valuemin={-180}
+          aria-valuemax={180}
+          aria-valuenow={angle}
+          aria-valuetext={`${angle}°`}
           style={StyleSheet.absoluteFill}
           minimumValue={-180}
           maximumValue={180}
