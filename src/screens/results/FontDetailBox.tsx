@@ -29,7 +29,7 @@ const SHARE_TOUCH_MARGIN = 20;
 // The arrow (14 × 12) and the foundry name (one line of small text) get the same kind of margin, to
 // answer within at least 48 × 48.
 const ARROW_TOUCH_MARGIN = 18;
-const FOUNDRY_TOUCH_MARGIN = 15;
+const FOUNDRY_TOUCH_MARGIN = { vertical: 15, horizontal: 4 };
 
 // The card's own press area lies beneath its content, beside its controls rather than around them.
 // It is the pointer's way in; the arrow is the same press for a keyboard or a screen reader, so the area
@@ -143,8 +143,11 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.twelve,
     lineHeight: FONT_SIZES.eighteen,
     textDecorationLine: 'underline',
-    paddingVertical: FOUNDRY_TOUCH_MARGIN,
-    marginVertical: -FOUNDRY_TOUCH_MARGIN,
+    paddingVertical: FOUNDRY_TOUCH_MARGIN.vertical,
+    marginVertical: -FOUNDRY_TOUCH_MARGIN.vertical,
+    paddingHorizontal: FOUNDRY_TOUCH_MARGIN.horizontal,
+    marginHorizontal: -FOUNDRY_TOUCH_MARGIN.horizontal,
+    minWidth: 48,
   },
   preview: { width: '100%', height: scale(50) },
 });
