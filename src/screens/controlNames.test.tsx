@@ -2,7 +2,6 @@
 // every interface language: a name that is there, is not the bare catalogue key a missing text turns
 // into, and is that language's own text.
 import 'react-native-gesture-handler/jestSetup';
-import '@/i18n';
 
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
