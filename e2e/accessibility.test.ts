@@ -223,3 +223,39 @@ describe('the road, by keyboard alone', () => {
     assert.deepEqual(app.pageErrors, []);
   });
 });
+
+describe('the offline screen, by keyboard alone', () => {
+  let browser: Browser;
+  let app: OpenedApp;
+
+  before(async () => {
+    await resetPeers();
+    browser = await launchBrowser();
+    app = await openApp(browser, { termsAccepted: true, language: 'en' });
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('keeps the focus inside while it covers the app and gives it back when it goes', SLOW, async () => {
+    const { page, context } = app;
+    await page.getByTestId('capture-button').waitFor({ timeout: 30000 });
+    await expectTitleFocused(page, names.camera);
+    await tabTo(page, new RegExp(`^${names.openLibrary}$`));
+
+    await context.setOffline(true);
+    await page.getByText(en.noInternetTitle).waitFor({ timeout: 10000 });
+    const isInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[aria-modal="true"]'));
+    await eventually(isInDialog);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.ok(await isInDialog(), `${key} stays in the offline screen`);
+    }
+    await expectLargeControls(page, 'offline');
+
+    await context.setOffline(false);
+    await page.getByText(en.noInternetTitle).waitFor({ state: 'detached', timeout: 10000 });
+    await eventually(async () => (await focused(page)).name === names.openLibrary);
+  });
+});
