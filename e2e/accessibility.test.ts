@@ -220,6 +220,42 @@ describe('the road, by keyboard alone', () => {
       await expectTitleFocused(page, title);
       if (title !== en.fontResults.navTitle) assert.equal(passed.length, 1, passed.join(' | '));
     }
+  });
+
+  it('draws a box of one’s own, moves it and identifies it with the keyboard', SLOW, async () => {
+    const { page } = app;
+    // The camera comes on again a second after its screen regains the focus.
+    await page.getByTestId('camera-view').waitFor({ timeout: 10000 });
+    await tabTo(page, new RegExp(`^${names.takePhoto}$`));
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, en.captureImage.navTitle);
+    await page
+      .getByRole('radio', { name: new RegExp(`^${names.line}: `) })
+      .first()
+      .waitFor(SLOW);
+
+    await tabTo(page, new RegExp(`^${en.captureImage.customSelect}$`));
+    await page.keyboard.press('Enter');
+    await page.getByText(en.captureImage.customSelect, { exact: true }).first().waitFor();
+    await tabTo(page, new RegExp(`^${names.drawBox}$`), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const box = page.getByRole('radio', { name: names.customBox });
+    await eventually(async () => (await box.getAttribute('aria-checked')) === 'true');
+    await expectNoAxeViolations(page, 'region, a box drawn by keyboard');
+
+    await tabTo(page, new RegExp(`^${names.customBox}$`));
+    const before = await box.boundingBox();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+ArrowDown');
+    const after = await box.boundingBox();
+    assert.ok(before && after);
+    assert.ok(Math.abs(after.x - before.x - 8) < 1, `moved right: ${before.x} → ${after.x}`);
+    assert.ok(Math.abs(after.height - before.height - 4) < 1, `taller: ${before.height} → ${after.height}`);
+
+    await tabTo(page, new RegExp(`^${en.captureImage.identifyFonts}$`));
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, en.fontResults.navTitle);
     assert.deepEqual(app.pageErrors, []);
   });
 });

@@ -18,6 +18,7 @@ import { CustomNavigationHeader } from '@/ui/components';
 
 import { CustomCaptureButton, CustomDropDown, CustomFlashButton, CustomGalleryButton } from './capture';
 import { RegionFrame } from './region/RegionFrame';
+import { RegionLayer } from './region/RegionLayer';
 import { RotationPanel } from './region/RotationPanel';
 import { BestResultsModal, FontDetailBox } from './results';
 import { fontRecord } from './results/testUtils';
@@ -44,15 +45,41 @@ const CONTROLS: [string, () => ReactElement, string, keyof Names][] = [
   ],
   [
     'recognised line',
-    () => <RegionFrame region={line} index={0} onSelect={ignore} onDrag={ignore} />,
+    () => <RegionFrame region={line} index={0} onSelect={ignore} onDrag={ignore} onResize={ignore} />,
     'region-0',
     'line',
   ],
   [
     'drawn box',
-    () => <RegionFrame region={{ ...line, text: '' }} index={0} onSelect={ignore} onDrag={ignore} />,
+    () => (
+      <RegionFrame
+        region={{ ...line, text: '' }}
+        index={0}
+        onSelect={ignore}
+        onDrag={ignore}
+        onResize={ignore}
+      />
+    ),
     'region-0',
     'customBox',
+  ],
+  [
+    'drawing area',
+    () => (
+      <RegionLayer
+        regions={[]}
+        isCustomSelect
+        area={{ width: 300, height: 200 }}
+        onSelect={ignore}
+        onAreaTouch={ignore}
+        onNewBoxDrag={ignore}
+        onDrag={ignore}
+        onResize={ignore}
+        onDelete={ignore}
+      />
+    ),
+    'region-area',
+    'drawBox',
   ],
   [
     'rotation slider',
@@ -123,7 +150,13 @@ describe('names of the icon-only controls', () => {
     await render(
       <GestureHandlerRootView>
         <ThemeProvider>
-          <RegionFrame region={{ ...line, selected: true }} index={0} onSelect={ignore} onDrag={ignore} />
+          <RegionFrame
+            region={{ ...line, selected: true }}
+            index={0}
+            onSelect={ignore}
+            onDrag={ignore}
+            onResize={ignore}
+          />
         </ThemeProvider>
       </GestureHandlerRootView>,
     );

@@ -88,6 +88,7 @@ export const de: Catalogue = {
     language: 'Sprache der Oberfläche',
     line: 'Zeile',
     customBox: 'Ihre Auswahl',
+    drawBox: 'Eigenen Rahmen zeichnen',
     resizeTopLeft: 'Größe an der oberen linken Ecke ändern',
     resizeTopRight: 'Größe an der oberen rechten Ecke ändern',
     resizeBottomLeft: 'Größe an der unteren linken Ecke ändern',

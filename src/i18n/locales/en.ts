@@ -89,6 +89,7 @@ export const en = {
     language: 'Interface language',
     line: 'Line',
     customBox: 'Your selection',
+    drawBox: 'Draw your own box',
     resizeTopLeft: 'Resize from the top left corner',
     resizeTopRight: 'Resize from the top right corner',
     resizeBottomLeft: 'Resize from the bottom left corner',

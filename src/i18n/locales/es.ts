@@ -85,6 +85,7 @@ export const es: Catalogue = {
     language: 'Idioma de la interfaz',
     line: 'Línea',
     customBox: 'Tu selección',
+    drawBox: 'Dibujar tu propio recuadro',
     resizeTopLeft: 'Cambiar el tamaño desde la esquina superior izquierda',
     resizeTopRight: 'Cambiar el tamaño desde la esquina superior derecha',
     resizeBottomLeft: 'Cambiar el tamaño desde la esquina inferior izquierda',

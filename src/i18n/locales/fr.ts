@@ -87,6 +87,7 @@ export const fr: Catalogue = {
     language: 'Langue de l’interface',
     line: 'Ligne',
     customBox: 'Votre sélection',
+    drawBox: 'Dessiner votre propre cadre',
     resizeTopLeft: 'Redimensionner depuis le coin supérieur gauche',
     resizeTopRight: 'Redimensionner depuis le coin supérieur droit',
     resizeBottomLeft: 'Redimensionner depuis le coin inférieur gauche',

@@ -85,6 +85,7 @@ export const pt: Catalogue = {
     language: 'Idioma da interface',
     line: 'Linha',
     customBox: 'Sua seleção',
+    drawBox: 'Desenhar sua própria caixa',
     resizeTopLeft: 'Redimensionar pelo canto superior esquerdo',
     resizeTopRight: 'Redimensionar pelo canto superior direito',
     resizeBottomLeft: 'Redimensionar pelo canto inferior esquerdo',
