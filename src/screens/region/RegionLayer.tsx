@@ -104,6 +104,12 @@ export function RegionLayer({
       )}
       {selected && isVisible(selected) && (
         <>
+          {/* The Remove button's touch area reaches up to the region's lower edge; the handles come
+              after it, so that where the two meet the handle takes the touch. */}
+          <DeleteButton
+            style={[deleteButtonFrame(selected.frame, DELETE_BUTTON), styles.above]}
+            onDelete={() => onDelete(selectedIndex)}
+          />
           {CORNERS.map((corner) => (
             <ResizeHandle
               key={corner}
@@ -112,10 +118,6 @@ export function RegionLayer({
               onDrag={(event) => onResize(event, selectedIndex, corner)}
             />
           ))}
-          <DeleteButton
-            style={[deleteButtonFrame(selected.frame, DELETE_BUTTON), styles.above]}
-            onDelete={() => onDelete(selectedIndex)}
-          />
         </>
       )}
     </View>
