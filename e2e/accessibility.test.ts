@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { de } from '../src/i18n/locales/de.ts';
 import { en } from '../src/i18n/locales/en.ts';
 import {
   eventually,
@@ -260,7 +261,7 @@ describe('the road, by keyboard alone', () => {
   });
 });
 
-describe('the offline screen, by keyboard alone', () => {
+describe('the offline screen and the language picker, by keyboard alone', () => {
   let browser: Browser;
   let app: OpenedApp;
 
@@ -293,5 +294,16 @@ describe('the offline screen, by keyboard alone', () => {
     await context.setOffline(false);
     await page.getByText(en.noInternetTitle).waitFor({ state: 'detached', timeout: 10000 });
     await eventually(async () => (await focused(page)).name === names.openLibrary);
+  });
+
+  it('picks the interface language with the keyboard', SLOW, async () => {
+    const { page } = app;
+    await tabTo(page, new RegExp(`^${names.language}: EN$`), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^Deutsch$/);
+    await page.keyboard.press('Enter');
+    await eventually(async () => (await page.evaluate(() => localStorage.getItem('settings.lang'))) === 'de');
+    // The list control gives its own element no role, only the name it is told.
+    await page.getByLabel(`${de.accessibility.language}: DE`, { exact: true }).waitFor();
   });
 });
