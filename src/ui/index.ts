@@ -4,4 +4,11 @@ export { storage, STORAGE_KEYS } from './store';
 export type { StorageKey } from './store';
 export { darkTheme, lightTheme, ThemeProvider, useTheme } from './theme';
 export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing } from './theme';
-export { alphabetPlatfromWise, calculateMD5, convertBlobToBase64, isDarkColor, ToastMessage } from './utils';
+export {
+  alphabetPlatfromWise,
+  calculateMD5,
+  convertBlobToBase64,
+  isDarkColor,
+  pressOnSpace,
+  ToastMessage,
+} from './utils';

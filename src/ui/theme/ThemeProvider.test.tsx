@@ -72,7 +72,7 @@ describe('the palettes', () => {
       'secondaryTypography',
       'typography',
     ]);
-    expect(Object.keys(lightTheme.colors)).toHaveLength(18);
+    expect(Object.keys(lightTheme.colors)).toHaveLength(19);
     expect(darkTheme.colors.text).toBe('#1E242C');
     expect(darkTheme.colors.translucentBlack).toBe('#1E242C99');
     expect(darkTheme.spacing).toEqual(lightTheme.spacing);

@@ -1,4 +1,4 @@
-// The two palettes share the first fourteen colours; only the four theme-following ones differ.
+// The two palettes share the first fifteen colours; only the four theme-following ones differ.
 // `text` and `secondaryText` stay dark in the dark theme: screens that follow the theme use
 // `typography` and `secondaryTypography`.
 const sharedColors = {
@@ -6,6 +6,9 @@ const sharedColors = {
   darkBackground: '#1E242C',
   primary: '#1A73E8',
   success: '#26A568',
+  // The success green darkened for small text on white, where the success colour itself is too faint to
+  // read (4.5 : 1 at least).
+  successText: '#1E7F50',
   warning: '#FF9500',
   error: '#DC0024',
   text: '#1E242C',
