@@ -9,6 +9,7 @@ import { de } from '../src/i18n/locales/de.ts';
 import { en } from '../src/i18n/locales/en.ts';
 import {
   eventually,
+  expectNoAxeViolations,
   injectFault,
   launchBrowser,
   openApp,
@@ -83,12 +84,14 @@ describe('capture', () => {
     assert.equal(await frame.getAttribute('src'), `${PEERS_URL}/legal/terms-of-use/`);
     await eventually(async () => (await frame.contentFrame().locator('body').textContent())?.trim());
     await shot(page, 'capture-terms');
+    await expectNoAxeViolations(page, 'terms');
 
     await acceptTerms(page);
     await page.getByText(en.makeSure).waitFor({ timeout: 10000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('termsAccepted')), 'true');
     await eventually(async () => (await eventNames()).includes('accept_terms'));
     await shot(page, 'capture-camera');
+    await expectNoAxeViolations(page, 'camera');
     assert.deepEqual(opened.outsideRequests, []);
   });
 
@@ -183,6 +186,7 @@ describe('capture', () => {
     await page.getByText(/^1\. Go to settings/m).waitFor();
     await page.getByText(en.accessDenied.openSettings).click();
     await shot(page, 'capture-access-denied');
+    await expectNoAxeViolations(page, 'access denied');
     assert.equal(
       await page.getByText(en.accessDenied.title).count(),
       1,
@@ -230,6 +234,7 @@ describe('capture', () => {
     await page.waitForTimeout(500);
     assert.equal(await title.count(), 1, 'still offline after Try again');
     await shot(page, 'capture-offline');
+    await expectNoAxeViolations(page, 'offline');
 
     await context.setOffline(false);
     await title.waitFor({ state: 'detached', timeout: 10000 });

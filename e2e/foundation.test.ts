@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   eventually,
+  expectNoAxeViolations,
   launchBrowser,
   openApp,
   resetPeers,
@@ -114,6 +115,7 @@ describe('foundation', () => {
     opened = await openApp(browser, { initScripts: [failTermsFlagReads] });
     const { page } = opened;
     await splashShownAt(page);
+    await expectNoAxeViolations(page, 'splash');
     await page.waitForTimeout(5000);
     assert.equal(await page.locator(SPLASH).count(), 1);
     assert.equal(await page.locator(TERMS).count(), 0);

@@ -1,5 +1,7 @@
 // What every browser journey shares: the addresses of the app and the peers, a headless chromium
 // with a fake camera, an app page with chosen stored settings, and the peers' test controls.
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -192,4 +194,29 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = join(outputDir(), `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+// The WCAG 2 A and AA rules of the accessibility engine, run on the page as it stands (and in its
+// frames). The engine's script comes from node_modules; nothing is fetched.
+const ACCESSIBILITY_TAGS = ['wcag2a', 'wcag2aa'];
+
+// Time spent in the checks, per journey file, reported when the file's process ends.
+const axeTime = { checks: 0, ms: 0 };
+process.on('exit', () => {
+  if (axeTime.checks > 0) {
+    console.log(`# accessibility checks: ${axeTime.checks}, ${Math.round(axeTime.ms)} ms in all`);
+  }
+});
+
+export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
+  const started = performance.now();
+  const results = await new AxeBuilder({ page }).withTags(ACCESSIBILITY_TAGS).analyze();
+  axeTime.checks += 1;
+  axeTime.ms += performance.now() - started;
+  const found = results.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n` +
+      violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.html.slice(0, 160)}`).join('\n'),
+  );
+  assert.equal(found.length, 0, `${screenName}: accessibility violations\n  ${found.join('\n  ')}`);
 }

@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   eventually,
+  expectNoAxeViolations,
   launchBrowser,
   openApp,
   PEERS_URL,
@@ -104,6 +105,7 @@ describe('the region screen', () => {
       assert.ok(region.y > area.y + offsetY && region.y + region.height < area.y + offsetY + shownHeight);
     });
     await shot(page, 'region-lines');
+    await expectNoAxeViolations(page, 'region, normal mode');
   });
 
   it('hands the selected line’s text and its cut-out to the results', SLOW, async () => {
@@ -111,6 +113,7 @@ describe('the region screen', () => {
     const selected = (await regionBoxes(page))[1];
     await page.getByTestId('region-1').click();
     await page.getByTestId('resize-handle-topLeft').waitFor();
+    await expectNoAxeViolations(page, 'region, a line selected');
     // The button's icon is drawn in the colour of its label.
     const [iconFill, labelColour] = await page.getByTestId('bar-identify').evaluate((button) => {
       const disc = button.querySelector('svg circle') as SVGElement;
@@ -174,6 +177,7 @@ describe('the region screen', () => {
     assert.ok(Math.abs(resized.width - drawn.width - 30) < 1.5, `width ${resized.width}`);
     assert.ok(Math.abs(resized.height - drawn.height - 20) < 1.5, `height ${resized.height}`);
     await shot(page, 'region-custom-box');
+    await expectNoAxeViolations(page, 'region, custom-select mode');
 
     await page.getByTestId('header-left').filter({ visible: true }).click();
     assert.equal((await regionBoxes(page)).length, 3, 'the lines return, the box is gone');
@@ -219,6 +223,7 @@ describe('turning the picture on the region screen', () => {
       await page.getByTestId('rotation-angle').getByText('90°').waitFor();
       await page.waitForTimeout(400);
       await shot(page, 'region-rotate-mode');
+      await expectNoAxeViolations(page, 'region, rotate mode');
       await page.getByText('Confirm', { exact: true }).click();
 
       await eventually(async () => {

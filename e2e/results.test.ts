@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   eventually,
+  expectNoAxeViolations,
   injectFault,
   launchBrowser,
   openApp,
@@ -133,6 +134,7 @@ describe('the road of one identification', () => {
     const names = await page.getByTestId('font-card-name').allTextContents();
     assert.ok(names.slice(0, 5).includes('Roboto Slab Bold'), `first names: ${names.slice(0, 5).join(', ')}`);
     await shot(page, 'results-list');
+    await expectNoAxeViolations(page, 'results');
   });
 
   it(
@@ -215,6 +217,7 @@ describe('the road of one identification', () => {
     await page.getByText('Tips for best results').waitFor();
     assert.equal(await page.locator('[data-testid^="tip-image-"]').count(), 5);
     await shot(page, 'tips-sheet');
+    await expectNoAxeViolations(page, 'tips sheet');
     await page.getByTestId('tips-close').click();
     await page.getByText('Tips for best results').waitFor({ state: 'detached' });
   });
@@ -241,6 +244,7 @@ describe('the road of one identification', () => {
     await details.waitFor();
     assert.equal(await details.getByTestId('font-card-name').textContent(), firstName);
     assert.equal(await details.getByTestId('font-card-preview').count(), 1);
+    await expectNoAxeViolations(page, 'details');
 
     const opened = context.waitForEvent('page');
     await page.getByText('Get it on Glyphorium').click();
@@ -353,6 +357,7 @@ describe('when the identification finds nothing', () => {
       assert.equal(await page.getByTestId('tips-icon').count(), 0);
       assert.equal(await page.getByText(/500|Internal|error/i).count(), 0, 'no service error on screen');
       await shot(page, 'no-result');
+      await expectNoAxeViolations(page, 'no result');
 
       await page.getByText('Try again').click();
       await page.getByTestId('capture-button').waitFor();

@@ -21,8 +21,9 @@ const english = new Map(entries(en as Tree));
 const sameEverywhere = new Set(['fontResults.dummyText', 'bestResults.dummyText']);
 
 describe('catalogues', () => {
-  it('holds the 54 listed entries, the processing error and the two share notices', () => {
-    expect(english.size).toBe(57);
+  it("holds the 54 listed entries, the processing error and the two share notices besides the controls' names", () => {
+    const texts = [...english.keys()].filter((key) => !key.startsWith('accessibility.'));
+    expect(texts).toHaveLength(57);
     expect(english.get('captureImage.processingError')).toEqual(expect.any(String));
     expect(english.get('fontResults.shareCopied')).toEqual(expect.any(String));
     expect(english.get('fontResults.shareFailed')).toEqual(expect.any(String));

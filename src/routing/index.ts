@@ -9,3 +9,4 @@ export type {
 } from './types';
 export { usePreventBack } from './usePreventBack';
 export { VARIABLES } from './variables';
+export { useScreenTitleFocus } from './useScreenTitleFocus';

@@ -1,4 +1,5 @@
 // Test support, for test files only (the dependency check keeps it out of the app).
+export { itNamesEveryControl, renderInLanguage, type NamedControl } from './controlNames';
 export { DropdownStandIn } from './DropdownStandIn';
 export { fakeFetch, fakeFetchBy, json, NO_ANSWER, type FakeReply, type FakeRequest } from './fakeFetch';
 export { frame } from './frame';

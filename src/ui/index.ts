@@ -5,4 +5,11 @@ export type { StorageKey } from './store';
 export { palette } from './palette';
 export { darkTheme, lightTheme, ThemeProvider, useTheme } from './theme';
 export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing, ThemeType } from './theme';
-export { alphabetPlatfromWise, calculateMD5, convertBlobToBase64, isDarkColor, ToastMessage } from './utils';
+export {
+  alphabetPlatfromWise,
+  calculateMD5,
+  convertBlobToBase64,
+  isDarkColor,
+  pressOnSpace,
+  ToastMessage,
+} from './utils';

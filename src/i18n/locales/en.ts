@@ -81,6 +81,24 @@ export const en = {
     only: 'only',
     getOnGlyphorium: 'Get it on Glyphorium',
   },
+  // Names of the controls that show an icon or a picture instead of a text, for screen readers.
+  accessibility: {
+    back: 'Back',
+    camera: 'Camera',
+    takePhoto: 'Take photo',
+    openLibrary: 'Choose a picture from the library',
+    flash: 'Flash',
+    language: 'Interface language',
+    line: 'Line',
+    customBox: 'Your selection',
+    drawBox: 'Draw your own box',
+    rotationAngle: 'Rotation angle',
+    showTips: 'Show tips for best results',
+    closeTips: 'Close tips',
+    share: 'Share',
+    openDetails: 'Open details',
+    marketplace: 'Glyphorium marketplace',
+  },
 };
 
 export type Catalogue = typeof en;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, ScrollView, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
-import type { AppScreenProps } from '@/routing';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { cameraPermissions } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/settings';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
@@ -16,6 +16,7 @@ export function CameraAccessDenied({ navigation }: AppScreenProps<'CameraAccessD
   const { theme } = useTheme();
   const { colors, spacing } = theme;
   const appState = useRef(AppState.currentState as AppStateStatus);
+  const titleRef = useScreenTitleFocus();
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
@@ -51,7 +52,13 @@ export function CameraAccessDenied({ navigation }: AppScreenProps<'CameraAccessD
           <View style={styles.logo}>
             <AccessDeniedLogo />
           </View>
-          <Text style={[styles.title, { color: colors.typography }]}>{t('accessDenied.title')}</Text>
+          <Text
+            ref={titleRef}
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.typography }]}
+          >
+            {t('accessDenied.title')}
+          </Text>
           <Text style={lineStyle}>
             {[
               t('accessDenied.message'),

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useTheme } from '@/ui';
@@ -5,11 +6,13 @@ import { useTheme } from '@/ui';
 type Props = { onPress: () => unknown };
 
 export function CustomCaptureButton({ onPress }: Props) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const fill = theme.colors.secondaryBackground;
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={t('accessibility.takePhoto')}
       testID="capture-button"
       // The tap is reported, not waited for.
       onPress={() => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
@@ -27,6 +28,7 @@ export function CustomDropDown<T extends object>({
   onChange,
   defaultValue,
 }: Props<T>) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const [label, setLabel] = useState(() => defaultValue || 'EN');
   const [isOpen, setIsOpen] = useState(false);
@@ -59,6 +61,8 @@ export function CustomDropDown<T extends object>({
   return (
     <Dropdown
       testID="language-picker"
+      accessibilityLabel={`${t('accessibility.language')}: ${label}`}
+      itemAccessibilityLabelField={valueField}
       style={styles.control}
       data={data}
       labelField={labelField}
@@ -80,7 +84,8 @@ export function CustomDropDown<T extends object>({
 }
 
 const styles = StyleSheet.create({
-  control: { width: 150 },
+  // Taller than the row it draws, so that a finger finds it.
+  control: { width: 150, minHeight: 48, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,6 +98,6 @@ const styles = StyleSheet.create({
   label: { fontFamily: FONTS.Regular, fontSize: 14 },
   invisible: { color: palette.transparent },
   list: { padding: 16, borderRadius: 8 },
-  item: { marginVertical: 12 },
+  item: { marginVertical: 12, minHeight: 24, justifyContent: 'center' },
   itemText: { fontFamily: FONTS.Regular, fontSize: 14 },
 });

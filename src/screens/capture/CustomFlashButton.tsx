@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import { useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
@@ -6,6 +8,7 @@ import { RoundControl } from './RoundControl';
 type Props = { onPress: () => unknown; flash: string };
 
 export function CustomFlashButton({ onPress, flash }: Props) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const isOn = flash === 'on';
   const FlashIcon = isOn ? svgs.flashOn : svgs.flashOff;
@@ -14,6 +17,8 @@ export function CustomFlashButton({ onPress, flash }: Props) {
       onPress={onPress}
       ringColor={isOn ? theme.colors.primary : theme.colors.secondaryBackground}
       testID={isOn ? 'flash-button-on' : 'flash-button-off'}
+      label={t('accessibility.flash')}
+      isOn={isOn}
     >
       <FlashIcon />
     </RoundControl>

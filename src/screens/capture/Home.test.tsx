@@ -54,7 +54,10 @@ jest.mock('@/platform/camera', () => ({ hasBackCamera: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({ reencodeJpeg: jest.fn() }));
 jest.mock('@/platform/files', () => ({ ...jest.requireActual('@/platform/files'), deleteFile: jest.fn() }));
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
-jest.mock('@/routing', () => ({ usePreventBack: jest.fn() }));
+jest.mock('@/routing', () => ({
+  usePreventBack: jest.fn(),
+  useScreenTitleFocus: () => ({ current: null }),
+}));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

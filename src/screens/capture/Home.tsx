@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logEvent } from '@/analytics';
-import { usePreventBack, type AppScreenProps } from '@/routing';
+import { usePreventBack, useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
 import { deleteFile, uriToPath } from '@/platform/files';
@@ -37,6 +37,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   usePreventBack();
+  const titleRef = useScreenTitleFocus();
 
   const cameraRef = useRef<CameraView>(null);
   const { isCameraActive, cameraViewKey, markPhotoTaken } = useCameraActivity(navigation);
@@ -151,7 +152,15 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
             { top: insets.top + 10, paddingTop: spacing.twentyFour, paddingHorizontal: spacing.twentyFour },
           ]}
         >
-          <AppLogo />
+          {/* The logo stands for the screen's title. */}
+          <View
+            ref={titleRef}
+            accessible
+            accessibilityRole="header"
+            accessibilityLabel={t('accessibility.camera')}
+          >
+            <AppLogo />
+          </View>
           {languageLabel !== undefined && (
             <CustomDropDown
               data={[...LANGUAGES]}

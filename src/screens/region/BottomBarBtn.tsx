@@ -32,7 +32,7 @@ export function BottomBarBtn({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: disable }}
+      aria-disabled={disable}
       disabled={disable}
       onPress={onPress}
       style={({ pressed }) => [
@@ -50,6 +50,7 @@ export function BottomBarBtn({
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // At least 48 high, so that a finger finds it however small its icon and label are.
+  button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.twelve },
 });

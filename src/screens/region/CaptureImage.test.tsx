@@ -282,6 +282,39 @@ describe('editing the selected region', () => {
     expect(logEvent).toHaveBeenCalledWith('delete_custom_box');
     expect(opacityOf('bar-identify')).toBe(0.5);
   });
+
+  it('draws, moves and resizes a box with the keyboard alone', async () => {
+    await renderScreen();
+    const key = (testID: string, name: string, shiftKey = false) =>
+      fireEvent(screen.getByTestId(testID), 'keyDown', {
+        nativeEvent: { key: name, shiftKey },
+        preventDefault: () => {},
+      });
+    // Outside custom select, the picture area is no control at all.
+    expect(screen.queryByRole('button', { name: 'Draw your own box' })).toBeNull();
+    await press('bar-custom-select');
+    await fireEvent.press(screen.getByRole('button', { name: 'Draw your own box' }));
+    const centre = { x: DISPLAY_AREA.width / 2, y: DISPLAY_AREA.height / 2 };
+    const drawn = highlightFrame({ left: centre.x - 50, top: centre.y - 50, width: 100, height: 100 });
+    expect(shownFrames()).toEqual([drawn]);
+    // Once a box is there, the area draws no second one and leaves the keyboard alone.
+    expect(screen.queryByRole('button', { name: 'Draw your own box' })).toBeNull();
+
+    await key('region-3', 'ArrowRight');
+    await key('region-3', 'ArrowUp');
+    expect(shownFrames()).toEqual([{ ...drawn, left: drawn.left + 4, top: drawn.top - 4 }]);
+    await key('region-3', 'ArrowDown', true);
+    await key('region-3', 'ArrowLeft', true);
+    expect(shownFrames()).toEqual([
+      {
+        ...drawn,
+        left: drawn.left + 4,
+        top: drawn.top - 4,
+        width: drawn.width - 4,
+        height: drawn.height + 4,
+      },
+    ]);
+  });
 });
 
 describe('crop and hand-off', () => {
@@ -455,7 +488,7 @@ describe("the selected region's controls", () => {
     for (const corner of ['bottomLeft', 'bottomRight']) {
       const handle = StyleSheet.flatten(screen.getByTestId(`resize-handle-${corner}`).props.style);
       expect(handle.zIndex).toBeGreaterThan(remove.zIndex);
-      expect(handle.elevation).toBeGreaterThan(remove.elevation);
+      expect(handle.elevation).toBeGreaterThan(remove.elevation ?? 0);
     }
   });
 });

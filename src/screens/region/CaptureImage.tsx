@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '@/routing';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
 
 import { BottomBar } from './BottomBar';
@@ -22,10 +22,15 @@ export function CaptureImage({ route, navigation }: AppScreenProps<'CaptureImage
   const { t } = useTranslation();
   const screen = useCaptureImage(route.params.photo, navigation);
   const isRotate = screen.mode === 'rotate';
+  const titleRef = useScreenTitleFocus();
 
   return (
     <BaseView>
-      <CustomNavigationHeader title={t(TITLE_KEYS[screen.mode])} leftOnPress={screen.handleBack} />
+      <CustomNavigationHeader
+        title={t(TITLE_KEYS[screen.mode])}
+        leftOnPress={screen.handleBack}
+        titleRef={titleRef}
+      />
       <View style={styles.column}>
         <PictureArea
           uri={screen.currentUri}

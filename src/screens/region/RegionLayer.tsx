@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { scale } from '@/ui';
@@ -29,6 +30,13 @@ type Props = {
 
 const DELETE_BUTTON = { width: scale(110), height: scale(32), gap: scale(8) };
 
+const SURFACE_ONLY = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 /**
  * The touch layer over the picture. What a touch does is decided by where it begins, for the whole touch:
  * the topmost part under the finger takes it (handles, then the Remove button, then the selected region,
@@ -45,6 +53,7 @@ export function RegionLayer({
   onResize,
   onDelete,
 }: Props) {
+  const { t } = useTranslation();
   const selectedIndex = regions.findIndex((region) => region.selected === true);
   const selected = selectedIndex >= 0 ? regions[selectedIndex] : undefined;
   const isVisible = (region: Region) => !isCustomSelect || isCustomBox(region);
@@ -66,14 +75,31 @@ export function RegionLayer({
   );
 
   return (
-    <View style={[styles.layer, { width: area.width, height: area.height }]}>
+    <View accessibilityRole="radiogroup" style={[styles.layer, { width: area.width, height: area.height }]}>
       <GestureDetector gesture={areaPan}>
-        <View testID="region-area" style={StyleSheet.absoluteFill} />
+        {/* While a box may be drawn, a keyboard or a screen reader draws it as a button, at the centre;
+            otherwise the area is only a surface to touch. */}
+        <Pressable
+          testID="region-area"
+          accessibilityRole="button"
+          accessibilityLabel={t('accessibility.drawBox')}
+          disabled={!canDrawBox}
+          {...(canDrawBox ? {} : SURFACE_ONLY)}
+          onPress={() => onAreaTouch(area.width / 2, area.height / 2)}
+          style={StyleSheet.absoluteFill}
+        />
       </GestureDetector>
       {selected && isVisible(selected) && <DimOverlay frame={selected.frame} area={area} />}
       {regions.map((region, index) =>
         isVisible(region) ? (
-          <RegionFrame key={index} region={region} index={index} onSelect={onSelect} onDrag={onDrag} />
+          <RegionFrame
+            key={index}
+            region={region}
+            index={index}
+            onSelect={onSelect}
+            onDrag={onDrag}
+            onResize={onResize}
+          />
         ) : null,
       )}
       {selected && isVisible(selected) && (

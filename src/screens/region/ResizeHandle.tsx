@@ -13,9 +13,12 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+// The drawn square is 20 points; a finger finds it within 14 points around it, 48 in all.
+const HANDLE_HIT_SLOP = 14;
+
 /** A 20 × 20 square on a corner of the selected region; it keeps its touch until the finger lifts. */
 export function ResizeHandle({ position, onDrag, style }: Props) {
-  const pan = useMovePan({ onMove: onDrag }, `resize-${position}`);
+  const pan = useMovePan({ onMove: onDrag }, `resize-${position}`, HANDLE_HIT_SLOP);
   return (
     <GestureDetector gesture={pan}>
       <View testID={`resize-handle-${position}`} style={[styles.handle, style]} />

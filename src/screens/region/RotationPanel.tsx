@@ -1,5 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONTS, palette, scale, useTheme } from '@/ui';
@@ -15,8 +16,16 @@ type Props = {
 
 export const ANGLE_STEP = 4;
 
+// The arrow keys turn by one step, as one short slide would.
+const ARROW_STEPS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
+const TRACK_HEIGHT = scale(12);
+// The slider answers a finger within 48 points of height, centred on the drawn track.
+const SLIDER_OVERHANG = Math.max(0, (48 - TRACK_HEIGHT) / 2);
+
 /** The angle label and the slider from −180 to 180 in 4° steps, shown in rotate mode above the bar. */
 export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange, onSlidingComplete }: Props) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   // While the user slides, the thumb follows the finger alone; otherwise it shows the held angle.
   const [slideStart, setSlideStart] = useState(angle);
@@ -28,7 +37,13 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
         <Image source={images.sliderBg} style={StyleSheet.absoluteFill} resizeMode="stretch" />
         <Slider
           testID="rotation-slider"
-          style={StyleSheet.absoluteFill}
+          style={styles.sliderTouchArea}
+          accessibilityLabel={t('accessibility.rotationAngle')}
+          accessibilityValue={{ min: -180, max: 180, now: angle, text: `${angle}°` }}
+          aria-valuemin={-180}
+          aria-valuemax={180}
+          aria-valuenow={angle}
+          aria-valuetext={`${angle}°`}
           minimumValue={-180}
           maximumValue={180}
           step={ANGLE_STEP}
@@ -42,6 +57,12 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
           }}
           onValueChange={onValueChange}
           onSlidingComplete={onSlidingComplete}
+          onKeyDown={(event) => {
+            const direction = ARROW_STEPS[event.nativeEvent.key];
+            if (!direction) return;
+            event.preventDefault();
+            onSlidingComplete(Math.max(-180, Math.min(180, angle + direction * ANGLE_STEP)));
+          }}
         />
       </View>
     </View>
@@ -56,5 +77,12 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   label: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.twelve, marginBottom: 12 },
-  track: { width: scale(361), height: scale(12) },
+  track: { width: scale(361), height: TRACK_HEIGHT },
+  sliderTouchArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -SLIDER_OVERHANG,
+    bottom: -SLIDER_OVERHANG,
+  },
 });

@@ -16,7 +16,7 @@ type Handlers = {
  * the whole life of the view, so that re-renders mid-touch never restart it; the latest handlers are read
  * when each report arrives.
  */
-export function useMovePan(handlers: Handlers, testID?: string) {
+export function useMovePan(handlers: Handlers, testID?: string, hitSlop?: number) {
   const latest = useRef(handlers);
   useLayoutEffect(() => {
     latest.current = handlers;
@@ -32,6 +32,7 @@ export function useMovePan(handlers: Handlers, testID?: string) {
     };
     return {
       testID,
+      hitSlop,
       minDistance: 0,
       runOnJS: true,
       disableReanimated: true,
@@ -43,6 +44,6 @@ export function useMovePan(handlers: Handlers, testID?: string) {
       onUpdate: report,
       onDeactivate: report,
     };
-  }, [testID]);
+  }, [testID, hitSlop]);
   return usePanGesture(config);
 }

@@ -25,7 +25,16 @@ interface BestResultsModalProps {
 }
 
 const SLIDE_MS = 500;
-const CLOSE_HIT_SLOP = 16;
+// The close mark answers within 48 × 48 at least: a margin around it that takes no room.
+const CLOSE_TOUCH_MARGIN = { vertical: 12, horizontal: 17 };
+
+// The backdrop closes the sheet for a pointer; a keyboard or a screen reader has the close mark.
+const POINTER_ONLY = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 /** The sheet of five tips for photographing text, slid up over the results. */
 export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsModalProps) {
@@ -77,7 +86,7 @@ export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsM
       <View style={styles.root}>
         <Pressable
           testID="tips-backdrop"
-          accessibilityLabel={t('bestResults.title')}
+          {...POINTER_ONLY}
           style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: theme.colors.black }]}
           onPress={close}
         />
@@ -95,11 +104,14 @@ export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsM
           ]}
         >
           <View style={styles.header}>
-            <Text style={[styles.title, { color: theme.colors.typography }]}>{t('bestResults.title')}</Text>
+            <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.typography }]}>
+              {t('bestResults.title')}
+            </Text>
             <Pressable
               testID="tips-close"
               accessibilityRole="button"
-              hitSlop={CLOSE_HIT_SLOP}
+              accessibilityLabel={t('accessibility.closeTips')}
+              style={styles.closeControl}
               onPress={close}
             >
               <Text style={[styles.close, { color: theme.colors.typography }]}>×</Text>
@@ -110,6 +122,8 @@ export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsM
             keyExtractor={(tip) => tip.id}
             renderItem={renderTip}
             showsVerticalScrollIndicator={false}
+            // The tips hold no control, so the list itself takes the focus for scrolling by keyboard.
+            focusable
             contentContainerStyle={{ paddingBottom: theme.spacing.twentyFour + insets.bottom }}
           />
         </Animated.View>
@@ -124,6 +138,12 @@ const styles = StyleSheet.create({
   sheet: { width: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: FONTS.Bold, fontSize: FONT_SIZES.eighteen, lineHeight: FONT_SIZES.twentyfour },
+  closeControl: {
+    paddingVertical: CLOSE_TOUCH_MARGIN.vertical,
+    paddingHorizontal: CLOSE_TOUCH_MARGIN.horizontal,
+    marginVertical: -CLOSE_TOUCH_MARGIN.vertical,
+    marginHorizontal: -CLOSE_TOUCH_MARGIN.horizontal,
+  },
   close: { fontFamily: FONTS.Medium, fontSize: FONT_SIZES.twentyfour, lineHeight: FONT_SIZES.twentyeight },
   tipText: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.fourteen, lineHeight: FONT_SIZES.twenty },
   tipImage: { borderRadius: scale(12), alignSelf: 'center' },

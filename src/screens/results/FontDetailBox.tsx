@@ -19,14 +19,30 @@ interface FontDetailBoxProps {
   previewText: string;
   /** List position counting from 0; only the share's click insight reports it. */
   index?: number;
+  /** A press anywhere on the card but its share and foundry controls, or on its arrow. */
+  onPress?: () => void;
 }
 
 // The share icon answers touches up to 20 points beyond it: a padding that a negative margin of the same
 // size takes back out of the layout (the browser build has no touch slop).
 const SHARE_TOUCH_MARGIN = 20;
+// The arrow (14 × 12) and the foundry name (one line of small text) get the same kind of margin, to
+// answer within at least 48 × 48.
+const ARROW_TOUCH_MARGIN = 18;
+const FOUNDRY_TOUCH_MARGIN = { vertical: 15, horizontal: 4 };
+
+// The card's own press area lies beneath its content, beside its controls rather than around them.
+// It is the pointer's way in; the arrow is the same press for a keyboard or a screen reader, so the area
+// itself stays out of both.
+const POINTER_ONLY = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 /** One font result: its name, share, foundry link and a picture of the preview text in that font. */
-export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetailBoxProps) {
+export function FontDetailBox({ item, type, previewText, index = 0, onPress }: FontDetailBoxProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const previewUri = cardPreviewUrl(item.id, previewText);
@@ -55,28 +71,46 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
         { borderBottomColor: theme.colors.secondaryBackground, paddingVertical: theme.spacing.sixteen },
       ]}
     >
-      <View style={styles.nameRow}>
-        <Text
-          testID="font-card-name"
-          style={[styles.name, { color: theme.colors.typography }]}
-          numberOfLines={2}
-        >
-          {item.name}
-        </Text>
-        <View style={[styles.actions, { gap: theme.spacing.sixteen }]}>
+      {onPress ? (
+        <Pressable testID="font-result" {...POINTER_ONLY} style={StyleSheet.absoluteFill} onPress={onPress} />
+      ) : null}
+      <View style={styles.nameRow} pointerEvents="box-none">
+        <View style={styles.nameBox} pointerEvents="none">
+          <Text
+            testID="font-card-name"
+            style={[styles.name, { color: theme.colors.typography }]}
+            numberOfLines={2}
+          >
+            {item.name}
+          </Text>
+        </View>
+        <View style={[styles.actions, { gap: theme.spacing.sixteen }]} pointerEvents="box-none">
           <Pressable
             testID="font-card-share"
             accessibilityRole="button"
+            accessibilityLabel={`${t('accessibility.share')}: ${item.name}`}
             style={styles.share}
             onPress={onShare}
           >
             <svgs.shareIcon />
           </Pressable>
-          {type === 'fontResults' ? <svgs.arrowRightBlue /> : null}
+          {type === 'fontResults' ? (
+            <Pressable
+              testID="font-card-open"
+              accessibilityRole="button"
+              accessibilityLabel={`${t('accessibility.openDetails')}: ${item.name}`}
+              style={styles.arrow}
+              onPress={onPress}
+            >
+              <svgs.arrowRightBlue />
+            </Pressable>
+          ) : null}
         </View>
       </View>
-      <View style={[styles.foundryRow, { gap: theme.spacing.six }]}>
-        <Text style={[styles.by, { color: theme.colors.secondaryTypography }]}>{t('fontResults.by')}</Text>
+      <View style={[styles.foundryRow, { gap: theme.spacing.six }]} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <Text style={[styles.by, { color: theme.colors.secondaryTypography }]}>{t('fontResults.by')}</Text>
+        </View>
         <Text
           testID="font-card-foundry"
           accessibilityRole="link"
@@ -86,11 +120,13 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
           {item.foundryName}
         </Text>
       </View>
-      <RemotePicture
-        testID="font-card-preview"
-        uri={previewUri}
-        style={[styles.preview, { marginTop: theme.spacing.twelve }]}
-      />
+      <View pointerEvents="none">
+        <RemotePicture
+          testID="font-card-preview"
+          uri={previewUri}
+          style={[styles.preview, { marginTop: theme.spacing.twelve }]}
+        />
+      </View>
     </View>
   );
 }
@@ -98,9 +134,11 @@ export function FontDetailBox({ item, type, previewText, index = 0 }: FontDetail
 const styles = StyleSheet.create({
   card: { borderBottomWidth: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontFamily: FONTS.Bold, fontSize: FONT_SIZES.sixteen, lineHeight: FONT_SIZES.twentyfour },
+  nameBox: { flex: 1 },
+  name: { fontFamily: FONTS.Bold, fontSize: FONT_SIZES.sixteen, lineHeight: FONT_SIZES.twentyfour },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
   share: { padding: SHARE_TOUCH_MARGIN, margin: -SHARE_TOUCH_MARGIN },
+  arrow: { padding: ARROW_TOUCH_MARGIN, margin: -ARROW_TOUCH_MARGIN },
   foundryRow: { flexDirection: 'row', alignItems: 'center' },
   by: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.twelve, lineHeight: FONT_SIZES.eighteen },
   foundry: {
@@ -108,6 +146,11 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.twelve,
     lineHeight: FONT_SIZES.eighteen,
     textDecorationLine: 'underline',
+    paddingVertical: FOUNDRY_TOUCH_MARGIN.vertical,
+    marginVertical: -FOUNDRY_TOUCH_MARGIN.vertical,
+    paddingHorizontal: FOUNDRY_TOUCH_MARGIN.horizontal,
+    marginHorizontal: -FOUNDRY_TOUCH_MARGIN.horizontal,
+    minWidth: 48,
   },
   preview: { width: '100%', height: scale(50) },
 });

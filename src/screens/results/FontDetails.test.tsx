@@ -41,8 +41,8 @@ async function showDetails(detectedText = 'Text from results') {
 }
 
 function chosenPanel() {
-  const subscription = screen.getByTestId('subscription-panel').props.accessibilityState.checked;
-  const marketplace = screen.getByTestId('marketplace-panel').props.accessibilityState.checked;
+  const subscription = screen.queryByRole('radio', { checked: true })?.props.testID === 'subscription-panel';
+  const marketplace = screen.queryByRole('radio', { checked: true })?.props.testID === 'marketplace-panel';
   expect(subscription).toBe(!marketplace);
   return subscription ? 'subscription' : 'marketplace';
 }
@@ -52,8 +52,10 @@ function expectChoiceShown(choice: 'subscription' | 'marketplace') {
   const border = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor;
   expect(border(`${choice}-panel`)).toBe(lightTheme.colors.primary);
   expect(border(`${other}-panel`)).toBe(lightTheme.colors.secondaryBackground);
-  expect(screen.getByTestId(`${choice}-panel-radio-active`)).toBeOnTheScreen();
-  expect(screen.getByTestId(`${other}-panel-radio-inactive`)).toBeOnTheScreen();
+  // The radio marks are drawn for the eye; the panels are the radio buttons screen readers know.
+  const withHidden = { includeHiddenElements: true };
+  expect(screen.getByTestId(`${choice}-panel-radio-active`, withHidden)).toBeOnTheScreen();
+  expect(screen.getByTestId(`${other}-panel-radio-inactive`, withHidden)).toBeOnTheScreen();
   const [shown, hidden] =
     choice === 'subscription'
       ? [SUBSCRIPTION_BULLETS, MARKETPLACE_BULLETS]
@@ -88,7 +90,7 @@ describe('the two ways of getting the font', () => {
     if (from === 'subscription') await fireEvent.press(screen.getByTestId('subscription-panel'));
     expect(chosenPanel()).toBe(from);
 
-    await fireEvent.press(screen.getByTestId(target));
+    await fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
 
     expect(chosenPanel()).toBe(to);
     expectChoiceShown(to);

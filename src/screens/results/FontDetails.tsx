@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '@/analytics';
-import type { AppScreenProps } from '@/routing';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { GLYPHORIUM_URL } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
@@ -25,6 +25,7 @@ export function FontDetails({ navigation, route }: AppScreenProps<'FontDetails'>
   const { theme } = useTheme();
   const preview = usePreviewText(detectedText, PREVIEW_DELAY_MS);
   const [isSubscriptionChosen, setIsSubscriptionChosen] = useState(false);
+  const titleRef = useScreenTitleFocus();
 
   const toggleChoice = () => setIsSubscriptionChosen((chosen) => !chosen);
 
@@ -40,7 +41,11 @@ export function FontDetails({ navigation, route }: AppScreenProps<'FontDetails'>
 
   return (
     <BaseView>
-      <CustomNavigationHeader title={t('fontDetails.navTitle')} leftOnPress={() => navigation.goBack()} />
+      <CustomNavigationHeader
+        title={t('fontDetails.navTitle')}
+        leftOnPress={() => navigation.goBack()}
+        titleRef={titleRef}
+      />
       <ScrollView
         testID="font-details"
         style={styles.scroll}
@@ -54,32 +59,36 @@ export function FontDetails({ navigation, route }: AppScreenProps<'FontDetails'>
           onSubmitEditing={preview.onSubmitEditing}
         />
         <FontDetailBox type="fontDetails" item={item} previewText={preview.previewText} />
-        <OfferPanel
-          testID="subscription-panel"
-          title={
-            <Text style={[styles.subscriptionTitle, { color: theme.colors.typography }]}>
-              {SUBSCRIPTION_TITLE}
-            </Text>
-          }
-          description={t('fontDetails.subscribe')}
-          bullets={[
-            t('fontDetails.access'),
-            t('fontDetails.accessToFonts'),
-            t('fontDetails.easyFontLicensing'),
-            t('fontDetails.simpleFontManagement'),
-          ]}
-          isChosen={isSubscriptionChosen}
-          onPress={() => setIsSubscriptionChosen(true)}
-          onRadioPress={toggleChoice}
-        />
-        <OfferPanel
-          testID="marketplace-panel"
-          title={<svgs.glyphoriumLogo />}
-          bullets={[t('fontDetails.accessToAllStyles'), t('fontDetails.commercialLicense')]}
-          isChosen={!isSubscriptionChosen}
-          onPress={() => setIsSubscriptionChosen(false)}
-          onRadioPress={toggleChoice}
-        />
+        <View accessibilityRole="radiogroup" style={{ gap: theme.spacing.sixteen }}>
+          <OfferPanel
+            testID="subscription-panel"
+            name={SUBSCRIPTION_TITLE}
+            title={
+              <Text style={[styles.subscriptionTitle, { color: theme.colors.typography }]}>
+                {SUBSCRIPTION_TITLE}
+              </Text>
+            }
+            description={t('fontDetails.subscribe')}
+            bullets={[
+              t('fontDetails.access'),
+              t('fontDetails.accessToFonts'),
+              t('fontDetails.easyFontLicensing'),
+              t('fontDetails.simpleFontManagement'),
+            ]}
+            isChosen={isSubscriptionChosen}
+            onPress={() => setIsSubscriptionChosen(true)}
+            onRadioPress={toggleChoice}
+          />
+          <OfferPanel
+            testID="marketplace-panel"
+            name={t('accessibility.marketplace')}
+            title={<svgs.glyphoriumLogo />}
+            bullets={[t('fontDetails.accessToAllStyles'), t('fontDetails.commercialLicense')]}
+            isChosen={!isSubscriptionChosen}
+            onPress={() => setIsSubscriptionChosen(false)}
+            onRadioPress={toggleChoice}
+          />
+        </View>
       </ScrollView>
       <View
         style={[

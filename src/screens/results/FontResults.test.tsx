@@ -281,7 +281,8 @@ describe('pressing a card', () => {
     await fireEvent.changeText(screen.getByTestId('preview-input'), 'Mine');
     await act(async () => jest.advanceTimersByTime(100));
 
-    await fireEvent.press(screen.getAllByTestId('font-result')[2]);
+    // The card's arrow: the details as a keyboard or a screen reader opens them.
+    await fireEvent.press(screen.getByRole('button', { name: 'Open details: Font 3' }));
 
     expect(logEvent).toHaveBeenCalledWith('font_result_click', { font: 'Font 3' });
     expect(trackFontClick).toHaveBeenCalledWith('obj-3', 3, 'query-1');
@@ -296,7 +297,8 @@ describe('pressing a card', () => {
     answerWith(2, (n) => ({ objectID: n === 1 ? null : `obj-${n}` }));
     const navigation = await showResults();
 
-    await fireEvent.press(screen.getAllByTestId('font-result')[0]);
+    // The card's own press area, the pointer's way in, which screen readers do not see.
+    await fireEvent.press(screen.getAllByTestId('font-result', { includeHiddenElements: true })[0]);
 
     expect(trackFontClick).not.toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledWith('FontDetails', expect.objectContaining({ path: CROP }));
@@ -306,7 +308,7 @@ describe('pressing a card', () => {
     answerWith(2);
     const navigation = await showResults();
 
-    await fireEvent.press(within(screen.getAllByTestId('font-result')[1]).getByTestId('font-card-share'));
+    await fireEvent.press(within(screen.getAllByTestId('font-card')[1]).getByTestId('font-card-share'));
 
     expect(shareMessage).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -317,7 +319,7 @@ describe('pressing a card', () => {
     predict.mockResolvedValue({ styleIds: [{ id: '1' }] });
     search.mockResolvedValue(searchAnswer([searchHit(1), searchHit(1)]));
     await showResults();
-    expect(screen.getAllByTestId('font-result')).toHaveLength(2);
+    expect(screen.getAllByTestId('font-card')).toHaveLength(2);
     // React reports two list children under one key, which would let one card stand in for the other.
     const reported = errors.mock.calls.map((call) => call.map(String).join(' '));
     expect(reported.filter((message) => message.includes('same key'))).toEqual([]);
@@ -347,7 +349,8 @@ describe('the tips sheet', () => {
     await fireEvent.press(screen.getByTestId('header-right'));
     expect(screen.getByText(i18n.t('bestResults.title', { lng: 'de' }))).toBeOnTheScreen();
     expect(screen.getByText(i18n.t('bestResults.tipOne', { lng: 'de' }))).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('tips-backdrop'));
+    // The backdrop closes the sheet for a pointer; screen readers have the close mark instead.
+    await fireEvent.press(screen.getByTestId('tips-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('tips-sheet')).toBeNull();
 
     const openings = jest.mocked(logEvent).mock.calls.filter(([name]) => name === 'open_best_results_modal');
@@ -359,7 +362,9 @@ describe('the tips sheet', () => {
     await showResults();
     expect(screen.queryByTestId('tips-icon')).toBeNull();
 
-    await fireEvent.press(screen.getByTestId('header-right'));
+    // Without its icon the control shows nothing, so screen readers do not see it; a touch still opens.
+    expect(screen.queryByTestId('header-right')).toBeNull();
+    await fireEvent.press(screen.getByTestId('header-right', { includeHiddenElements: true }));
     expect(screen.getByTestId('tips-sheet')).toBeOnTheScreen();
   });
 

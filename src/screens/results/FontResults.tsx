@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { logEvent } from '@/analytics';
-import type { AppScreenProps } from '@/routing';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { type FontInfo, trackFontClick, useAlgolia } from '@/services';
 import { useTheme } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
@@ -41,6 +41,7 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
   const hasFetched = useRef(false);
   const isShown = useRef(true);
   const { refreshConfig } = useAlgolia();
+  const titleRef = useScreenTitleFocus();
 
   useEffect(() => {
     isShown.current = true;
@@ -78,9 +79,12 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
 
   const renderCard = useCallback(
     ({ item, index }: { item: FontInfo; index: number }) => (
-      <Pressable testID="font-result" accessibilityRole="button" onPress={() => onCardPress(item, index)}>
-        <FontDetailBox type="fontResults" item={item} previewText={previewText} />
-      </Pressable>
+      <FontDetailBox
+        type="fontResults"
+        item={item}
+        previewText={previewText}
+        onPress={() => onCardPress(item, index)}
+      />
     ),
     [onCardPress, previewText],
   );
@@ -112,6 +116,8 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
       <CustomNavigationHeader
         title={t('fontResults.navTitle')}
         leftOnPress={() => navigation.goBack()}
+        titleRef={titleRef}
+        rightLabel={t('accessibility.showTips')}
         rightIcon={
           hasResults ? (
             <View testID="tips-icon">

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZES, FONTS, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, pressOnSpace, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 interface OfferPanelProps {
   testID: string;
   title: ReactNode;
+  /** The way's name, for screen readers (the title may be a logo). */
+  name: string;
   description?: string;
   bullets: string[];
   isChosen: boolean;
@@ -14,10 +16,21 @@ interface OfferPanelProps {
   onRadioPress: () => void;
 }
 
+// The radio mark toggles the choice for a pointer (within 48 × 48 around it, taking no room); the panel
+// is the radio button a keyboard or a screen reader uses, so the mark stays out of both.
+const RADIO_TOUCH_MARGIN = 14;
+const POINTER_ONLY = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 /** One way of getting the font: a framed panel with a radio mark, and its bullet rows while chosen. */
 export function OfferPanel({
   testID,
   title,
+  name,
   description,
   bullets,
   isChosen,
@@ -26,12 +39,15 @@ export function OfferPanel({
 }: OfferPanelProps) {
   const { theme } = useTheme();
   const Radio = isChosen ? svgs.activeRadioIcon : svgs.inactiveRadioIcon;
+  const shownBullets = isChosen ? bullets : [];
   return (
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isChosen }}
+      accessibilityLabel={[name, description, ...shownBullets].filter(Boolean).join('. ')}
+      aria-checked={isChosen}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={[
         styles.panel,
         {
@@ -43,7 +59,7 @@ export function OfferPanel({
     >
       <View style={styles.titleRow}>
         {title}
-        <Pressable testID={`${testID}-radio`} hitSlop={12} onPress={onRadioPress}>
+        <Pressable testID={`${testID}-radio`} {...POINTER_ONLY} style={styles.radio} onPress={onRadioPress}>
           <View testID={`${testID}-radio-${isChosen ? 'active' : 'inactive'}`}>
             <Radio />
           </View>
@@ -52,20 +68,19 @@ export function OfferPanel({
       {description ? (
         <Text style={[styles.description, { color: theme.colors.secondaryTypography }]}>{description}</Text>
       ) : null}
-      {isChosen
-        ? bullets.map((bullet) => (
-            <View key={bullet} style={[styles.bullet, { gap: theme.spacing.eight }]}>
-              <svgs.tickGreen />
-              <Text style={[styles.bulletText, { color: theme.colors.success }]}>{bullet}</Text>
-            </View>
-          ))
-        : null}
+      {shownBullets.map((bullet) => (
+        <View key={bullet} style={[styles.bullet, { gap: theme.spacing.eight }]}>
+          <svgs.tickGreen />
+          <Text style={[styles.bulletText, { color: theme.colors.successText }]}>{bullet}</Text>
+        </View>
+      ))}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: 12 },
+  radio: { padding: RADIO_TOUCH_MARGIN, margin: -RADIO_TOUCH_MARGIN },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   description: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.fourteen, lineHeight: FONT_SIZES.twenty },
   bullet: { flexDirection: 'row', alignItems: 'center' },

@@ -44,6 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     fontFamily: FONTS.Regular,
     fontSize: FONT_SIZES.fourteen,
-    minHeight: scale(44),
+    // A field is its own touch area, so it is never less than 48 high.
+    minHeight: Math.max(scale(44), 48),
   },
 });

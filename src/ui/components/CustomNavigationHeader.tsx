@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { svgs } from '@/ui/icons';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
@@ -11,6 +12,10 @@ export interface CustomNavigationHeaderProps {
   leftOnPress?: () => void;
   rightIcon?: ReactNode;
   rightOnPress?: () => void;
+  /** What the right control does, for screen readers; its icon shows no text. */
+  rightLabel?: string;
+  /** The title's element, for the screen to move the focus to. */
+  titleRef?: Ref<HostInstance>;
 }
 
 // Both controls answer touches up to 20 points beyond what they show: a padding that a negative margin
@@ -25,13 +30,25 @@ const BORDER_WIDTH = 1;
 export const NAVIGATION_HEADER_HEIGHT =
   2 * PADDING_VERTICAL + Math.max(ICON_SIDE, FONT_SIZES.twentyfour) + BORDER_WIDTH;
 
+// A right control without an icon shows nothing: it keeps its touch area, but a screen reader or the
+// keyboard would land on an empty spot, so it is left out of both.
+const UNSEEN_CONTROL = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 export function CustomNavigationHeader({
   title,
   leftIcon,
   leftOnPress,
   rightIcon,
   rightOnPress,
+  rightLabel,
+  titleRef,
 }: CustomNavigationHeaderProps) {
+  const { t } = useTranslation();
   const { colors, spacing } = useTheme().theme;
   const BackArrow = svgs.backArrowBlack;
   return (
@@ -49,22 +66,32 @@ export function CustomNavigationHeader({
       <View style={[styles.leftEnd, { gap: spacing.ten }]}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('accessibility.back')}
           style={styles.control}
           onPress={leftOnPress}
           testID="header-left"
         >
           {leftIcon ?? <BackArrow width={ICON_SIDE} height={ICON_SIDE} />}
         </Pressable>
-        <Text style={[styles.title, { color: colors.typography }]}>{title}</Text>
+        <Text ref={titleRef} accessibilityRole="header" style={[styles.title, { color: colors.typography }]}>
+          {title}
+        </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.control}
-        onPress={rightOnPress}
-        testID="header-right"
-      >
-        {rightIcon}
-      </Pressable>
+      {rightOnPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={rightLabel}
+          {...(rightIcon ? {} : UNSEEN_CONTROL)}
+          style={styles.control}
+          onPress={rightOnPress}
+          testID="header-right"
+        >
+          {rightIcon}
+        </Pressable>
+      ) : (
+        // Nothing to press: the same room, and no control.
+        <View style={styles.control} testID="header-right" />
+      )}
     </View>
   );
 }

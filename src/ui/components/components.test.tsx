@@ -1,3 +1,5 @@
+import '@/i18n';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
@@ -143,7 +145,8 @@ describe('CustomNavigationHeader', () => {
   it('answers a touch on the right end without an icon, through a 20-point touch margin that takes no room', async () => {
     const rightOnPress = jest.fn();
     await themed(<CustomNavigationHeader title="Font results" rightOnPress={rightOnPress} />);
-    const right = screen.getByTestId('header-right');
+    // It draws nothing, so it is hidden from screen readers, yet it answers touches.
+    const right = screen.getByTestId('header-right', { includeHiddenElements: true });
     expect(StyleSheet.flatten(right.props.style)).toEqual({ padding: 20, margin: -20 });
     expect(right.children).toHaveLength(0);
     fireEvent.press(right);

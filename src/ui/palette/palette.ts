@@ -5,6 +5,9 @@ export const palette = Object.freeze({
   darkBackground: '#1E242C',
   primary: '#1A73E8',
   success: '#26A568',
+  // The success green darkened for small text on white, where the success colour itself is too faint to
+  // read (4.5 : 1 at least).
+  successText: '#1E7F50',
   warning: '#FF9500',
   error: '#DC0024',
   text: '#1E242C',
