@@ -52,10 +52,11 @@ export function buildRecords(catalogue: Catalogue): SearchRecord[] {
   return catalogue.styles.map(toRecord);
 }
 
+// Only a record's own members count: `__proto__`, `constructor` and the like name nothing.
 export function valueAt(record: unknown, path: string): unknown {
   let value: unknown = record;
   for (const key of path.split('.')) {
-    if (typeof value !== 'object' || value === null) return undefined;
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined;
     value = (value as Record<string, unknown>)[key];
   }
   return value;
@@ -75,7 +76,8 @@ export function pickAttributes(
     const keys = path.split('.');
     let target = picked;
     for (const key of keys.slice(0, -1)) {
-      if (typeof target[key] !== 'object' || target[key] === null) target[key] = {};
+      if (!Object.hasOwn(target, key))
+        Object.defineProperty(target, key, { value: {}, enumerable: true, writable: true });
       target = target[key] as Record<string, unknown>;
     }
     target[keys[keys.length - 1]] = structuredClone(value);

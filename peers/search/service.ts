@@ -4,12 +4,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SearchCredentials } from '../auth.ts';
 import type { Catalogue } from '../catalogue/index.ts';
 import { HttpError, isPlainObject, readJson, requireMethod, sendJson } from '../http.ts';
-import { FilterSyntaxError, parseFilters } from './filters.ts';
-import type { FilterTerm } from './filters.ts';
+import { FilterSyntaxError, parseFilterArray, parseFilters, toBoost, toPredicate } from './filters.ts';
+import type { FilterContext, Predicate } from './filters.ts';
 import { FACET_ATTRIBUTES, buildRecords, pickAttributes, valueAt } from './records.ts';
 import type { SearchRecord } from './records.ts';
 
-const BODY_LIMIT = 1024 * 1024;
+// The search service takes request bodies of up to 50 MB and at most 50 queries in one request.
+const BODY_LIMIT = 50 * 1024 * 1024;
+const MAX_QUERIES = 50;
 const KEEP_REQUESTS = 500;
 const KEEP_QUERIES = 5000;
 const MAX_HITS_PER_PAGE = 1000;
@@ -27,93 +29,266 @@ export type IssuedQuery = { index: string; objectIDs: Set<string> };
 type Query = {
   indexName: string;
   query: string;
-  filters: FilterTerm[];
+  filter: Predicate;
+  boost: Predicate | undefined;
+  offset: number;
+  length: number;
   page: number;
   hitsPerPage: number;
   attributesToRetrieve?: string[];
+  responseFields?: string[];
   clickAnalytics: boolean;
   facets: string[];
   maxValuesPerFacet: number;
-  params: URLSearchParams;
+  sortFacetValuesBy: string;
+  facetSearch?: { facet: string; facetQuery: string; maxFacetHits: number };
+  params: string;
 };
 
 const fail = (status: number, message: string) => new HttpError(status, message, 'json');
 
-const checks: Record<string, (value: unknown) => boolean> = {
-  indexName: (v) => typeof v === 'string',
-  params: (v) => typeof v === 'string',
-  query: (v) => typeof v === 'string',
-  filters: (v) => typeof v === 'string',
-  analyticsTags: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  ruleContexts: (v) =>
-    Array.isArray(v) && v.length <= 10 && v.every((t) => typeof t === 'string' && /^[A-Za-z0-9_-]+$/.test(t)),
-  attributesToHighlight: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  attributesToSnippet: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  attributesToRetrieve: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  facets: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  clickAnalytics: (v) => typeof v === 'boolean',
-  analytics: (v) => typeof v === 'boolean',
-  getRankingInfo: (v) => typeof v === 'boolean',
-  distinct: (v) =>
-    typeof v === 'boolean' || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 4),
-  maxValuesPerFacet: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 1000,
-  page: (v) => Number.isInteger(v) && (v as number) >= 0,
-  hitsPerPage: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_HITS_PER_PAGE,
-  userToken: (v) => typeof v === 'string',
-  type: (v) => v === 'default',
-};
+type Check = (value: unknown) => boolean;
+// How a value given in the `params` text is read: as a text, a boolean, a whole number, a JSON or
+// comma-separated list, a filter (kept as text), or whichever of those it looks like.
+type Kind = 'text' | 'boolean' | 'integer' | 'list' | 'filter' | 'mixed';
 
-// Values given in the `params` text arrive as texts; they take the type the member would have.
-function fromParams(params: URLSearchParams): Record<string, unknown> {
-  const values: Record<string, unknown> = {};
-  for (const [key, text] of params) {
-    if (!(key in checks)) throw fail(400, `Unknown parameter: ${key}`);
-    if (['query', 'filters', 'userToken', 'type'].includes(key)) values[key] = text;
-    else if (['clickAnalytics', 'analytics', 'getRankingInfo'].includes(key)) values[key] = text === 'true';
-    else if (/^-?\d+$/.test(text)) values[key] = Number(text);
-    else if (text.startsWith('[')) {
-      try {
-        values[key] = JSON.parse(text);
-      } catch {
-        throw fail(400, `Invalid value for parameter ${key}`);
-      }
-    } else if (text === 'true' || text === 'false') values[key] = text === 'true';
-    else values[key] = text.split(',');
-  }
-  return values;
+const text: Check = (v) => typeof v === 'string';
+const boolean: Check = (v) => typeof v === 'boolean';
+const integer =
+  (min = -Infinity, max = Infinity): Check =>
+  (v) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+const texts: Check = (v) => Array.isArray(v) && v.every(text);
+const oneOf =
+  (...values: unknown[]): Check =>
+  (v) =>
+    values.includes(v);
+const either =
+  (...checks: Check[]): Check =>
+  (v) =>
+    checks.some((check) => check(v));
+const object: Check = (v) => isPlainObject(v);
+const isNull: Check = (v) => v === null;
+const numberRows: Check = (v) =>
+  Array.isArray(v) && v.every((row) => Array.isArray(row) && row.every((n) => typeof n === 'number'));
+const filterValue: Check = either(text, (v) => Array.isArray(v) && v.every((e) => text(e) || texts(e)));
+
+// Every parameter a query may carry. Applied: query, filters, facetFilters, optionalFilters,
+// numericFilters, tagFilters, sumOrFiltersScores, page, hitsPerPage, offset, length,
+// attributesToRetrieve, responseFields, facets, maxValuesPerFacet, sortFacetValuesBy, clickAnalytics,
+// and type "facet" with facet, facetQuery and maxFacetHits. The others are checked and kept with the
+// request but change nothing: this index has no typos to tolerate, no geography, no rules, no
+// personalisation, no distinct attribute and no highlighting.
+const PARAMETERS = new Map<string, [Check, Kind]>([
+  ['indexName', [text, 'text']],
+  ['params', [text, 'text']],
+  ['type', [oneOf('default', 'facet'), 'text']],
+  ['facet', [text, 'text']],
+  ['facetQuery', [text, 'text']],
+  ['maxFacetHits', [integer(1, 100), 'integer']],
+  ['extensions', [object, 'list']],
+  ['query', [text, 'text']],
+  ['similarQuery', [text, 'text']],
+  ['filters', [text, 'text']],
+  ['facetFilters', [filterValue, 'filter']],
+  ['optionalFilters', [filterValue, 'filter']],
+  ['numericFilters', [filterValue, 'filter']],
+  ['tagFilters', [filterValue, 'filter']],
+  ['sumOrFiltersScores', [boolean, 'boolean']],
+  ['restrictSearchableAttributes', [texts, 'list']],
+  ['facets', [texts, 'list']],
+  ['facetingAfterDistinct', [boolean, 'boolean']],
+  ['page', [integer(0), 'integer']],
+  ['offset', [integer(0), 'integer']],
+  ['length', [integer(0, MAX_HITS_PER_PAGE), 'integer']],
+  ['aroundLatLng', [text, 'text']],
+  ['aroundLatLngViaIP', [boolean, 'boolean']],
+  ['aroundRadius', [either(integer(1), oneOf('all')), 'mixed']],
+  ['aroundPrecision', [either(integer(), (v) => Array.isArray(v) && v.every(object)), 'mixed']],
+  ['minimumAroundRadius', [integer(1), 'integer']],
+  ['insideBoundingBox', [either(text, isNull, numberRows), 'mixed']],
+  ['insidePolygon', [numberRows, 'list']],
+  ['naturalLanguages', [texts, 'list']],
+  [
+    'ruleContexts',
+    [
+      (v) => Array.isArray(v) && v.length <= 10 && v.every((t) => text(t) && /^[A-Za-z0-9_-]+$/.test(t)),
+      'list',
+    ],
+  ],
+  ['personalizationImpact', [integer(0, 100), 'integer']],
+  ['userToken', [text, 'text']],
+  ['getRankingInfo', [boolean, 'boolean']],
+  ['synonyms', [boolean, 'boolean']],
+  ['clickAnalytics', [boolean, 'boolean']],
+  ['analytics', [boolean, 'boolean']],
+  ['analyticsTags', [texts, 'list']],
+  ['percentileComputation', [boolean, 'boolean']],
+  ['enableABTest', [boolean, 'boolean']],
+  ['attributesToRetrieve', [texts, 'list']],
+  ['ranking', [texts, 'list']],
+  ['relevancyStrictness', [integer(), 'integer']],
+  ['attributesToHighlight', [texts, 'list']],
+  ['attributesToSnippet', [texts, 'list']],
+  ['highlightPreTag', [text, 'text']],
+  ['highlightPostTag', [text, 'text']],
+  ['snippetEllipsisText', [text, 'text']],
+  ['restrictHighlightAndSnippetArrays', [boolean, 'boolean']],
+  ['hitsPerPage', [integer(0, MAX_HITS_PER_PAGE), 'integer']],
+  ['minWordSizefor1Typo', [integer(), 'integer']],
+  ['minWordSizefor2Typos', [integer(), 'integer']],
+  ['typoTolerance', [either(boolean, oneOf('min', 'strict', 'true', 'false')), 'mixed']],
+  ['allowTyposOnNumericTokens', [boolean, 'boolean']],
+  ['disableTypoToleranceOnAttributes', [texts, 'list']],
+  ['ignorePlurals', [either(texts, oneOf('true', 'false'), boolean), 'mixed']],
+  ['removeStopWords', [either(texts, boolean), 'mixed']],
+  ['queryLanguages', [texts, 'list']],
+  ['decompoundQuery', [boolean, 'boolean']],
+  ['enableRules', [boolean, 'boolean']],
+  ['enablePersonalization', [boolean, 'boolean']],
+  ['queryType', [oneOf('prefixLast', 'prefixAll', 'prefixNone'), 'text']],
+  ['removeWordsIfNoResults', [oneOf('none', 'lastWords', 'firstWords', 'allOptional'), 'text']],
+  ['mode', [oneOf('neuralSearch', 'keywordSearch'), 'text']],
+  ['semanticSearch', [object, 'list']],
+  ['advancedSyntax', [boolean, 'boolean']],
+  ['optionalWords', [either(text, isNull, texts), 'mixed']],
+  ['disableExactOnAttributes', [texts, 'list']],
+  ['exactOnSingleWordQuery', [oneOf('attribute', 'none', 'word'), 'text']],
+  ['alternativesAsExact', [texts, 'list']],
+  ['advancedSyntaxFeatures', [texts, 'list']],
+  ['distinct', [either(boolean, integer(0, 4)), 'mixed']],
+  ['replaceSynonymsInHighlight', [boolean, 'boolean']],
+  ['minProximity', [integer(1, 7), 'integer']],
+  ['responseFields', [texts, 'list']],
+  ['maxValuesPerFacet', [integer(0, 1000), 'integer']],
+  ['sortFacetValuesBy', [text, 'text']],
+  ['attributeCriteriaComputedByMinProximity', [boolean, 'boolean']],
+  ['renderingContent', [object, 'list']],
+  ['enableReRanking', [boolean, 'boolean']],
+  ['reRankingApplyFilter', [either(filterValue, isNull), 'filter']],
+]);
+
+function parameter(key: string): [Check, Kind] {
+  const known = PARAMETERS.get(key);
+  if (!known) throw fail(400, `Unknown parameter: ${key}`);
+  return known;
 }
+
+function readParam(key: string, value: string, kind: Kind): unknown {
+  const json = () => {
+    try {
+      return JSON.parse(value) as unknown;
+    } catch {
+      throw fail(400, `Invalid value for parameter ${key}`);
+    }
+  };
+  switch (kind) {
+    case 'text':
+    case 'filter':
+      return value;
+    case 'boolean':
+      return value === 'true' || value === '1' ? true : value === 'false' || value === '0' ? false : value;
+    case 'integer':
+      return /^-?\d+$/.test(value) ? Number(value) : value;
+    case 'list':
+      return /^[[{]/.test(value) ? json() : value === '' ? [] : value.split(',');
+    case 'mixed':
+      if (value === 'true' || value === 'false') return value === 'true';
+      if (/^-?\d+$/.test(value)) return Number(value);
+      return /^[[{]/.test(value) || value === 'null' ? json() : value;
+  }
+}
+
+// The query's members as the service reads them: those of the `params` text first, those given as
+// members of the query over them. Kept in a Map, so no member name reaches an object's prototype.
+function parametersOf(raw: Record<string, unknown>): Map<string, unknown> {
+  const merged = new Map<string, unknown>();
+  if (typeof raw.params === 'string' && Object.hasOwn(raw, 'params')) {
+    for (const [key, value] of new URLSearchParams(raw.params)) {
+      merged.set(key, readParam(key, value, parameter(key)[1]));
+    }
+  }
+  for (const [key, value] of Object.entries(raw)) {
+    parameter(key);
+    merged.set(key, value);
+  }
+  for (const [key, value] of merged) {
+    if (!parameter(key)[0](value)) throw fail(400, `Invalid value for parameter ${key}`);
+  }
+  return merged;
+}
+
+const FACETS = new Set(FACET_ATTRIBUTES);
+const filterContext: FilterContext = {
+  valuesOf(record, attribute) {
+    const value = valueAt(record, attribute);
+    if (value === undefined || value === null) return [];
+    return Array.isArray(value) ? value : [value];
+  },
+  isFacet: (attribute) => FACETS.has(attribute),
+};
 
 function parseQuery(raw: unknown): Query {
   if (!isPlainObject(raw)) throw fail(400, 'Each request must be an object');
-  for (const [key, value] of Object.entries(raw)) {
-    const check = checks[key];
-    if (!check) throw fail(400, `Unknown parameter: ${key}`);
-    if (!check(value)) throw fail(400, `Invalid value for parameter ${key}`);
-  }
-  if (typeof raw.indexName !== 'string' || raw.indexName === '') throw fail(400, 'indexName is required');
-  const params = new URLSearchParams(typeof raw.params === 'string' ? raw.params : '');
-  const merged: Record<string, unknown> = { ...fromParams(params), ...raw };
-  for (const [key, value] of Object.entries(merged)) {
-    if (!checks[key](value)) throw fail(400, `Invalid value for parameter ${key}`);
-  }
-  let filters: FilterTerm[];
+  const merged = parametersOf(raw);
+  const indexName = merged.get('indexName');
+  if (typeof indexName !== 'string' || indexName === '') throw fail(400, 'indexName is required');
+  const get = <T>(key: string, fallback: T): T => (merged.has(key) ? (merged.get(key) as T) : fallback);
+  const sum = get('sumOrFiltersScores', false);
+  let filter: Predicate;
+  let boost: Predicate | undefined;
   try {
-    filters = parseFilters((merged.filters as string | undefined) ?? '');
+    const clauses = parseFilters(get('filters', ''));
+    for (const [key, kind] of [
+      ['facetFilters', 'facet'],
+      ['tagFilters', 'tag'],
+      ['numericFilters', 'numeric'],
+    ] as const) {
+      if (merged.has(key)) clauses.push(...parseFilterArray(key, merged.get(key), kind));
+    }
+    filter = toPredicate(clauses, filterContext, sum);
+    if (merged.has('optionalFilters')) {
+      boost = toBoost(
+        parseFilterArray('optionalFilters', merged.get('optionalFilters'), 'facet'),
+        filterContext,
+        sum,
+      );
+    }
   } catch (error) {
     if (error instanceof FilterSyntaxError) throw fail(400, error.message);
     throw error;
   }
+  const page = get('page', 0);
+  const hitsPerPage = get('hitsPerPage', 20);
+  let facetSearch: Query['facetSearch'];
+  if (get<string>('type', 'default') === 'facet') {
+    const facet = get<string | undefined>('facet', undefined);
+    if (facet === undefined) throw fail(400, 'facet is required when type is facet');
+    if (!FACETS.has(facet)) {
+      throw fail(
+        400,
+        `Cannot search in \`${facet}\` attribute, you need to add \`searchable(${facet})\` to attributesForFaceting.`,
+      );
+    }
+    facetSearch = { facet, facetQuery: get('facetQuery', ''), maxFacetHits: get('maxFacetHits', 10) };
+  }
   return {
-    indexName: raw.indexName,
-    query: (merged.query as string | undefined) ?? '',
-    filters,
-    page: (merged.page as number | undefined) ?? 0,
-    hitsPerPage: (merged.hitsPerPage as number | undefined) ?? 20,
-    attributesToRetrieve: merged.attributesToRetrieve as string[] | undefined,
-    clickAnalytics: (merged.clickAnalytics as boolean | undefined) ?? false,
-    facets: (merged.facets as string[] | undefined) ?? [],
-    maxValuesPerFacet: (merged.maxValuesPerFacet as number | undefined) ?? 100,
-    params,
+    indexName,
+    query: get('query', ''),
+    filter,
+    boost,
+    offset: get('offset', page * hitsPerPage),
+    length: get('length', hitsPerPage),
+    page,
+    hitsPerPage,
+    attributesToRetrieve: get<string[] | undefined>('attributesToRetrieve', undefined),
+    responseFields: get<string[] | undefined>('responseFields', undefined),
+    clickAnalytics: get('clickAnalytics', false),
+    facets: get('facets', []),
+    maxValuesPerFacet: get('maxValuesPerFacet', 100),
+    sortFacetValuesBy: get('sortFacetValuesBy', 'count'),
+    facetSearch,
+    params: typeof raw.params === 'string' ? raw.params : '',
   };
 }
 
@@ -124,28 +299,21 @@ function matchesText(record: SearchRecord, query: string): boolean {
   return words.every((word) => haystack.split(/\s+/).some((token) => token.startsWith(word)));
 }
 
-// The score of a record is the highest score among the terms it matches; undefined when it matches none.
-function filterScore(record: SearchRecord, terms: FilterTerm[]): number | undefined {
-  if (terms.length === 0) return 0;
-  let best: number | undefined;
-  for (const term of terms) {
-    if (!FACET_ATTRIBUTES.includes(term.attribute)) continue;
-    if (String(valueAt(record, term.attribute)) !== term.value) continue;
-    best = best === undefined ? term.score : Math.max(best, term.score);
-  }
-  return best;
-}
-
-function facetCounts(records: SearchRecord[], facets: string[], maxValues: number) {
+function facetCounts(records: SearchRecord[], facets: string[], maxValues: number, sortBy: string) {
   const counts: Record<string, Record<string, number>> = {};
-  const wanted = facets.includes('*') ? FACET_ATTRIBUTES : facets.filter((f) => FACET_ATTRIBUTES.includes(f));
+  const wanted = facets.includes('*') ? FACET_ATTRIBUTES : facets.filter((f) => FACETS.has(f));
   for (const facet of wanted) {
     const values = new Map<string, number>();
     for (const record of records) {
-      const value = String(valueAt(record, facet));
-      values.set(value, (values.get(value) ?? 0) + 1);
+      for (const value of filterContext.valuesOf(record, facet)) {
+        values.set(String(value), (values.get(String(value)) ?? 0) + 1);
+      }
     }
-    const top = [...values].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, maxValues);
+    const top = [...values]
+      .sort((a, b) =>
+        sortBy === 'alpha' ? a[0].localeCompare(b[0]) : b[1] - a[1] || a[0].localeCompare(b[0]),
+      )
+      .slice(0, maxValues);
     counts[facet] = Object.fromEntries(top);
   }
   return counts;
@@ -209,11 +377,9 @@ export class SearchService {
 
   async #answer(req: IncomingMessage, url: URL, appIdInPath: string, body: unknown) {
     const { appId, apiKey, index } = this.#credentials;
-    if (appIdInPath !== appId.toLowerCase()) {
-      throw fail(
-        404,
-        `Unknown application host "${appIdInPath}": the host carries the application id in lower case`,
-      );
+    // Host names ignore case, so the application's host answers in any case.
+    if (appIdInPath.toLowerCase() !== appId.toLowerCase()) {
+      throw fail(404, `Unknown application host "${appIdInPath}"`);
     }
     if (
       headerValue(req, url, 'X-Algolia-Application-Id') !== appId ||
@@ -224,25 +390,63 @@ export class SearchService {
     if (!isPlainObject(body) || !Array.isArray(body.requests) || body.requests.length === 0) {
       throw fail(400, 'The body must be an object whose member requests is a non-empty array');
     }
+    if (body.requests.length > MAX_QUERIES) throw fail(400, 'Too many queries in multi query request');
+    if (body.strategy !== undefined && body.strategy !== 'none' && body.strategy !== 'stopIfEnoughMatches') {
+      throw fail(400, 'Invalid value for parameter strategy');
+    }
     const queries = body.requests.map(parseQuery);
     const unknown = queries.find((query) => query.indexName !== index);
     if (unknown) throw fail(404, `Index ${unknown.indexName} does not exist`);
     const records = (this.#records ??= buildRecords(await this.#catalogue()));
-    return { results: queries.map((query) => this.#run(records, query)) };
+    const results: Record<string, unknown>[] = [];
+    let enough = false;
+    for (const query of queries) {
+      // With "stopIfEnoughMatches" the queries after one that fills its page are not run.
+      if (enough) {
+        results.push(this.#empty(query));
+        continue;
+      }
+      const result = this.#run(records, query);
+      results.push(result);
+      enough = body.strategy === 'stopIfEnoughMatches' && (result.nbHits as number) >= query.hitsPerPage;
+    }
+    return { results };
   }
 
-  #run(records: SearchRecord[], query: Query) {
+  #empty(query: Query): Record<string, unknown> {
+    return {
+      hits: [],
+      nbHits: 0,
+      page: query.page,
+      nbPages: 0,
+      hitsPerPage: query.hitsPerPage,
+      processingTimeMS: 0,
+      query: query.query,
+      params: query.params,
+      index: query.indexName,
+      processed: false,
+    };
+  }
+
+  #run(records: SearchRecord[], query: Query): Record<string, unknown> {
     const started = performance.now();
     const scored: { record: SearchRecord; score: number; order: number }[] = [];
-    records.forEach((record, order) => {
-      if (query.query !== '' && !matchesText(record, query.query)) return;
-      const score = filterScore(record, query.filters);
-      if (score !== undefined) scored.push({ record, score, order });
-    });
+    for (let order = 0; order < records.length; order += 1) {
+      const record = records[order];
+      if (query.query !== '' && !matchesText(record, query.query)) continue;
+      const score = query.filter(record);
+      if (score === undefined) continue;
+      scored.push({ record, score: score + (query.boost?.(record) ?? 0), order });
+    }
     scored.sort((a, b) => b.score - a.score || a.order - b.order);
     const nbHits = scored.length;
-    const start = query.page * query.hitsPerPage;
-    const pageHits = scored.slice(start, start + query.hitsPerPage).map((entry) => entry.record);
+    if (query.facetSearch)
+      return this.#facetHits(
+        scored.map((entry) => entry.record),
+        query.facetSearch,
+        started,
+      );
+    const pageHits = scored.slice(query.offset, query.offset + query.length).map((entry) => entry.record);
     const result: Record<string, unknown> = {
       hits: pageHits.map((record) => pickAttributes(record, query.attributesToRetrieve)),
       nbHits,
@@ -252,7 +456,7 @@ export class SearchService {
       exhaustiveNbHits: true,
       exhaustive: { nbHits: true, typo: true },
       query: query.query,
-      params: query.params.toString(),
+      params: query.params,
       index: query.indexName,
       processingTimeMS: Math.max(1, Math.round(performance.now() - started)),
       renderingContent: {},
@@ -262,6 +466,7 @@ export class SearchService {
         scored.map((entry) => entry.record),
         query.facets,
         query.maxValuesPerFacet,
+        query.sortFacetValuesBy,
       );
     }
     if (query.clickAnalytics) {
@@ -274,6 +479,38 @@ export class SearchService {
         this.#queries.delete(this.#queries.keys().next().value as string);
       result.queryID = queryID;
     }
+    if (query.responseFields && !query.responseFields.includes('*')) {
+      for (const field of Object.keys(result))
+        if (!query.responseFields.includes(field)) delete result[field];
+    }
     return result;
+  }
+
+  #facetHits(records: SearchRecord[], search: NonNullable<Query['facetSearch']>, started: number) {
+    const wanted = search.facetQuery.toLowerCase();
+    const counts = new Map<string, number>();
+    for (const record of records) {
+      for (const value of filterContext.valuesOf(record, search.facet)) {
+        const text = String(value);
+        if (
+          text
+            .toLowerCase()
+            .split(/\s+/)
+            .some((word) => word.startsWith(wanted)) ||
+          text.toLowerCase().startsWith(wanted)
+        ) {
+          counts.set(text, (counts.get(text) ?? 0) + 1);
+        }
+      }
+    }
+    const facetHits = [...counts]
+      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+      .slice(0, search.maxFacetHits)
+      .map(([value, count]) => ({ value, highlighted: value, count }));
+    return {
+      facetHits,
+      exhaustiveFacetsCount: true,
+      processingTimeMS: Math.max(1, Math.round(performance.now() - started)),
+    };
   }
 }
