@@ -59,7 +59,10 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
 
 // Parses a JSON body whatever its declared type: beacons arrive as text/plain.
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  const body = await readBody(req, limit);
+  return parseJson(await readBody(req, limit));
+}
+
+export function parseJson(body: Buffer): unknown {
   if (body.length === 0) throw new HttpError(400, 'Request body is empty');
   try {
     return JSON.parse(body.toString('utf8'));
@@ -78,7 +81,11 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** Sends a body already serialised as JSON. */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
