@@ -14,10 +14,10 @@ const rows: Row[] = [
 ];
 
 const context: FilterContext = {
-  valuesOf(record, attribute) {
+  valueOf: (record, attribute) => (record as Record<string, unknown>)[attribute],
+  facetKeys: (attribute) => (record) => {
     const value = (record as Record<string, unknown>)[attribute];
-    if (value === undefined) return [];
-    return Array.isArray(value) ? value : [value];
+    return value === undefined ? [] : [String(value).toLowerCase()];
   },
   isFacet: (attribute) => ['id', 'category', 'italic'].includes(attribute),
 };

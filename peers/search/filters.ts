@@ -26,7 +26,12 @@ const TAGS = '_tags';
 const NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const OPERATORS = new Set(['<', '<=', '=', '!=', '>=', '>']);
 const KEYWORDS = new Set(['AND', 'OR', 'NOT', 'TO']);
-const WORD = /[^\s():<>=!"']+/y;
+// Character classes by code: 1 a blank, 2 anything else that ends a bare word (a bracket, a colon,
+// an operator or a quote); codes above 127 are word characters.
+const CLASS = new Uint8Array(128);
+for (const c of ' \t\n\r\v\f') CLASS[c.charCodeAt(0)] = 1;
+for (const c of '():<>=!"\'') CLASS[c.charCodeAt(0)] = 2;
+const classOf = (code: number) => (code < 128 ? CLASS[code] : 0);
 
 type Token =
   | { type: 'word'; text: string; at: number }
@@ -66,18 +71,23 @@ class Parser {
     let at = 0;
     while (at < text.length) {
       const c = text[at];
-      if (/\s/.test(c)) {
+      if (classOf(text.charCodeAt(at)) === 1) {
         at += 1;
       } else if (c === '(' || c === ')' || c === ':') {
         tokens.push({ type: 'punct', text: c, at });
         at += 1;
-      } else if (text.startsWith('<score=', at)) {
-        const match = /^<score=(\d+)>/.exec(text.slice(at, at + 20));
-        if (!match) throw this.fail("Invalid score, expected '<score=N>' with a whole number", at);
-        const score = Number(match[1]);
-        if (score > MAX_SCORE) throw this.fail(`Score ${match[1]} is out of range 0 to ${MAX_SCORE}`, at);
-        tokens.push({ type: 'score', text: match[0], score, at });
-        at += match[0].length;
+      } else if (c === '<' && text.startsWith('<score=', at)) {
+        let end = at + 7;
+        while (end < text.length && end - at < 20 && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57)
+          end += 1;
+        if (end === at + 7 || text[end] !== '>') {
+          throw this.fail("Invalid score, expected '<score=N>' with a whole number", at);
+        }
+        const digits = text.slice(at + 7, end);
+        const score = Number(digits);
+        if (score > MAX_SCORE) throw this.fail(`Score ${digits} is out of range 0 to ${MAX_SCORE}`, at);
+        tokens.push({ type: 'score', text: text.slice(at, end + 1), score, at });
+        at = end + 1;
       } else if (c === '<' || c === '>' || c === '=' || c === '!') {
         const two = text.slice(at, at + 2);
         const operator = OPERATORS.has(two) ? two : c;
@@ -95,10 +105,10 @@ class Parser {
         tokens.push({ type: 'quoted', text: value, at });
         at = end + 1;
       } else {
-        WORD.lastIndex = at;
-        const word = (WORD.exec(text) as RegExpExecArray)[0];
-        tokens.push({ type: 'word', text: word, at });
-        at += word.length;
+        let end = at + 1;
+        while (end < text.length && classOf(text.charCodeAt(end)) === 0) end += 1;
+        tokens.push({ type: 'word', text: text.slice(at, end), at });
+        at = end;
       }
     }
     tokens.push({ type: 'end', text: '', at: text.length });
@@ -343,8 +353,10 @@ export function parseFilterArray(name: string, value: unknown, kind: 'facet' | '
 }
 
 export type FilterContext = {
-  /** The values of an attribute in a record, as the index keeps them (arrays flattened). */
-  valuesOf(record: unknown, attribute: string): unknown[];
+  /** The value of an attribute in a record: undefined when it has none; an array matches by its elements. */
+  valueOf(record: unknown, attribute: string): unknown;
+  /** For an attribute declared for faceting: a record's values of it in lower case, as facet filters match them. */
+  facetKeys(attribute: string): (record: unknown) => readonly string[];
   /** Attributes declared for faceting; a facet filter on any other matches nothing. */
   isFacet(attribute: string): boolean;
 };
@@ -369,17 +381,22 @@ function compare(operator: Operator, a: number, b: number): boolean {
   }
 }
 
+function valuesOf(context: FilterContext, record: unknown, attribute: string): unknown[] {
+  const value = context.valueOf(record, attribute);
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
 function literalMatches(literal: Literal, record: unknown, context: FilterContext): boolean {
   let positive: boolean;
   if (literal.kind === 'facet') {
     const wanted = literal.value.toLowerCase();
     positive =
-      context.isFacet(literal.attribute) &&
-      context.valuesOf(record, literal.attribute).some((v) => String(v).toLowerCase() === wanted);
+      context.isFacet(literal.attribute) && context.facetKeys(literal.attribute)(record).includes(wanted);
   } else if (literal.kind === 'tag') {
-    positive = context.valuesOf(record, TAGS).some((v) => v === literal.value);
+    positive = valuesOf(context, record, TAGS).some((v) => v === literal.value);
   } else {
-    const numbers = context.valuesOf(record, literal.attribute).filter((v) => typeof v === 'number');
+    const numbers = valuesOf(context, record, literal.attribute).filter((v) => typeof v === 'number');
     positive =
       literal.kind === 'range'
         ? numbers.some((v) => v >= literal.low && v <= literal.high)
@@ -403,19 +420,22 @@ function compileClause(clause: Literal[], context: FilterContext, sum: boolean):
   if (facets.length === clause.length && attributes.size === 1 && facets.length > 2) {
     const [attribute] = attributes;
     if (!context.isFacet(attribute)) return () => undefined;
-    const byValue = new Map<string, number[]>();
+    // Each value's score: the highest (or the sum) of the scores of the terms that name it.
+    const byValue = new Map<string, number>();
     for (const literal of facets) {
       const key = literal.value.toLowerCase();
-      const scores = byValue.get(key) ?? [];
-      scores.push(literal.score);
-      byValue.set(key, scores);
+      const known = byValue.get(key);
+      byValue.set(
+        key,
+        known === undefined ? literal.score : sum ? known + literal.score : Math.max(known, literal.score),
+      );
     }
+    const keysOf = context.facetKeys(attribute);
     return (record) => {
       let total: number | undefined;
-      for (const value of context.valuesOf(record, attribute)) {
-        const scores = byValue.get(String(value).toLowerCase());
-        if (!scores) continue;
-        for (const score of scores)
+      for (const key of keysOf(record)) {
+        const score = byValue.get(key);
+        if (score !== undefined)
           total = total === undefined ? score : sum ? total + score : Math.max(total, score);
       }
       return total;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SearchCredentials } from '../auth.ts';
 import type { Catalogue } from '../catalogue/index.ts';
-import { HttpError, isPlainObject, readJson, requireMethod, sendJson } from '../http.ts';
+import { HttpError, isPlainObject, parseJson, readBody, requireMethod, sendJsonText } from '../http.ts';
 import { FilterSyntaxError, parseFilterArray, parseFilters, toBoost, toPredicate } from './filters.ts';
 import type { FilterContext, Predicate } from './filters.ts';
 import { FACET_ATTRIBUTES, buildRecords, pickAttributes, valueAt } from './records.ts';
@@ -14,6 +14,7 @@ const BODY_LIMIT = 50 * 1024 * 1024;
 const MAX_QUERIES = 50;
 const KEEP_REQUESTS = 500;
 const KEEP_QUERIES = 5000;
+const KEEP_PICKED = 20;
 const MAX_HITS_PER_PAGE = 1000;
 
 export type KeptSearchRequest = {
@@ -23,6 +24,8 @@ export type KeptSearchRequest = {
   body: unknown;
   status: number;
 };
+
+type KeptBytes = Omit<KeptSearchRequest, 'body'> & { bytes?: Buffer };
 
 export type IssuedQuery = { index: string; objectIDs: Set<string> };
 
@@ -219,11 +222,27 @@ function parametersOf(raw: Record<string, unknown>): Map<string, unknown> {
 }
 
 const FACETS = new Set(FACET_ATTRIBUTES);
+const valuesOf = (record: SearchRecord, attribute: string): unknown[] => {
+  const value = valueAt(record, attribute);
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
+};
+// Facet values in lower case, worked out once per record: the records never change.
+const facetKeyCache = new Map<string, WeakMap<object, readonly string[]>>(
+  FACET_ATTRIBUTES.map((attribute) => [attribute, new WeakMap()]),
+);
 const filterContext: FilterContext = {
-  valuesOf(record, attribute) {
-    const value = valueAt(record, attribute);
-    if (value === undefined || value === null) return [];
-    return Array.isArray(value) ? value : [value];
+  valueOf: valueAt,
+  facetKeys(attribute) {
+    const cache = facetKeyCache.get(attribute);
+    return (record) => {
+      let keys = cache?.get(record as object);
+      if (!keys) {
+        keys = valuesOf(record as SearchRecord, attribute).map((value) => String(value).toLowerCase());
+        cache?.set(record as object, keys);
+      }
+      return keys;
+    };
   },
   isFacet: (attribute) => FACETS.has(attribute),
 };
@@ -305,7 +324,7 @@ function facetCounts(records: SearchRecord[], facets: string[], maxValues: numbe
   for (const facet of wanted) {
     const values = new Map<string, number>();
     for (const record of records) {
-      for (const value of filterContext.valuesOf(record, facet)) {
+      for (const value of valuesOf(record, facet)) {
         values.set(String(value), (values.get(String(value)) ?? 0) + 1);
       }
     }
@@ -319,6 +338,21 @@ function facetCounts(records: SearchRecord[], facets: string[], maxValues: numbe
   return counts;
 }
 
+// Hits already serialised, each a JSON text.
+class Hits {
+  texts: string[];
+  constructor(texts: string[]) {
+    this.texts = texts;
+  }
+}
+
+function serialise(result: Record<string, unknown>): string {
+  const { hits, ...rest } = result;
+  if (!(hits instanceof Hits)) return JSON.stringify(result);
+  const others = JSON.stringify(rest);
+  return `{"hits":[${hits.texts.join(',')}]${others === '{}' ? '}' : `,${others.slice(1)}`}`;
+}
+
 function headerValue(req: IncomingMessage, url: URL, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];
   if (typeof value === 'string') return value;
@@ -330,8 +364,12 @@ export class SearchService {
   #credentials: SearchCredentials;
   #catalogue: () => Promise<Catalogue>;
   #records: SearchRecord[] | undefined;
-  requests: KeptSearchRequest[] = [];
-  #queries = new Map<string, IssuedQuery>();
+  // Kept with their bodies as the bytes that came, read again only when a test asks for them: parsed
+  // bodies kept this long would fill the heap's old space under load.
+  #kept: KeptBytes[] = [];
+  // The hits' object ids of each issued query, one per line.
+  #queries = new Map<string, { index: string; objectIDs: string }>();
+  #picked = new Map<string, Map<SearchRecord, string>>();
 
   constructor(credentials: SearchCredentials, catalogue: () => Promise<Catalogue>) {
     this.#credentials = credentials;
@@ -340,11 +378,24 @@ export class SearchService {
 
   // Issued query ids survive a reset: a list shown before it still reports its clicks as it should.
   reset(): void {
-    this.requests = [];
+    this.#kept = [];
+  }
+
+  get requests(): KeptSearchRequest[] {
+    return this.#kept.map(({ bytes, ...kept }) => {
+      let body: unknown;
+      try {
+        body = bytes && bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
+      } catch {
+        body = undefined;
+      }
+      return { ...kept, body };
+    });
   }
 
   issuedQuery(queryID: string): IssuedQuery | undefined {
-    return this.#queries.get(queryID);
+    const issued = this.#queries.get(queryID);
+    return issued && { index: issued.index, objectIDs: new Set(issued.objectIDs.split('\n')) };
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, appIdInPath: string): Promise<void> {
@@ -352,22 +403,21 @@ export class SearchService {
     const headers = Object.fromEntries(
       Object.entries(req.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
     );
-    const kept: KeptSearchRequest = {
+    const kept: KeptBytes = {
       receivedAt: new Date().toISOString(),
       appIdInPath,
       headers,
-      body: undefined,
       status: 0,
     };
-    this.requests.push(kept);
-    if (this.requests.length > KEEP_REQUESTS) this.requests.shift();
+    this.#kept.push(kept);
+    if (this.#kept.length > KEEP_REQUESTS) this.#kept.shift();
     try {
       requireMethod(req, 'POST');
-      const body = await readJson(req, BODY_LIMIT);
-      kept.body = body;
-      const answer = await this.#answer(req, url, appIdInPath, body);
+      kept.bytes = await readBody(req, BODY_LIMIT);
+      const body = parseJson(kept.bytes);
+      const results = await this.#answer(req, url, appIdInPath, body);
       kept.status = 200;
-      sendJson(res, 200, answer);
+      sendJsonText(res, 200, `{"results":[${results.map(serialise).join(',')}]}`);
     } catch (error) {
       kept.status = error instanceof HttpError ? error.status : 500;
       if (error instanceof HttpError && error.contentType === 'text') throw fail(error.status, error.message);
@@ -410,7 +460,28 @@ export class SearchService {
       results.push(result);
       enough = body.strategy === 'stopIfEnoughMatches' && (result.nbHits as number) >= query.hitsPerPage;
     }
-    return { results };
+    return results;
+  }
+
+  // The hits of one list of attributes are picked and serialised once, and shared by later answers.
+  #pick(records: SearchRecord[], attributes: string[] | undefined): Hits {
+    const key = attributes === undefined ? '' : JSON.stringify(attributes);
+    let picked = this.#picked.get(key);
+    if (!picked) {
+      picked = new Map();
+      this.#picked.set(key, picked);
+      if (this.#picked.size > KEEP_PICKED) this.#picked.delete(this.#picked.keys().next().value as string);
+    }
+    return new Hits(
+      records.map((record) => {
+        let hit = picked.get(record);
+        if (hit === undefined) {
+          hit = JSON.stringify(pickAttributes(record, attributes));
+          picked.set(record, hit);
+        }
+        return hit;
+      }),
+    );
   }
 
   #empty(query: Query): Record<string, unknown> {
@@ -448,7 +519,7 @@ export class SearchService {
       );
     const pageHits = scored.slice(query.offset, query.offset + query.length).map((entry) => entry.record);
     const result: Record<string, unknown> = {
-      hits: pageHits.map((record) => pickAttributes(record, query.attributesToRetrieve)),
+      hits: this.#pick(pageHits, query.attributesToRetrieve),
       nbHits,
       page: query.page,
       nbPages: query.hitsPerPage === 0 ? 0 : Math.ceil(nbHits / query.hitsPerPage),
@@ -473,7 +544,7 @@ export class SearchService {
       const queryID = randomBytes(16).toString('hex');
       this.#queries.set(queryID, {
         index: query.indexName,
-        objectIDs: new Set(pageHits.map((record) => record.objectID)),
+        objectIDs: pageHits.map((record) => record.objectID).join('\n'),
       });
       if (this.#queries.size > KEEP_QUERIES)
         this.#queries.delete(this.#queries.keys().next().value as string);
@@ -490,7 +561,7 @@ export class SearchService {
     const wanted = search.facetQuery.toLowerCase();
     const counts = new Map<string, number>();
     for (const record of records) {
-      for (const value of filterContext.valuesOf(record, search.facet)) {
+      for (const value of valuesOf(record, search.facet)) {
         const text = String(value);
         if (
           text
