@@ -10,6 +10,7 @@ import { readFileSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { createInterface } from 'node:readline';
 
 const args = process.argv.slice(2);
@@ -90,6 +91,32 @@ function send(
   });
 }
 
+// Sends a GET every 10 ms over one kept-alive connection until told to stop, then posts the times.
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const times = [];
+let errors = 0;
+let stop = false;
+parentPort.once('message', () => { stop = true; });
+const once = () => new Promise((resolve) => {
+  const started = performance.now();
+  http.get(workerData, { agent }, (res) => {
+    res.resume();
+    res.on('end', () => { times.push(performance.now() - started); if (res.statusCode !== 200) errors += 1; resolve(); });
+  }).on('error', () => { errors += 1; resolve(); });
+});
+(async () => {
+  while (!stop) {
+    await once();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  agent.destroy();
+  parentPort.postMessage({ times, errors });
+})();
+`;
+
 const quantile = (sorted: number[], q: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
@@ -111,20 +138,14 @@ async function load(
   onAnswer: (answer: Answer) => void = () => {},
 ): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
-  const gets: number[] = [];
   let errors = 0;
   let issued = 0;
-  let done = false;
-  const probe = (async () => {
-    while (!done) {
-      const answer = await send(probeAgent, `${peers.url}/legal/terms-of-use/`, 'GET', {});
-      gets.push(answer.ms);
-      if (answer.status !== 200) errors += 1;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  })();
+  // The plain GETs are sent from a thread of their own, so the load's own work does not delay them.
+  const probe = new Worker(PROBE, { eval: true, workerData: `${peers.url}/legal/terms-of-use/` });
+  const probed = new Promise<{ times: number[]; errors: number }>((resolve) =>
+    probe.once('message', resolve),
+  );
   const started = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -139,10 +160,10 @@ async function load(
     }),
   );
   const elapsed = performance.now() - started;
-  done = true;
-  await probe;
+  probe.postMessage('stop');
+  const { times: gets, errors: getErrors } = await probed;
+  errors += getErrors;
   agent.destroy();
-  probeAgent.destroy();
   times.sort((a, b) => a - b);
   gets.sort((a, b) => a - b);
   return {
@@ -233,11 +254,9 @@ async function measure(dir: string, port: number): Promise<Run> {
     const clicks: { queryID: string; objectID: string }[] = [];
     const before = rssMb(peers.pid);
     const search = await load(peers, searchRequest, (answer) => {
-      if (answer.status !== 200) return;
-      const result = (
-        JSON.parse(answer.body) as { results: { queryID: string; hits: { objectID: string }[] }[] }
-      ).results[0];
-      clicks.push({ queryID: result.queryID, objectID: result.hits[0].objectID });
+      const queryID = /"queryID":"([0-9a-f]{32})"/.exec(answer.body)?.[1];
+      const objectID = /"objectID":"([^"]+)"/.exec(answer.body)?.[1];
+      if (queryID && objectID) clicks.push({ queryID, objectID });
     });
     const afterSearch = rssMb(peers.pid);
     const insightsUrl = `${peers.url}/insights/1/events?X-Algolia-Application-Id=${data.app_id}&X-Algolia-API-Key=${data.app_key}&X-Algolia-Agent=insights-js`;

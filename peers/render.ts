@@ -7,6 +7,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { renderText } from './catalogue/index.ts';
 import type { Catalogue, CatalogueStyle } from './catalogue/index.ts';
 import { HttpError, requireMethod, sendBytes } from './http.ts';
+import { workerExecArgv } from './workerOptions.ts';
 
 const MAX_TEXT_LENGTH = 200;
 const MAX_WIDTH = 2000;
@@ -143,17 +144,20 @@ class PreviewPainter {
     const id = (this.#next += 1);
     return new Promise<Buffer>((resolve, reject) => {
       this.#jobs.set(id, { resolve, reject });
+      // The worker keeps the process alive only while it has work.
+      if (this.#jobs.size === 1) worker.ref();
       worker.postMessage({ id, style, request });
     });
   }
 
   #start(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = new Worker(join(import.meta.dirname, 'renderWorker.ts'));
+    const worker = new Worker(join(import.meta.dirname, 'renderWorker.ts'), { execArgv: workerExecArgv() });
     worker.unref();
     worker.on('message', (message: { id: number; png?: Uint8Array; error?: string }) => {
       const job = this.#jobs.get(message.id);
       this.#jobs.delete(message.id);
+      if (this.#jobs.size === 0) worker.unref();
       if (message.png)
         job?.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.byteLength));
       else job?.reject(new Error(message.error ?? 'The preview could not be drawn'));

@@ -1,21 +1,23 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import type { SearchCredentials } from '../auth.ts';
 import type { Catalogue } from '../catalogue/index.ts';
-import { HttpError, isPlainObject, parseJson, readBody, requireMethod, sendJsonText } from '../http.ts';
-import { FilterSyntaxError, parseFilterArray, parseFilters, toBoost, toPredicate } from './filters.ts';
-import type { FilterContext, Predicate } from './filters.ts';
-import { FACET_ATTRIBUTES, buildRecords, pickAttributes, valueAt } from './records.ts';
+import { HttpError, readBody, requireMethod, sendBytes } from '../http.ts';
+import { workerExecArgv } from '../workerOptions.ts';
+import type { IssuedIds } from './engine.ts';
+import { buildRecords } from './records.ts';
 import type { SearchRecord } from './records.ts';
 
-// The search service takes request bodies of up to 50 MB and at most 50 queries in one request.
+// The search service takes request bodies of up to 50 MB.
 const BODY_LIMIT = 50 * 1024 * 1024;
-const MAX_QUERIES = 50;
 const KEEP_REQUESTS = 500;
 const KEEP_QUERIES = 5000;
-const KEEP_PICKED = 20;
-const MAX_HITS_PER_PAGE = 1000;
+// Worker threads that answer the queries; the HTTP thread only reads, checks and forwards.
+const WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
+const YOUNG_GENERATION_MB = 4;
 
 export type KeptSearchRequest = {
   receivedAt: string;
@@ -29,328 +31,88 @@ type KeptBytes = Omit<KeptSearchRequest, 'body'> & { bytes?: Buffer };
 
 export type IssuedQuery = { index: string; objectIDs: Set<string> };
 
-type Query = {
-  indexName: string;
-  query: string;
-  filter: Predicate;
-  boost: Predicate | undefined;
-  offset: number;
-  length: number;
-  page: number;
-  hitsPerPage: number;
-  attributesToRetrieve?: string[];
-  responseFields?: string[];
-  clickAnalytics: boolean;
-  facets: string[];
-  maxValuesPerFacet: number;
-  sortFacetValuesBy: string;
-  facetSearch?: { facet: string; facetQuery: string; maxFacetHits: number };
-  params: string;
-};
-
 const fail = (status: number, message: string) => new HttpError(status, message, 'json');
 
-type Check = (value: unknown) => boolean;
-// How a value given in the `params` text is read: as a text, a boolean, a whole number, a JSON or
-// comma-separated list, a filter (kept as text), or whichever of those it looks like.
-type Kind = 'text' | 'boolean' | 'integer' | 'list' | 'filter' | 'mixed';
+type Answer = { bytes: Uint8Array; issued: IssuedIds[] };
+type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 
-const text: Check = (v) => typeof v === 'string';
-const boolean: Check = (v) => typeof v === 'boolean';
-const integer =
-  (min = -Infinity, max = Infinity): Check =>
-  (v) =>
-    Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
-const texts: Check = (v) => Array.isArray(v) && v.every(text);
-const oneOf =
-  (...values: unknown[]): Check =>
-  (v) =>
-    values.includes(v);
-const either =
-  (...checks: Check[]): Check =>
-  (v) =>
-    checks.some((check) => check(v));
-const object: Check = (v) => isPlainObject(v);
-const isNull: Check = (v) => v === null;
-const numberRows: Check = (v) =>
-  Array.isArray(v) && v.every((row) => Array.isArray(row) && row.every((n) => typeof n === 'number'));
-const filterValue: Check = either(text, (v) => Array.isArray(v) && v.every((e) => text(e) || texts(e)));
+// Worker threads running the search engine over the records, each job sent to the one with the
+// fewest pending. A worker that stops fails its pending jobs and is started afresh at the next job.
+class SearchPool {
+  #records: SearchRecord[];
+  #index: string;
+  #workers: ({ worker: Worker; pending: Map<number, Job> } | undefined)[] = Array(WORKERS).fill(undefined);
+  #next = 0;
 
-// Every parameter a query may carry. Applied: query, filters, facetFilters, optionalFilters,
-// numericFilters, tagFilters, sumOrFiltersScores, page, hitsPerPage, offset, length,
-// attributesToRetrieve, responseFields, facets, maxValuesPerFacet, sortFacetValuesBy, clickAnalytics,
-// and type "facet" with facet, facetQuery and maxFacetHits. The others are checked and kept with the
-// request but change nothing: this index has no typos to tolerate, no geography, no rules, no
-// personalisation, no distinct attribute and no highlighting.
-const PARAMETERS = new Map<string, [Check, Kind]>([
-  ['indexName', [text, 'text']],
-  ['params', [text, 'text']],
-  ['type', [oneOf('default', 'facet'), 'text']],
-  ['facet', [text, 'text']],
-  ['facetQuery', [text, 'text']],
-  ['maxFacetHits', [integer(1, 100), 'integer']],
-  ['extensions', [object, 'list']],
-  ['query', [text, 'text']],
-  ['similarQuery', [text, 'text']],
-  ['filters', [text, 'text']],
-  ['facetFilters', [filterValue, 'filter']],
-  ['optionalFilters', [filterValue, 'filter']],
-  ['numericFilters', [filterValue, 'filter']],
-  ['tagFilters', [filterValue, 'filter']],
-  ['sumOrFiltersScores', [boolean, 'boolean']],
-  ['restrictSearchableAttributes', [texts, 'list']],
-  ['facets', [texts, 'list']],
-  ['facetingAfterDistinct', [boolean, 'boolean']],
-  ['page', [integer(0), 'integer']],
-  ['offset', [integer(0), 'integer']],
-  ['length', [integer(0, MAX_HITS_PER_PAGE), 'integer']],
-  ['aroundLatLng', [text, 'text']],
-  ['aroundLatLngViaIP', [boolean, 'boolean']],
-  ['aroundRadius', [either(integer(1), oneOf('all')), 'mixed']],
-  ['aroundPrecision', [either(integer(), (v) => Array.isArray(v) && v.every(object)), 'mixed']],
-  ['minimumAroundRadius', [integer(1), 'integer']],
-  ['insideBoundingBox', [either(text, isNull, numberRows), 'mixed']],
-  ['insidePolygon', [numberRows, 'list']],
-  ['naturalLanguages', [texts, 'list']],
-  [
-    'ruleContexts',
-    [
-      (v) => Array.isArray(v) && v.length <= 10 && v.every((t) => text(t) && /^[A-Za-z0-9_-]+$/.test(t)),
-      'list',
-    ],
-  ],
-  ['personalizationImpact', [integer(0, 100), 'integer']],
-  ['userToken', [text, 'text']],
-  ['getRankingInfo', [boolean, 'boolean']],
-  ['synonyms', [boolean, 'boolean']],
-  ['clickAnalytics', [boolean, 'boolean']],
-  ['analytics', [boolean, 'boolean']],
-  ['analyticsTags', [texts, 'list']],
-  ['percentileComputation', [boolean, 'boolean']],
-  ['enableABTest', [boolean, 'boolean']],
-  ['attributesToRetrieve', [texts, 'list']],
-  ['ranking', [texts, 'list']],
-  ['relevancyStrictness', [integer(), 'integer']],
-  ['attributesToHighlight', [texts, 'list']],
-  ['attributesToSnippet', [texts, 'list']],
-  ['highlightPreTag', [text, 'text']],
-  ['highlightPostTag', [text, 'text']],
-  ['snippetEllipsisText', [text, 'text']],
-  ['restrictHighlightAndSnippetArrays', [boolean, 'boolean']],
-  ['hitsPerPage', [integer(0, MAX_HITS_PER_PAGE), 'integer']],
-  ['minWordSizefor1Typo', [integer(), 'integer']],
-  ['minWordSizefor2Typos', [integer(), 'integer']],
-  ['typoTolerance', [either(boolean, oneOf('min', 'strict', 'true', 'false')), 'mixed']],
-  ['allowTyposOnNumericTokens', [boolean, 'boolean']],
-  ['disableTypoToleranceOnAttributes', [texts, 'list']],
-  ['ignorePlurals', [either(texts, oneOf('true', 'false'), boolean), 'mixed']],
-  ['removeStopWords', [either(texts, boolean), 'mixed']],
-  ['queryLanguages', [texts, 'list']],
-  ['decompoundQuery', [boolean, 'boolean']],
-  ['enableRules', [boolean, 'boolean']],
-  ['enablePersonalization', [boolean, 'boolean']],
-  ['queryType', [oneOf('prefixLast', 'prefixAll', 'prefixNone'), 'text']],
-  ['removeWordsIfNoResults', [oneOf('none', 'lastWords', 'firstWords', 'allOptional'), 'text']],
-  ['mode', [oneOf('neuralSearch', 'keywordSearch'), 'text']],
-  ['semanticSearch', [object, 'list']],
-  ['advancedSyntax', [boolean, 'boolean']],
-  ['optionalWords', [either(text, isNull, texts), 'mixed']],
-  ['disableExactOnAttributes', [texts, 'list']],
-  ['exactOnSingleWordQuery', [oneOf('attribute', 'none', 'word'), 'text']],
-  ['alternativesAsExact', [texts, 'list']],
-  ['advancedSyntaxFeatures', [texts, 'list']],
-  ['distinct', [either(boolean, integer(0, 4)), 'mixed']],
-  ['replaceSynonymsInHighlight', [boolean, 'boolean']],
-  ['minProximity', [integer(1, 7), 'integer']],
-  ['responseFields', [texts, 'list']],
-  ['maxValuesPerFacet', [integer(0, 1000), 'integer']],
-  ['sortFacetValuesBy', [text, 'text']],
-  ['attributeCriteriaComputedByMinProximity', [boolean, 'boolean']],
-  ['renderingContent', [object, 'list']],
-  ['enableReRanking', [boolean, 'boolean']],
-  ['reRankingApplyFilter', [either(filterValue, isNull), 'filter']],
-]);
+  constructor(records: SearchRecord[], index: string) {
+    this.#records = records;
+    this.#index = index;
+    for (let slot = 0; slot < WORKERS; slot += 1) this.#workers[slot] = this.#start(slot);
+  }
 
-function parameter(key: string): [Check, Kind] {
-  const known = PARAMETERS.get(key);
-  if (!known) throw fail(400, `Unknown parameter: ${key}`);
-  return known;
-}
+  answer(bytes: Buffer): Promise<Answer> {
+    const slot = this.#leastBusy();
+    const entry = (this.#workers[slot] ??= this.#start(slot));
+    const id = (this.#next += 1);
+    return new Promise<Answer>((resolve, reject) => {
+      entry.pending.set(id, { resolve, reject });
+      // A worker keeps the process alive only while it has work.
+      if (entry.pending.size === 1) entry.worker.ref();
+      entry.worker.postMessage({ id, bytes });
+    });
+  }
 
-function readParam(key: string, value: string, kind: Kind): unknown {
-  const json = () => {
-    try {
-      return JSON.parse(value) as unknown;
-    } catch {
-      throw fail(400, `Invalid value for parameter ${key}`);
+  #leastBusy(): number {
+    let best = 0;
+    for (let slot = 1; slot < this.#workers.length; slot += 1) {
+      const size = this.#workers[slot]?.pending.size ?? -1;
+      if (size < (this.#workers[best]?.pending.size ?? -1)) best = slot;
     }
-  };
-  switch (kind) {
-    case 'text':
-    case 'filter':
-      return value;
-    case 'boolean':
-      return value === 'true' || value === '1' ? true : value === 'false' || value === '0' ? false : value;
-    case 'integer':
-      return /^-?\d+$/.test(value) ? Number(value) : value;
-    case 'list':
-      return /^[[{]/.test(value) ? json() : value === '' ? [] : value.split(',');
-    case 'mixed':
-      if (value === 'true' || value === 'false') return value === 'true';
-      if (/^-?\d+$/.test(value)) return Number(value);
-      return /^[[{]/.test(value) || value === 'null' ? json() : value;
+    return best;
   }
-}
 
-// The query's members as the service reads them: those of the `params` text first, those given as
-// members of the query over them. Kept in a Map, so no member name reaches an object's prototype.
-function parametersOf(raw: Record<string, unknown>): Map<string, unknown> {
-  const merged = new Map<string, unknown>();
-  if (typeof raw.params === 'string' && Object.hasOwn(raw, 'params')) {
-    for (const [key, value] of new URLSearchParams(raw.params)) {
-      merged.set(key, readParam(key, value, parameter(key)[1]));
-    }
-  }
-  for (const [key, value] of Object.entries(raw)) {
-    parameter(key);
-    merged.set(key, value);
-  }
-  for (const [key, value] of merged) {
-    if (!parameter(key)[0](value)) throw fail(400, `Invalid value for parameter ${key}`);
-  }
-  return merged;
-}
-
-const FACETS = new Set(FACET_ATTRIBUTES);
-const valuesOf = (record: SearchRecord, attribute: string): unknown[] => {
-  const value = valueAt(record, attribute);
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
-};
-// Facet values in lower case, worked out once per record: the records never change.
-const facetKeyCache = new Map<string, WeakMap<object, readonly string[]>>(
-  FACET_ATTRIBUTES.map((attribute) => [attribute, new WeakMap()]),
-);
-const filterContext: FilterContext = {
-  valueOf: valueAt,
-  facetKeys(attribute) {
-    const cache = facetKeyCache.get(attribute);
-    return (record) => {
-      let keys = cache?.get(record as object);
-      if (!keys) {
-        keys = valuesOf(record as SearchRecord, attribute).map((value) => String(value).toLowerCase());
-        cache?.set(record as object, keys);
-      }
-      return keys;
+  #start(slot: number) {
+    const worker = new Worker(join(import.meta.dirname, 'searchWorker.ts'), {
+      workerData: { records: this.#records, index: this.#index },
+      execArgv: workerExecArgv(),
+      // A small young generation: a worker's garbage is short-lived, and the heaps of all the
+      // workers add up in the process's memory.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
+    worker.unref();
+    const pending = new Map<number, Job>();
+    const entry = { worker, pending };
+    worker.on(
+      'message',
+      (message: {
+        id: number;
+        bytes?: Uint8Array;
+        issued?: IssuedIds[];
+        status?: number;
+        message?: string;
+      }) => {
+        const job = pending.get(message.id);
+        pending.delete(message.id);
+        if (pending.size === 0) worker.unref();
+        if (message.bytes !== undefined) job?.resolve({ bytes: message.bytes, issued: message.issued ?? [] });
+        else job?.reject(fail(message.status ?? 500, message.message ?? 'Internal error'));
+      },
+    );
+    const stopped = (error: Error) => {
+      if (this.#workers[slot] === entry) this.#workers[slot] = undefined;
+      for (const job of pending.values()) job.reject(error);
+      pending.clear();
     };
-  },
-  isFacet: (attribute) => FACETS.has(attribute),
-};
-
-function parseQuery(raw: unknown): Query {
-  if (!isPlainObject(raw)) throw fail(400, 'Each request must be an object');
-  const merged = parametersOf(raw);
-  const indexName = merged.get('indexName');
-  if (typeof indexName !== 'string' || indexName === '') throw fail(400, 'indexName is required');
-  const get = <T>(key: string, fallback: T): T => (merged.has(key) ? (merged.get(key) as T) : fallback);
-  const sum = get('sumOrFiltersScores', false);
-  let filter: Predicate;
-  let boost: Predicate | undefined;
-  try {
-    const clauses = parseFilters(get('filters', ''));
-    for (const [key, kind] of [
-      ['facetFilters', 'facet'],
-      ['tagFilters', 'tag'],
-      ['numericFilters', 'numeric'],
-    ] as const) {
-      if (merged.has(key)) clauses.push(...parseFilterArray(key, merged.get(key), kind));
-    }
-    filter = toPredicate(clauses, filterContext, sum);
-    if (merged.has('optionalFilters')) {
-      boost = toBoost(
-        parseFilterArray('optionalFilters', merged.get('optionalFilters'), 'facet'),
-        filterContext,
-        sum,
-      );
-    }
-  } catch (error) {
-    if (error instanceof FilterSyntaxError) throw fail(400, error.message);
-    throw error;
+    worker.on('error', stopped);
+    worker.on('exit', () => stopped(new Error('A search worker stopped')));
+    return entry;
   }
-  const page = get('page', 0);
-  const hitsPerPage = get('hitsPerPage', 20);
-  let facetSearch: Query['facetSearch'];
-  if (get<string>('type', 'default') === 'facet') {
-    const facet = get<string | undefined>('facet', undefined);
-    if (facet === undefined) throw fail(400, 'facet is required when type is facet');
-    if (!FACETS.has(facet)) {
-      throw fail(
-        400,
-        `Cannot search in \`${facet}\` attribute, you need to add \`searchable(${facet})\` to attributesForFaceting.`,
-      );
-    }
-    facetSearch = { facet, facetQuery: get('facetQuery', ''), maxFacetHits: get('maxFacetHits', 10) };
+
+  async close(): Promise<void> {
+    const workers = this.#workers.filter((entry) => entry !== undefined);
+    this.#workers = Array(WORKERS).fill(undefined);
+    await Promise.all(workers.map((entry) => entry.worker.terminate()));
   }
-  return {
-    indexName,
-    query: get('query', ''),
-    filter,
-    boost,
-    offset: get('offset', page * hitsPerPage),
-    length: get('length', hitsPerPage),
-    page,
-    hitsPerPage,
-    attributesToRetrieve: get<string[] | undefined>('attributesToRetrieve', undefined),
-    responseFields: get<string[] | undefined>('responseFields', undefined),
-    clickAnalytics: get('clickAnalytics', false),
-    facets: get('facets', []),
-    maxValuesPerFacet: get('maxValuesPerFacet', 100),
-    sortFacetValuesBy: get('sortFacetValuesBy', 'count'),
-    facetSearch,
-    params: typeof raw.params === 'string' ? raw.params : '',
-  };
-}
-
-function matchesText(record: SearchRecord, query: string): boolean {
-  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
-  const haystack =
-    `${record.font_data.name} ${record.foundry_name} ${record.font_data.category}`.toLowerCase();
-  return words.every((word) => haystack.split(/\s+/).some((token) => token.startsWith(word)));
-}
-
-function facetCounts(records: SearchRecord[], facets: string[], maxValues: number, sortBy: string) {
-  const counts: Record<string, Record<string, number>> = {};
-  const wanted = facets.includes('*') ? FACET_ATTRIBUTES : facets.filter((f) => FACETS.has(f));
-  for (const facet of wanted) {
-    const values = new Map<string, number>();
-    for (const record of records) {
-      for (const value of valuesOf(record, facet)) {
-        values.set(String(value), (values.get(String(value)) ?? 0) + 1);
-      }
-    }
-    const top = [...values]
-      .sort((a, b) =>
-        sortBy === 'alpha' ? a[0].localeCompare(b[0]) : b[1] - a[1] || a[0].localeCompare(b[0]),
-      )
-      .slice(0, maxValues);
-    counts[facet] = Object.fromEntries(top);
-  }
-  return counts;
-}
-
-// Hits already serialised, each a JSON text.
-class Hits {
-  texts: string[];
-  constructor(texts: string[]) {
-    this.texts = texts;
-  }
-}
-
-function serialise(result: Record<string, unknown>): string {
-  const { hits, ...rest } = result;
-  if (!(hits instanceof Hits)) return JSON.stringify(result);
-  const others = JSON.stringify(rest);
-  return `{"hits":[${hits.texts.join(',')}]${others === '{}' ? '}' : `,${others.slice(1)}`}`;
 }
 
 function headerValue(req: IncomingMessage, url: URL, name: string): string | undefined {
@@ -363,13 +125,12 @@ function headerValue(req: IncomingMessage, url: URL, name: string): string | und
 export class SearchService {
   #credentials: SearchCredentials;
   #catalogue: () => Promise<Catalogue>;
-  #records: SearchRecord[] | undefined;
+  #pool: Promise<SearchPool> | undefined;
   // Kept with their bodies as the bytes that came, read again only when a test asks for them: parsed
   // bodies kept this long would fill the heap's old space under load.
   #kept: KeptBytes[] = [];
   // The hits' object ids of each issued query, one per line.
   #queries = new Map<string, { index: string; objectIDs: string }>();
-  #picked = new Map<string, Map<SearchRecord, string>>();
 
   constructor(credentials: SearchCredentials, catalogue: () => Promise<Catalogue>) {
     this.#credentials = credentials;
@@ -379,6 +140,12 @@ export class SearchService {
   // Issued query ids survive a reset: a list shown before it still reports its clicks as it should.
   reset(): void {
     this.#kept = [];
+  }
+
+  async close(): Promise<void> {
+    const pool = this.#pool;
+    this.#pool = undefined;
+    if (pool) await pool.then((started) => started.close()).catch(() => {});
   }
 
   get requests(): KeptSearchRequest[] {
@@ -403,21 +170,27 @@ export class SearchService {
     const headers = Object.fromEntries(
       Object.entries(req.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
     );
-    const kept: KeptBytes = {
-      receivedAt: new Date().toISOString(),
-      appIdInPath,
-      headers,
-      status: 0,
-    };
+    const kept: KeptBytes = { receivedAt: new Date().toISOString(), appIdInPath, headers, status: 0 };
     this.#kept.push(kept);
     if (this.#kept.length > KEEP_REQUESTS) this.#kept.shift();
     try {
       requireMethod(req, 'POST');
       kept.bytes = await readBody(req, BODY_LIMIT);
-      const body = parseJson(kept.bytes);
-      const results = await this.#answer(req, url, appIdInPath, body);
+      if (kept.bytes.length === 0) throw fail(400, 'Request body is empty');
+      this.#checkCaller(req, url, appIdInPath);
+      const { bytes, issued } = await (await this.#startPool()).answer(kept.bytes);
+      for (const { queryID, index, objectIDs } of issued) {
+        this.#queries.set(queryID, { index, objectIDs });
+        if (this.#queries.size > KEEP_QUERIES)
+          this.#queries.delete(this.#queries.keys().next().value as string);
+      }
       kept.status = 200;
-      sendJsonText(res, 200, `{"results":[${results.map(serialise).join(',')}]}`);
+      sendBytes(
+        res,
+        200,
+        'application/json; charset=utf-8',
+        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      );
     } catch (error) {
       kept.status = error instanceof HttpError ? error.status : 500;
       if (error instanceof HttpError && error.contentType === 'text') throw fail(error.status, error.message);
@@ -425,8 +198,18 @@ export class SearchService {
     }
   }
 
-  async #answer(req: IncomingMessage, url: URL, appIdInPath: string, body: unknown) {
-    const { appId, apiKey, index } = this.#credentials;
+  #startPool(): Promise<SearchPool> {
+    this.#pool ??= this.#catalogue()
+      .then((catalogue) => new SearchPool(buildRecords(catalogue), this.#credentials.index))
+      .catch((error: unknown) => {
+        this.#pool = undefined;
+        throw error;
+      });
+    return this.#pool;
+  }
+
+  #checkCaller(req: IncomingMessage, url: URL, appIdInPath: string): void {
+    const { appId, apiKey } = this.#credentials;
     // Host names ignore case, so the application's host answers in any case.
     if (appIdInPath.toLowerCase() !== appId.toLowerCase()) {
       throw fail(404, `Unknown application host "${appIdInPath}"`);
@@ -437,151 +220,5 @@ export class SearchService {
     ) {
       throw fail(403, 'Invalid Application-ID or API key');
     }
-    if (!isPlainObject(body) || !Array.isArray(body.requests) || body.requests.length === 0) {
-      throw fail(400, 'The body must be an object whose member requests is a non-empty array');
-    }
-    if (body.requests.length > MAX_QUERIES) throw fail(400, 'Too many queries in multi query request');
-    if (body.strategy !== undefined && body.strategy !== 'none' && body.strategy !== 'stopIfEnoughMatches') {
-      throw fail(400, 'Invalid value for parameter strategy');
-    }
-    const queries = body.requests.map(parseQuery);
-    const unknown = queries.find((query) => query.indexName !== index);
-    if (unknown) throw fail(404, `Index ${unknown.indexName} does not exist`);
-    const records = (this.#records ??= buildRecords(await this.#catalogue()));
-    const results: Record<string, unknown>[] = [];
-    let enough = false;
-    for (const query of queries) {
-      // With "stopIfEnoughMatches" the queries after one that fills its page are not run.
-      if (enough) {
-        results.push(this.#empty(query));
-        continue;
-      }
-      const result = this.#run(records, query);
-      results.push(result);
-      enough = body.strategy === 'stopIfEnoughMatches' && (result.nbHits as number) >= query.hitsPerPage;
-    }
-    return results;
-  }
-
-  // The hits of one list of attributes are picked and serialised once, and shared by later answers.
-  #pick(records: SearchRecord[], attributes: string[] | undefined): Hits {
-    const key = attributes === undefined ? '' : JSON.stringify(attributes);
-    let picked = this.#picked.get(key);
-    if (!picked) {
-      picked = new Map();
-      this.#picked.set(key, picked);
-      if (this.#picked.size > KEEP_PICKED) this.#picked.delete(this.#picked.keys().next().value as string);
-    }
-    return new Hits(
-      records.map((record) => {
-        let hit = picked.get(record);
-        if (hit === undefined) {
-          hit = JSON.stringify(pickAttributes(record, attributes));
-          picked.set(record, hit);
-        }
-        return hit;
-      }),
-    );
-  }
-
-  #empty(query: Query): Record<string, unknown> {
-    return {
-      hits: [],
-      nbHits: 0,
-      page: query.page,
-      nbPages: 0,
-      hitsPerPage: query.hitsPerPage,
-      processingTimeMS: 0,
-      query: query.query,
-      params: query.params,
-      index: query.indexName,
-      processed: false,
-    };
-  }
-
-  #run(records: SearchRecord[], query: Query): Record<string, unknown> {
-    const started = performance.now();
-    const scored: { record: SearchRecord; score: number; order: number }[] = [];
-    for (let order = 0; order < records.length; order += 1) {
-      const record = records[order];
-      if (query.query !== '' && !matchesText(record, query.query)) continue;
-      const score = query.filter(record);
-      if (score === undefined) continue;
-      scored.push({ record, score: score + (query.boost?.(record) ?? 0), order });
-    }
-    scored.sort((a, b) => b.score - a.score || a.order - b.order);
-    const nbHits = scored.length;
-    if (query.facetSearch)
-      return this.#facetHits(
-        scored.map((entry) => entry.record),
-        query.facetSearch,
-        started,
-      );
-    const pageHits = scored.slice(query.offset, query.offset + query.length).map((entry) => entry.record);
-    const result: Record<string, unknown> = {
-      hits: this.#pick(pageHits, query.attributesToRetrieve),
-      nbHits,
-      page: query.page,
-      nbPages: query.hitsPerPage === 0 ? 0 : Math.ceil(nbHits / query.hitsPerPage),
-      hitsPerPage: query.hitsPerPage,
-      exhaustiveNbHits: true,
-      exhaustive: { nbHits: true, typo: true },
-      query: query.query,
-      params: query.params,
-      index: query.indexName,
-      processingTimeMS: Math.max(1, Math.round(performance.now() - started)),
-      renderingContent: {},
-    };
-    if (query.facets.length > 0) {
-      result.facets = facetCounts(
-        scored.map((entry) => entry.record),
-        query.facets,
-        query.maxValuesPerFacet,
-        query.sortFacetValuesBy,
-      );
-    }
-    if (query.clickAnalytics) {
-      const queryID = randomBytes(16).toString('hex');
-      this.#queries.set(queryID, {
-        index: query.indexName,
-        objectIDs: pageHits.map((record) => record.objectID).join('\n'),
-      });
-      if (this.#queries.size > KEEP_QUERIES)
-        this.#queries.delete(this.#queries.keys().next().value as string);
-      result.queryID = queryID;
-    }
-    if (query.responseFields && !query.responseFields.includes('*')) {
-      for (const field of Object.keys(result))
-        if (!query.responseFields.includes(field)) delete result[field];
-    }
-    return result;
-  }
-
-  #facetHits(records: SearchRecord[], search: NonNullable<Query['facetSearch']>, started: number) {
-    const wanted = search.facetQuery.toLowerCase();
-    const counts = new Map<string, number>();
-    for (const record of records) {
-      for (const value of valuesOf(record, search.facet)) {
-        const text = String(value);
-        if (
-          text
-            .toLowerCase()
-            .split(/\s+/)
-            .some((word) => word.startsWith(wanted)) ||
-          text.toLowerCase().startsWith(wanted)
-        ) {
-          counts.set(text, (counts.get(text) ?? 0) + 1);
-        }
-      }
-    }
-    const facetHits = [...counts]
-      .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-      .slice(0, search.maxFacetHits)
-      .map(([value, count]) => ({ value, highlighted: value, count }));
-    return {
-      facetHits,
-      exhaustiveFacetsCount: true,
-      processingTimeMS: Math.max(1, Math.round(performance.now() - started)),
-    };
   }
 }
