@@ -312,7 +312,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
       });
-      await render.close();
+      await Promise.all([render.close(), search.close()]);
       const started = identifier;
       identifier = undefined;
       if (started) await started.then((engine) => engine.close()).catch(() => {});
