@@ -44,8 +44,11 @@ describe('preview rendering', () => {
 
   it('keeps the largest preview within its pixel bound, drawn off the HTTP thread, as the worker and the thread draw alike', async () => {
     const text = encodeURIComponent('Sphinx of black quartz, judge my vow! '.repeat(5).slice(0, 200));
-    const started = performance.now();
-    const large = preview(styles[3].md5, `rt=${text}&width=2000&mode=resize`);
+    let largeDone = Infinity;
+    const large = preview(styles[3].md5, `rt=${text}&width=2000&mode=resize`).then((answer) => {
+      largeDone = performance.now();
+      return answer;
+    });
     // A small preview asked for meanwhile does not wait for the large one.
     const small = await preview(styles[3].md5, 'rt=Hi&width=50&mode=resize');
     const smallDone = performance.now();
@@ -55,7 +58,7 @@ describe('preview rendering', () => {
     const image = await loadImage(Buffer.from(await response.arrayBuffer()));
     assert.ok(image.width * image.height <= MAX_PIXELS, `${image.width} x ${image.height}`);
     assert.ok(image.height < 2000 && image.height > 100);
-    assert.ok(smallDone - started < performance.now() - started);
+    assert.ok(smallDone < largeDone, 'the small preview was answered first');
 
     const style = styles[3];
     const request = { text: 'Hamburgefonts', width: 300, rotation: 0, mode: 'resize' as const };
