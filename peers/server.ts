@@ -21,6 +21,7 @@ import {
   sendText,
   setCors,
 } from './http.ts';
+import { withinBudget } from './budget.ts';
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
 import { indexPage, subscriptionPage, termsPage } from './pages.ts';
@@ -65,28 +66,6 @@ const HEADERS_TIMEOUT_MS = 10_000;
 
 type Handler = (req: IncomingMessage, res: ServerResponse, params: string[]) => Promise<void> | void;
 type Route = { pattern: RegExp; fault?: FaultRoute; takesBody?: boolean; handler: Handler };
-
-class OverBudgetError extends HttpError {
-  constructor(budgetMs: number) {
-    super(503, `The request was not answered within ${budgetMs} ms`);
-  }
-}
-
-// Runs a handler against its time budget. When the budget runs out first, the request is answered
-// 503 and whatever the handler does later is dropped.
-async function withinBudget(work: () => Promise<void> | void, budgetMs: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const running = Promise.resolve().then(work);
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new OverBudgetError(budgetMs)), budgetMs);
-  });
-  running.catch(() => {});
-  try {
-    await Promise.race([running, expired]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 function upperCaseAppId(): string {
   // Upper-case letters on purpose: the search host must be formed from the lower-cased id.
