@@ -9,6 +9,7 @@ export {
   calculateMD5,
   convertBlobToBase64,
   isDarkColor,
+  POINTER_ONLY,
   pressOnSpace,
   ToastMessage,
 } from './utils';
