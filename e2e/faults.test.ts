@@ -109,9 +109,9 @@ describe('the app under failing services', () => {
     assert.equal(tokenPosts(app), 3);
 
     for (let attempt = 1; attempt <= 2; attempt++) {
-      // The browser itself sends a request again once when a kept-alive connection drops it, so each
-      // identification meets two drops; whatever of them is left is cleared before the next.
-      await injectFault({ route: 'prediction', count: 2, drop: true });
+      // The browser itself sends a request again, a few times at most, when a kept-alive connection drops
+      // it; so each identification meets enough drops for all of them, and what is left is cleared.
+      await injectFault({ route: 'prediction', count: 6, drop: true });
       await identifyLine(page);
       await expectNoResultThenTryAgain(page);
       await resetPeers();

@@ -43,11 +43,7 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
 }
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    throw new BodyTooLargeError(limit);
-  }
+  checkDeclaredLength(req, limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -63,7 +59,10 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
 
 // Parses a JSON body whatever its declared type: beacons arrive as text/plain.
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  const body = await readBody(req, limit);
+  return parseJson(await readBody(req, limit));
+}
+
+export function parseJson(body: Buffer): unknown {
   if (body.length === 0) throw new HttpError(400, 'Request body is empty');
   try {
     return JSON.parse(body.toString('utf8'));
@@ -82,7 +81,11 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** Sends a body already serialised as JSON. */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -127,4 +130,38 @@ export function escapeHtml(text: string): string {
 
 export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+// A Host header that names this machine: 127.0.0.1, [::1] or localhost, with or without a port.
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase())?.[1];
+  return name === '127.0.0.1' || name === '[::1]' || name === 'localhost';
+}
+
+// Paths that only test drivers on this machine may use. A browser names the page's origin on every
+// cross-origin request with a body and on every script request, and cannot send a JSON body to another
+// origin without asking first, which these paths never allow; a page reached through a name that
+// resolves to this machine still sends its own name as the Host.
+export function requireTestDriver(req: IncomingMessage): void {
+  if (!isLoopback(req.socket.remoteAddress))
+    throw new HttpError(403, 'Only callers on this machine may use this path');
+  if (req.headers.origin !== undefined)
+    throw new HttpError(403, 'This path answers no requests from web pages');
+  if (!isLoopbackHost(req.headers.host))
+    throw new HttpError(403, 'This path answers only at a loopback host');
+  const hasBody =
+    req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined;
+  if ((req.method !== 'GET' || hasBody) && !isJsonContentType(req)) {
+    throw new HttpError(415, 'This path takes only application/json bodies');
+  }
+}
+
+/** Refuses at once a body that declares itself larger than the limit. */
+export function checkDeclaredLength(req: IncomingMessage, limit: number): void {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    throw new BodyTooLargeError(limit);
+  }
 }

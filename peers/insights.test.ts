@@ -95,6 +95,21 @@ describe('click insights', () => {
     assert.equal(response.status, 200);
   });
 
+  it('takes bodies up to 2 MB and refuses larger ones with 413', async () => {
+    const padded = (size: number) => {
+      const events = Array.from({ length: 1000 }, (_, i) =>
+        click({ queryID: undefined, positions: undefined, eventName: `view ${i}`, eventType: 'view' }),
+      );
+      const base = JSON.stringify({ events }).length;
+      const pad = Math.floor((size - base) / 1000) - 3;
+      for (const event of events) event.objectIDs = [`${objectIDs[0]}-${'x'.repeat(pad)}`];
+      return events;
+    };
+    assert.equal((await send(padded(600 * 1024))).status, 200);
+    assert.equal((await send(padded(2 * 1024 * 1024 - 1024))).status, 200);
+    assert.equal((await send(padded(2 * 1024 * 1024 + 4096))).status, 413);
+  });
+
   it('refuses wrong credentials with 401', async () => {
     assert.equal((await send([click()], credentials.app_id, 'wrong')).status, 401);
     assert.equal((await send([click()], 'OTHERAPP')).status, 401);

@@ -4,7 +4,8 @@ import type { SearchCredentials } from './auth.ts';
 import { HttpError, isPlainObject, readJson, requireMethod, sendJson } from './http.ts';
 import type { IssuedQuery } from './search/service.ts';
 
-const BODY_LIMIT = 512 * 1024;
+// The insights interface takes bodies of up to 2 MB.
+const BODY_LIMIT = 2 * 1024 * 1024;
 const KEEP = 2000;
 const EVENT_TYPES = ['click', 'conversion', 'view'];
 

@@ -5,6 +5,7 @@ import { loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue } from './catalogue/index.ts';
 import type { CatalogueStyle } from './catalogue/index.ts';
+import { MAX_PIXELS, renderPreview } from './render.ts';
 import { startPeersForTests } from './testSupport.ts';
 
 const peers = startPeersForTests();
@@ -39,6 +40,33 @@ describe('preview rendering', () => {
     const response = await preview(styles[2].md5, 'rt=Sans%20%26%20Serif&width=300&mode=fixed');
     const image = await loadImage(Buffer.from(await response.arrayBuffer()));
     assert.equal(image.width, 300);
+  });
+
+  it('keeps the largest preview within its pixel bound, drawn off the HTTP thread, as the worker and the thread draw alike', async () => {
+    const text = encodeURIComponent('Sphinx of black quartz, judge my vow! '.repeat(5).slice(0, 200));
+    let largeDone = Infinity;
+    const large = preview(styles[3].md5, `rt=${text}&width=2000&mode=resize`).then((answer) => {
+      largeDone = performance.now();
+      return answer;
+    });
+    // A small preview asked for meanwhile does not wait for the large one.
+    const small = await preview(styles[3].md5, 'rt=Hi&width=50&mode=resize');
+    const smallDone = performance.now();
+    assert.equal(small.status, 200);
+    const response = await large;
+    assert.equal(response.status, 200);
+    const image = await loadImage(Buffer.from(await response.arrayBuffer()));
+    assert.ok(image.width * image.height <= MAX_PIXELS, `${image.width} x ${image.height}`);
+    assert.ok(image.height < 2000 && image.height > 100);
+    assert.ok(smallDone < largeDone, 'the small preview was answered first');
+
+    const style = styles[3];
+    const request = { text: 'Hamburgefonts', width: 300, rotation: 0, mode: 'resize' as const };
+    const drawnHere = renderPreview(style, request);
+    const drawnThere = await (
+      await preview(style.md5, 'rt=Hamburgefonts&width=300&mode=resize')
+    ).arrayBuffer();
+    assert.ok(Buffer.from(drawnThere).equals(drawnHere), 'the worker draws the same picture');
   });
 
   const refusals: [string, () => string, string, number][] = [

@@ -1,12 +1,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { createCanvas } from '@napi-rs/canvas';
 
 import { renderText } from './catalogue/index.ts';
 import type { Catalogue, CatalogueStyle } from './catalogue/index.ts';
 import { HttpError, requireMethod, sendBytes } from './http.ts';
+import { workerExecArgv } from './workerOptions.ts';
 
 const MAX_TEXT_LENGTH = 200;
 const MAX_WIDTH = 2000;
 const KEEP_RENDERS = 500;
+// A preview is at most this many pixels: a long text asked for at a great height comes out lower.
+export const MAX_PIXELS = 2 * 1024 * 1024;
+// Previews larger than this are drawn on a worker thread, so other requests go on meanwhile.
+const WORKER_PIXELS = 256 * 1024;
+const MAX_SIDE = 4096;
+// Share of a resized preview's height that its text fills, as the renderer sets it.
+const FILL = 0.84;
 
 export type PreviewRequest = { text: string; width: number; rotation: number; mode: 'resize' | 'fixed' };
 
@@ -32,6 +44,42 @@ export function parsePreviewQuery(query: URLSearchParams): PreviewRequest {
   return { text, width, rotation, mode };
 }
 
+// The size the picture will have: in fixed mode as asked; in resize mode as wide as the text set at
+// the asked height, measured the way the renderer measures it.
+export function previewSize(
+  style: CatalogueStyle,
+  request: PreviewRequest,
+): { width: number; height: number } {
+  if (request.mode === 'fixed')
+    return { width: request.width, height: Math.max(16, Math.round(request.width / 4)) };
+  const context = createCanvas(1, 1).getContext('2d');
+  context.font = `100px "${style.canvasFamily}"`;
+  const metrics = context.measureText(request.text);
+  const inkWidth = Math.max(1, metrics.actualBoundingBoxRight + metrics.actualBoundingBoxLeft);
+  const inkHeight = Math.max(1, metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent);
+  const turn = (request.rotation * Math.PI) / 180;
+  const [cos, sin] = [Math.abs(Math.cos(turn)), Math.abs(Math.sin(turn))];
+  const turnedWidth = inkWidth * cos + inkHeight * sin;
+  const turnedHeight = inkWidth * sin + inkHeight * cos;
+  const height = request.width;
+  const width = turnedWidth * ((height * FILL) / turnedHeight) + height * (1 - FILL);
+  return { width: Math.min(MAX_SIDE, Math.max(1, Math.round(width))), height };
+}
+
+/** The request with its height lowered so that the picture keeps within MAX_PIXELS. */
+export function boundPreview(
+  style: CatalogueStyle,
+  request: PreviewRequest,
+): { request: PreviewRequest; pixels: number } {
+  const { width, height } = previewSize(style, request);
+  const pixels = width * height;
+  if (request.mode === 'fixed' || pixels <= MAX_PIXELS) return { request, pixels };
+  // The width follows the height, so the area shrinks with its square (until the width stops at its cap).
+  const factor = width >= MAX_SIDE ? MAX_PIXELS / pixels : Math.sqrt(MAX_PIXELS / pixels);
+  const lowered = { ...request, width: Math.max(1, Math.floor(request.width * factor)) };
+  return { request: lowered, pixels: previewSize(style, lowered).width * lowered.width };
+}
+
 // "resize": the picture follows the text, which is set `width` pixels high (a preview shown in a box
 // half that many points high stays sharp); "fixed": the picture is `width` pixels wide and the text
 // shrinks to fit it.
@@ -47,9 +95,14 @@ export class RenderService {
   #catalogue: () => Promise<Catalogue>;
   #byMd5: Map<string, CatalogueStyle> | undefined;
   #renders = new Map<string, Buffer>();
+  #painter = new PreviewPainter();
 
   constructor(catalogue: () => Promise<Catalogue>) {
     this.#catalogue = catalogue;
+  }
+
+  close(): Promise<void> {
+    return this.#painter.close();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, fontId: string): Promise<void> {
@@ -63,12 +116,66 @@ export class RenderService {
     if (png) {
       this.#renders.delete(key);
     } else {
-      png = renderPreview(style, request);
+      const bounded = boundPreview(style, request);
+      png =
+        bounded.pixels > WORKER_PIXELS
+          ? await this.#painter.render(style, bounded.request)
+          : renderPreview(style, bounded.request);
       if (this.#renders.size >= KEEP_RENDERS)
         this.#renders.delete(this.#renders.keys().next().value as string);
     }
     this.#renders.set(key, png);
     res.setHeader('Cache-Control', 'public, max-age=3600');
     sendBytes(res, 200, 'image/png', png);
+  }
+}
+
+type Job = { resolve: (png: Buffer) => void; reject: (error: Error) => void };
+
+// One worker thread that draws the large previews, one at a time, started at the first and kept
+// until the peers close. The worker registers each style's font file under the style's family.
+class PreviewPainter {
+  #worker: Worker | undefined;
+  #jobs = new Map<number, Job>();
+  #next = 0;
+
+  render(style: CatalogueStyle, request: PreviewRequest): Promise<Buffer> {
+    const worker = this.#start();
+    const id = (this.#next += 1);
+    return new Promise<Buffer>((resolve, reject) => {
+      this.#jobs.set(id, { resolve, reject });
+      // The worker keeps the process alive only while it has work.
+      if (this.#jobs.size === 1) worker.ref();
+      worker.postMessage({ id, style, request });
+    });
+  }
+
+  #start(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(join(import.meta.dirname, 'renderWorker.ts'), { execArgv: workerExecArgv() });
+    worker.unref();
+    worker.on('message', (message: { id: number; png?: Uint8Array; error?: string }) => {
+      const job = this.#jobs.get(message.id);
+      this.#jobs.delete(message.id);
+      if (this.#jobs.size === 0) worker.unref();
+      if (message.png)
+        job?.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.byteLength));
+      else job?.reject(new Error(message.error ?? 'The preview could not be drawn'));
+    });
+    const failAll = (error: Error) => {
+      this.#worker = undefined;
+      for (const job of this.#jobs.values()) job.reject(error);
+      this.#jobs.clear();
+    };
+    worker.on('error', failAll);
+    worker.on('exit', () => failAll(new Error('The preview worker stopped')));
+    this.#worker = worker;
+    return worker;
+  }
+
+  async close(): Promise<void> {
+    const worker = this.#worker;
+    this.#worker = undefined;
+    if (worker) await worker.terminate();
   }
 }

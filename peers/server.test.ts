@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -184,5 +186,111 @@ describe('pages and the build environment', () => {
       assert.equal(response.status, 404);
       assert.match(response.headers.get('content-type') ?? '', /text\/html/);
     }
+  });
+});
+
+describe('paths for test drivers only', () => {
+  // Sends a request with exactly these headers, Host included, as no browser or fetch would.
+  function raw(method: string, path: string, headers: Record<string, string>, body?: string) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+      const req = request(peers.current.url + path, { method, headers, setHost: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const host = () => `127.0.0.1:${peers.current.port}`;
+  const json = { 'content-type': 'application/json' };
+
+  const refusals: [string, string, string, () => Record<string, string>, string | undefined, number][] = [
+    [
+      'a cross-site text POST',
+      'POST',
+      '/__control/reset',
+      () => ({ host: host(), origin: 'http://evil.example', 'content-type': 'text/plain' }),
+      '{}',
+      403,
+    ],
+    [
+      'a text POST without an origin',
+      'POST',
+      '/__control/faults',
+      () => ({ host: host(), 'content-type': 'text/plain' }),
+      '{"route":"terms","count":1,"status":500}',
+      415,
+    ],
+    [
+      'a POST from a page on this machine',
+      'POST',
+      '/__control/reset',
+      () => ({ host: host(), origin: `http://${host()}`, ...json }),
+      '{}',
+      403,
+    ],
+    [
+      'a POST through a name that is not loopback',
+      'POST',
+      '/__control/reset',
+      () => ({ host: `rebound.example:${peers.current.port}`, ...json }),
+      '{}',
+      403,
+    ],
+    // The HTTP server itself refuses a request without a Host.
+    ['a request with no Host', 'GET', '/__control/insights', () => ({}), undefined, 400],
+    [
+      'a page reading the crash list',
+      'GET',
+      '/telemetry/crashes',
+      () => ({ host: host(), origin: 'http://evil.example' }),
+      undefined,
+      403,
+    ],
+    [
+      'the event list through another name',
+      'GET',
+      '/telemetry/events',
+      () => ({ host: 'evil.example' }),
+      undefined,
+      403,
+    ],
+  ];
+  for (const [what, method, path, headers, body, status] of refusals) {
+    it(`refuses ${what}`, async () => {
+      await control(peers.current, '/__control/reset', {});
+      const response = await raw(method, path, headers(), body);
+      assert.equal(response.status, status);
+      assert.equal(response.headers['access-control-allow-origin'], undefined);
+      assert.equal((await terms()).status, 200, 'no fault was added');
+    });
+  }
+
+  it('answers the test drivers at any loopback name, without cross-origin headers', async () => {
+    for (const name of [host(), `localhost:${peers.current.port}`, `LOCALHOST:${peers.current.port}`]) {
+      const listed = await raw('GET', '/telemetry/events', { host: name });
+      assert.equal(listed.status, 200, name);
+      assert.equal(listed.headers['access-control-allow-origin'], undefined);
+      assert.equal((await raw('POST', '/__control/reset', { host: name, ...json }, '{}')).status, 200);
+    }
+  });
+
+  it('still takes beacons from pages on the telemetry paths', async () => {
+    const response = await raw(
+      'POST',
+      '/telemetry/events',
+      { host: host(), origin: 'http://127.0.0.1:9999', 'content-type': 'text/plain' },
+      '{"name":"take_photo","params":{}}',
+    );
+    assert.equal(response.status, 201);
+    assert.equal(response.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('body limits', () => {
+  it('refuses at once a large body on a route that takes none, and on a control path', async () => {
+    const big = 'x'.repeat(64 * 1024);
+    assert.equal((await post(peers.current, '/legal/terms-of-use/', big, {})).status, 413);
+    assert.equal((await post(peers.current, '/__control/faults', big)).status, 413);
   });
 });

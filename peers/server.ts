@@ -11,8 +11,9 @@ import { FaultBoard, parseFault, playFault } from './faults.ts';
 import type { FaultRoute } from './faults.ts';
 import {
   HttpError,
-  isLoopback,
+  checkDeclaredLength,
   readJson,
+  requireTestDriver,
   requireMethod,
   sendError,
   sendHtml,
@@ -20,6 +21,7 @@ import {
   sendText,
   setCors,
 } from './http.ts';
+import { withinBudget } from './budget.ts';
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
 import { indexPage, subscriptionPage, termsPage } from './pages.ts';
@@ -51,9 +53,19 @@ export type Peers = {
 };
 
 const CONTROL_BODY_LIMIT = 16 * 1024;
+// Routes that take no body still refuse a large one; those that take one check their own limits as
+// they read it, refusing at once a body that declares a length above them.
+const NO_BODY_LIMIT = 16 * 1024;
+// The longest a handler may take before the request is answered 503; the first requests wait for
+// the catalogue and the identification engine to be built.
+const BUDGET_MS = 30_000;
+const PREDICTION_BUDGET_MS = 120_000;
+// The longest a client may take to send a whole request, and its headers.
+const REQUEST_TIMEOUT_MS = 60_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 
 type Handler = (req: IncomingMessage, res: ServerResponse, params: string[]) => Promise<void> | void;
-type Route = { pattern: RegExp; fault?: FaultRoute; handler: Handler };
+type Route = { pattern: RegExp; fault?: FaultRoute; takesBody?: boolean; handler: Handler };
 
 function upperCaseAppId(): string {
   // Upper-case letters on purpose: the search host must be formed from the lower-cased id.
@@ -116,31 +128,37 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     {
       pattern: /^\/telemetry\/([^/]+)$/,
       fault: 'telemetry',
+      takesBody: true,
       handler: (req, res, [kind]) => telemetry.handle(req, res, kind),
     },
     {
       pattern: /^\/auth\/v1\/generateToken$/,
       fault: 'token',
+      takesBody: true,
       handler: (req, res) => auth.handleToken(req, res),
     },
     {
       pattern: /^\/auth\/v1\/getMobileAppData$/,
       fault: 'credentials',
+      takesBody: true,
       handler: (req, res) => auth.handleCredentials(req, res),
     },
     {
       pattern: /^\/predict\/v1\/prediction$/,
       fault: 'prediction',
+      takesBody: true,
       handler: (req, res) => prediction.handle(req, res),
     },
     {
       pattern: /^\/search\/([^/]+)\/1\/indexes\/(?:\*|%2[Aa])\/queries$/,
       fault: 'search',
+      takesBody: true,
       handler: (req, res, [appId]) => search.handle(req, res, appId),
     },
     {
       pattern: /^\/insights\/1\/events$/,
       fault: 'insights',
+      takesBody: true,
       handler: (req, res) => insights.handle(req, res),
     },
     {
@@ -173,8 +191,6 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   ];
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress))
-      throw new HttpError(403, 'Control is for loopback callers only');
     if (path === '/__control/reset') {
       requireMethod(req, 'POST');
       faults.clear();
@@ -203,9 +219,17 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    // The control paths answer no cross-origin requests: only tests on this machine drive them.
-    if (path.startsWith('/__control/')) return handleControl(req, res, path);
-    setCors(req, res);
+    // The control paths and the telemetry lists answer only test drivers on this machine (no Origin,
+    // a loopback Host, JSON bodies) and carry no cross-origin headers, so no web page can drive them or
+    // read their answers.
+    const isControl = path.startsWith('/__control/');
+    const isListing = req.method === 'GET' && path.startsWith('/telemetry/');
+    if (isControl || isListing) requireTestDriver(req);
+    if (isControl) {
+      checkDeclaredLength(req, CONTROL_BODY_LIMIT);
+      return withinBudget(() => handleControl(req, res, path), BUDGET_MS);
+    }
+    if (!isListing) setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -219,9 +243,14 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     for (const route of routes) {
       const match = route.pattern.exec(path);
       if (!match) continue;
+      if (!route.takesBody) checkDeclaredLength(req, NO_BODY_LIMIT);
       const fault = route.fault && faults.take(route.fault);
       if (fault && (await playFault(fault, res))) return;
-      return route.handler(req, res, match.slice(1).map(decodeSegment));
+      const params = match.slice(1).map(decodeSegment);
+      return withinBudget(
+        () => route.handler(req, res, params),
+        route.fault === 'prediction' ? PREDICTION_BUDGET_MS : BUDGET_MS,
+      );
     }
     throw new HttpError(404, 'Not found');
   }
@@ -237,6 +266,8 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       else sendText(res, 500, 'Internal error');
     });
   });
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -260,6 +291,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
       });
+      await Promise.all([render.close(), search.close()]);
       const started = identifier;
       identifier = undefined;
       if (started) await started.then((engine) => engine.close()).catch(() => {});

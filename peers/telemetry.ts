@@ -22,14 +22,14 @@ function parseEvent(body: unknown): Omit<TelemetryEvent, 'receivedAt'> {
     throw new HttpError(400, 'name must be lower-case words joined by underscores');
   }
   if (params !== undefined && !isPlainObject(params)) throw new HttpError(400, 'params must be an object');
-  const flat: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(params ?? {})) {
+  const entries = Object.entries(params ?? {});
+  for (const [key, value] of entries) {
     if (typeof value !== 'string' && typeof value !== 'number') {
       throw new HttpError(400, `params.${key} must be a text or a number`);
     }
-    flat[key] = value;
   }
-  return { name, params: flat };
+  // Built from the entries, a parameter named __proto__ stays an ordinary member.
+  return { name, params: Object.fromEntries(entries) as Record<string, string | number> };
 }
 
 function parseCrash(body: unknown): Omit<CrashReport, 'receivedAt'> {

@@ -52,13 +52,36 @@ export function buildRecords(catalogue: Catalogue): SearchRecord[] {
   return catalogue.styles.map(toRecord);
 }
 
+// Dotted names split once; hostile requests may name any number of them, so only so many are kept.
+const PATHS = new Map<string, string[]>();
+const KEEP_PATHS = 1000;
+
+function keysOf(path: string): string[] {
+  let keys = PATHS.get(path);
+  if (!keys) {
+    keys = path.split('.');
+    if (PATHS.size < KEEP_PATHS) PATHS.set(path, keys);
+  }
+  return keys;
+}
+
+// Only a record's own members count: `__proto__`, `constructor` and the like name nothing.
 export function valueAt(record: unknown, path: string): unknown {
   let value: unknown = record;
-  for (const key of path.split('.')) {
-    if (typeof value !== 'object' || value === null) return undefined;
+  for (const key of keysOf(path)) {
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined;
     value = (value as Record<string, unknown>)[key];
   }
   return value;
+}
+
+// A copy of record data (texts, numbers, booleans, plain objects and arrays of them).
+function copyData(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyData);
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) copy[key] = copyData(member);
+  return copy;
 }
 
 // Keeps only the named attributes (a dotted name keeps that member of a nested object); "*" keeps all.
@@ -67,18 +90,20 @@ export function pickAttributes(
   record: SearchRecord,
   attributes: string[] | undefined,
 ): Record<string, unknown> {
-  if (attributes === undefined || attributes.includes('*')) return structuredClone(record);
+  if (attributes === undefined || attributes.includes('*'))
+    return copyData(record) as Record<string, unknown>;
   const picked: Record<string, unknown> = { objectID: record.objectID };
   for (const path of attributes) {
     const value = valueAt(record, path);
     if (value === undefined) continue;
-    const keys = path.split('.');
+    const keys = keysOf(path);
     let target = picked;
-    for (const key of keys.slice(0, -1)) {
+    for (let i = 0; i < keys.length - 1; i += 1) {
+      const key = keys[i];
       if (typeof target[key] !== 'object' || target[key] === null) target[key] = {};
       target = target[key] as Record<string, unknown>;
     }
-    target[keys[keys.length - 1]] = structuredClone(value);
+    target[keys[keys.length - 1]] = copyData(value);
   }
   return picked;
 }

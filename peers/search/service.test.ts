@@ -23,17 +23,21 @@ type Result = {
 const filterOf = (ids: string[]) =>
   ids.map((id, i) => `font_data.glyphorium_style_id:${id}<score=${ids.length - i}>`).join(' OR ');
 
-function search(query: Record<string, unknown>, headers: Record<string, string> = {}, appId?: string) {
+const searchPath = (appId?: string) =>
+  `/search/${appId ?? credentials.app_id.toLowerCase()}/1/indexes/*/queries`;
+const headers = (extra: Record<string, string> = {}) => ({
+  'content-type': 'application/json',
+  'x-algolia-api-key': credentials.app_key,
+  'x-algolia-application-id': credentials.app_id,
+  ...extra,
+});
+
+function search(query: Record<string, unknown>, extra: Record<string, string> = {}, appId?: string) {
   return post(
     peers.current,
-    `/search/${appId ?? credentials.app_id.toLowerCase()}/1/indexes/*/queries`,
+    searchPath(appId),
     { requests: [{ indexName: credentials.index, params: '', ...query }] },
-    {
-      'content-type': 'application/json',
-      'x-algolia-api-key': credentials.app_key,
-      'x-algolia-application-id': credentials.app_id,
-      ...headers,
-    },
+    headers(extra),
   );
 }
 
@@ -144,17 +148,66 @@ describe('search service', () => {
       403,
       /Invalid Application-ID/,
     ],
-    ['a host formed from the id as issued', () => search({}, {}, credentials.app_id), 404, /lower case/],
+    ['the host of another application', () => search({}, {}, 'otherapp'), 404, /Unknown application/],
     ['an unknown index', () => search({ indexName: 'other_index' }), 404, /Index other_index does not exist/],
     [
-      'a filter in another syntax',
-      () => search({ filters: 'font_data.glyphorium_style_id:1 AND handle:x' }),
+      'an AND inside an OR',
+      () => search({ filters: 'font_data.glyphorium_style_id:1 OR handle:x AND handle:y' }),
       400,
-      /^filters: Unexpected token 'AND'/,
+      /^filters: Unexpected token AND expected OR or end of filter at col 44$/,
+    ],
+    ['a score above 65,535', () => search({ filters: 'handle:x<score=65536>' }), 400, /out of range/],
+    [
+      'a broken numeric filter',
+      () => search({ numericFilters: ['font_data.weight ~ 3'] }),
+      400,
+      /numericFilters/,
     ],
     ['an unknown parameter', () => search({ hitsPerPages: 10 }), 400, /Unknown parameter: hitsPerPages/],
+    [
+      'an unknown parameter in the params text',
+      () => search({ params: 'hitz=3' }),
+      400,
+      /Unknown parameter: hitz/,
+    ],
     ['a wrongly typed parameter', () => search({ clickAnalytics: 'true' }), 400, /clickAnalytics/],
     ['too many hits per page', () => search({ hitsPerPage: 5000 }), 400, /hitsPerPage/],
+    ...(['__proto__', 'constructor', 'prototype', 'hasOwnProperty'].map((name) => [
+      `a member named ${name}`,
+      () =>
+        post(
+          peers.current,
+          searchPath(),
+          `{"requests":[{"indexName":"${credentials.index}","${name}":{}}]}`,
+          headers(),
+        ),
+      400,
+      new RegExp(`^Unknown parameter: ${name}$`),
+    ]) as [string, () => Promise<Response>, number, RegExp][]),
+    [
+      'a member named __proto__ in the params text',
+      () => search({ params: '__proto__=1' }),
+      400,
+      /Unknown parameter: __proto__/,
+    ],
+    [
+      'a facet search on an attribute not declared for faceting',
+      () => search({ type: 'facet', facet: 'font_data.name' }),
+      400,
+      /Cannot search in `font_data.name` attribute/,
+    ],
+    [
+      '51 queries in one request',
+      () =>
+        post(
+          peers.current,
+          searchPath(),
+          { requests: Array(51).fill({ indexName: credentials.index }) },
+          headers(),
+        ),
+      400,
+      /^Too many queries in multi query request$/,
+    ],
   ];
   for (const [what, send, status, message] of refusals) {
     it(`refuses ${what}`, async () => {
@@ -165,6 +218,135 @@ describe('search service', () => {
       assert.equal(body.status, status);
     });
   }
+
+  it('answers 50 queries in one request, and a host formed from the id in any case', async () => {
+    const requests = Array.from({ length: 50 }, (_, i) => ({
+      indexName: credentials.index,
+      filters: filterOf([styles[i].id]),
+    }));
+    for (const appId of [credentials.app_id, credentials.app_id.toLowerCase()]) {
+      const response = await post(peers.current, searchPath(appId), { requests }, headers());
+      assert.equal(response.status, 200);
+      const { results } = (await response.json()) as { results: Result[] };
+      assert.deepEqual(
+        results.map((result) => result.hits[0].objectID),
+        styles.slice(0, 50).map((style) => `style-${style.id}`),
+      );
+    }
+  });
+
+  it('refuses a body of 18,000 queries at once, whatever its size', async () => {
+    const query = {
+      indexName: credentials.index,
+      params: '',
+      filters: filterOf(styles.map((s) => s.id).slice(0, 99)),
+    };
+    const small = JSON.stringify({ requests: Array(18000).fill({ indexName: credentials.index }) });
+    const large = JSON.stringify({ requests: Array(18000).fill(query) });
+    for (const [body, status] of [
+      [small, 400],
+      [large, 413],
+    ] as const) {
+      const started = performance.now();
+      const response = await post(peers.current, searchPath(), body, headers());
+      assert.equal(response.status, status);
+      await response.text();
+      assert.ok(performance.now() - started < 5000);
+    }
+  });
+
+  it('ranks a weighted filter on a facet whatever the case of its values, summing scores when asked', async () => {
+    const a = styles[8];
+    const b = styles.find((style) => style.family !== a.family) as CatalogueStyle;
+    const filters = `(font_data.family:"${a.family.toUpperCase()}"<score=5> OR font_data.md5:${a.md5}<score=4> OR font_data.md5:${b.md5.toUpperCase()}<score=6>)`;
+    const most = await firstResult({ filters, hitsPerPage: 1000 });
+    assert.equal(most.hits[0].objectID, `style-${b.id}`);
+    const summed = await firstResult({ filters, sumOrFiltersScores: true, hitsPerPage: 1000 });
+    assert.equal(summed.hits[0].objectID, `style-${a.id}`);
+    assert.equal(most.nbHits, styles.filter((style) => style.family === a.family).length + 1);
+  });
+
+  // Each query is built once the catalogue is read; the two styles named are the catalogue's first two.
+  const filtered: [
+    string,
+    (first: CatalogueStyle, second: CatalogueStyle) => Record<string, unknown>,
+    (style: CatalogueStyle, first: CatalogueStyle, second: CatalogueStyle) => boolean,
+  ][] = [
+    [
+      'numeric comparisons joined by AND',
+      () => ({ filters: 'font_data.weight >= 600 AND font_data.prices.USD < 1000' }),
+      (s) => s.weight >= 600 && s.price < 1000,
+    ],
+    [
+      'a numeric range',
+      () => ({ filters: 'font_data.weight:300 TO 400' }),
+      (s) => s.weight >= 300 && s.weight <= 400,
+    ],
+    [
+      'NOT on a facet',
+      (first) => ({ filters: `NOT font_data.category:${first.category}` }),
+      (s, first) => s.category !== first.category,
+    ],
+    ['a tag filter, records having no tags', () => ({ filters: 'published' }), () => false],
+    [
+      'facetFilters with an OR inside',
+      (first, second) => ({
+        facetFilters: [[`font_data.category:${first.category}`, `font_data.category:${second.category}`]],
+      }),
+      (s, first, second) => s.category === first.category || s.category === second.category,
+    ],
+    [
+      'numericFilters in the params text',
+      () => ({ params: `numericFilters=${encodeURIComponent('["font_data.weight=400"]')}` }),
+      (s) => s.weight === 400,
+    ],
+    [
+      'numeric equality on a text attribute',
+      () => ({ filters: 'font_data.glyphorium_style_id = 5' }),
+      () => false,
+    ],
+  ];
+  for (const [what, query, expected] of filtered) {
+    it(`filters by ${what}`, async () => {
+      const [first, second] = styles;
+      const result = await firstResult({
+        ...query(first, second),
+        hitsPerPage: 1000,
+        attributesToRetrieve: ['font_data.glyphorium_style_id'],
+      });
+      const want = styles.filter((s) => expected(s, first, second)).map((s) => `style-${s.id}`);
+      assert.deepEqual(result.hits.map((hit) => hit.objectID).sort(), want.sort());
+    });
+  }
+
+  it('takes the documented parameters it has no use for, and optional filters that only rank', async () => {
+    const target = styles[20];
+    const result = await firstResult({
+      hitsPerPage: 3,
+      optionalFilters: [`font_data.md5:${target.md5}<score=2>`],
+      typoTolerance: 'min',
+      aroundRadius: 'all',
+      enableRules: false,
+      getRankingInfo: true,
+      responseFields: ['hits', 'nbHits'],
+      params: 'distinct=1&synonyms=false&ignorePlurals=true',
+    });
+    assert.equal(result.hits[0].objectID, `style-${target.id}`);
+    assert.equal(result.nbHits, styles.length);
+    assert.deepEqual(Object.keys(result).sort(), ['hits', 'nbHits']);
+  });
+
+  it('searches facet values', async () => {
+    const category = styles[0].category;
+    const result = await firstResult({
+      type: 'facet',
+      facet: 'font_data.category',
+      facetQuery: category.slice(0, 2).toLowerCase(),
+    });
+    const facetHits = (result as unknown as { facetHits: { value: string; count: number }[] }).facetHits;
+    const hit = facetHits.find((entry) => entry.value === category);
+    assert.equal(hit?.count, styles.filter((s) => s.category === category).length);
+  });
 
   it('matches nothing for a filter on an attribute not declared for faceting', async () => {
     const result = await firstResult({ filters: `font_data.name:${styles[0].name.split(' ')[0]}` });

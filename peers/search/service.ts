@@ -1,18 +1,23 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import type { SearchCredentials } from '../auth.ts';
 import type { Catalogue } from '../catalogue/index.ts';
-import { HttpError, isPlainObject, readJson, requireMethod, sendJson } from '../http.ts';
-import { FilterSyntaxError, parseFilters } from './filters.ts';
-import type { FilterTerm } from './filters.ts';
-import { FACET_ATTRIBUTES, buildRecords, pickAttributes, valueAt } from './records.ts';
+import { HttpError, readBody, requireMethod, sendBytes } from '../http.ts';
+import { workerExecArgv } from '../workerOptions.ts';
+import type { IssuedIds } from './engine.ts';
+import { buildRecords } from './records.ts';
 import type { SearchRecord } from './records.ts';
 
-const BODY_LIMIT = 1024 * 1024;
+// The search service takes request bodies of up to 50 MB.
+const BODY_LIMIT = 50 * 1024 * 1024;
 const KEEP_REQUESTS = 500;
 const KEEP_QUERIES = 5000;
-const MAX_HITS_PER_PAGE = 1000;
+// Worker threads that answer the queries; the HTTP thread only reads, checks and forwards.
+const WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
+const YOUNG_GENERATION_MB = 4;
 
 export type KeptSearchRequest = {
   receivedAt: string;
@@ -22,133 +27,92 @@ export type KeptSearchRequest = {
   status: number;
 };
 
-export type IssuedQuery = { index: string; objectIDs: Set<string> };
+type KeptBytes = Omit<KeptSearchRequest, 'body'> & { bytes?: Buffer };
 
-type Query = {
-  indexName: string;
-  query: string;
-  filters: FilterTerm[];
-  page: number;
-  hitsPerPage: number;
-  attributesToRetrieve?: string[];
-  clickAnalytics: boolean;
-  facets: string[];
-  maxValuesPerFacet: number;
-  params: URLSearchParams;
-};
+export type IssuedQuery = { index: string; objectIDs: Set<string> };
 
 const fail = (status: number, message: string) => new HttpError(status, message, 'json');
 
-const checks: Record<string, (value: unknown) => boolean> = {
-  indexName: (v) => typeof v === 'string',
-  params: (v) => typeof v === 'string',
-  query: (v) => typeof v === 'string',
-  filters: (v) => typeof v === 'string',
-  analyticsTags: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  ruleContexts: (v) =>
-    Array.isArray(v) && v.length <= 10 && v.every((t) => typeof t === 'string' && /^[A-Za-z0-9_-]+$/.test(t)),
-  attributesToHighlight: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  attributesToSnippet: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  attributesToRetrieve: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  facets: (v) => Array.isArray(v) && v.every((t) => typeof t === 'string'),
-  clickAnalytics: (v) => typeof v === 'boolean',
-  analytics: (v) => typeof v === 'boolean',
-  getRankingInfo: (v) => typeof v === 'boolean',
-  distinct: (v) =>
-    typeof v === 'boolean' || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 4),
-  maxValuesPerFacet: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 1000,
-  page: (v) => Number.isInteger(v) && (v as number) >= 0,
-  hitsPerPage: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_HITS_PER_PAGE,
-  userToken: (v) => typeof v === 'string',
-  type: (v) => v === 'default',
-};
+type Answer = { bytes: Uint8Array; issued: IssuedIds[] };
+type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 
-// Values given in the `params` text arrive as texts; they take the type the member would have.
-function fromParams(params: URLSearchParams): Record<string, unknown> {
-  const values: Record<string, unknown> = {};
-  for (const [key, text] of params) {
-    if (!(key in checks)) throw fail(400, `Unknown parameter: ${key}`);
-    if (['query', 'filters', 'userToken', 'type'].includes(key)) values[key] = text;
-    else if (['clickAnalytics', 'analytics', 'getRankingInfo'].includes(key)) values[key] = text === 'true';
-    else if (/^-?\d+$/.test(text)) values[key] = Number(text);
-    else if (text.startsWith('[')) {
-      try {
-        values[key] = JSON.parse(text);
-      } catch {
-        throw fail(400, `Invalid value for parameter ${key}`);
-      }
-    } else if (text === 'true' || text === 'false') values[key] = text === 'true';
-    else values[key] = text.split(',');
-  }
-  return values;
-}
+// Worker threads running the search engine over the records, each job sent to the one with the
+// fewest pending. A worker that stops fails its pending jobs and is started afresh at the next job.
+class SearchPool {
+  #records: SearchRecord[];
+  #index: string;
+  #workers: ({ worker: Worker; pending: Map<number, Job> } | undefined)[] = Array(WORKERS).fill(undefined);
+  #next = 0;
 
-function parseQuery(raw: unknown): Query {
-  if (!isPlainObject(raw)) throw fail(400, 'Each request must be an object');
-  for (const [key, value] of Object.entries(raw)) {
-    const check = checks[key];
-    if (!check) throw fail(400, `Unknown parameter: ${key}`);
-    if (!check(value)) throw fail(400, `Invalid value for parameter ${key}`);
+  constructor(records: SearchRecord[], index: string) {
+    this.#records = records;
+    this.#index = index;
+    for (let slot = 0; slot < WORKERS; slot += 1) this.#workers[slot] = this.#start(slot);
   }
-  if (typeof raw.indexName !== 'string' || raw.indexName === '') throw fail(400, 'indexName is required');
-  const params = new URLSearchParams(typeof raw.params === 'string' ? raw.params : '');
-  const merged: Record<string, unknown> = { ...fromParams(params), ...raw };
-  for (const [key, value] of Object.entries(merged)) {
-    if (!checks[key](value)) throw fail(400, `Invalid value for parameter ${key}`);
-  }
-  let filters: FilterTerm[];
-  try {
-    filters = parseFilters((merged.filters as string | undefined) ?? '');
-  } catch (error) {
-    if (error instanceof FilterSyntaxError) throw fail(400, error.message);
-    throw error;
-  }
-  return {
-    indexName: raw.indexName,
-    query: (merged.query as string | undefined) ?? '',
-    filters,
-    page: (merged.page as number | undefined) ?? 0,
-    hitsPerPage: (merged.hitsPerPage as number | undefined) ?? 20,
-    attributesToRetrieve: merged.attributesToRetrieve as string[] | undefined,
-    clickAnalytics: (merged.clickAnalytics as boolean | undefined) ?? false,
-    facets: (merged.facets as string[] | undefined) ?? [],
-    maxValuesPerFacet: (merged.maxValuesPerFacet as number | undefined) ?? 100,
-    params,
-  };
-}
 
-function matchesText(record: SearchRecord, query: string): boolean {
-  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
-  const haystack =
-    `${record.font_data.name} ${record.foundry_name} ${record.font_data.category}`.toLowerCase();
-  return words.every((word) => haystack.split(/\s+/).some((token) => token.startsWith(word)));
-}
-
-// The score of a record is the highest score among the terms it matches; undefined when it matches none.
-function filterScore(record: SearchRecord, terms: FilterTerm[]): number | undefined {
-  if (terms.length === 0) return 0;
-  let best: number | undefined;
-  for (const term of terms) {
-    if (!FACET_ATTRIBUTES.includes(term.attribute)) continue;
-    if (String(valueAt(record, term.attribute)) !== term.value) continue;
-    best = best === undefined ? term.score : Math.max(best, term.score);
+  answer(bytes: Buffer): Promise<Answer> {
+    const slot = this.#leastBusy();
+    const entry = (this.#workers[slot] ??= this.#start(slot));
+    const id = (this.#next += 1);
+    return new Promise<Answer>((resolve, reject) => {
+      entry.pending.set(id, { resolve, reject });
+      // A worker keeps the process alive only while it has work.
+      if (entry.pending.size === 1) entry.worker.ref();
+      entry.worker.postMessage({ id, bytes });
+    });
   }
-  return best;
-}
 
-function facetCounts(records: SearchRecord[], facets: string[], maxValues: number) {
-  const counts: Record<string, Record<string, number>> = {};
-  const wanted = facets.includes('*') ? FACET_ATTRIBUTES : facets.filter((f) => FACET_ATTRIBUTES.includes(f));
-  for (const facet of wanted) {
-    const values = new Map<string, number>();
-    for (const record of records) {
-      const value = String(valueAt(record, facet));
-      values.set(value, (values.get(value) ?? 0) + 1);
+  #leastBusy(): number {
+    let best = 0;
+    for (let slot = 1; slot < this.#workers.length; slot += 1) {
+      const size = this.#workers[slot]?.pending.size ?? -1;
+      if (size < (this.#workers[best]?.pending.size ?? -1)) best = slot;
     }
-    const top = [...values].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, maxValues);
-    counts[facet] = Object.fromEntries(top);
+    return best;
   }
-  return counts;
+
+  #start(slot: number) {
+    const worker = new Worker(join(import.meta.dirname, 'searchWorker.ts'), {
+      workerData: { records: this.#records, index: this.#index },
+      execArgv: workerExecArgv(),
+      // A small young generation: a worker's garbage is short-lived, and the heaps of all the
+      // workers add up in the process's memory.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
+    worker.unref();
+    const pending = new Map<number, Job>();
+    const entry = { worker, pending };
+    worker.on(
+      'message',
+      (message: {
+        id: number;
+        bytes?: Uint8Array;
+        issued?: IssuedIds[];
+        status?: number;
+        message?: string;
+      }) => {
+        const job = pending.get(message.id);
+        pending.delete(message.id);
+        if (pending.size === 0) worker.unref();
+        if (message.bytes !== undefined) job?.resolve({ bytes: message.bytes, issued: message.issued ?? [] });
+        else job?.reject(fail(message.status ?? 500, message.message ?? 'Internal error'));
+      },
+    );
+    const stopped = (error: Error) => {
+      if (this.#workers[slot] === entry) this.#workers[slot] = undefined;
+      for (const job of pending.values()) job.reject(error);
+      pending.clear();
+    };
+    worker.on('error', stopped);
+    worker.on('exit', () => stopped(new Error('A search worker stopped')));
+    return entry;
+  }
+
+  async close(): Promise<void> {
+    const workers = this.#workers.filter((entry) => entry !== undefined);
+    this.#workers = Array(WORKERS).fill(undefined);
+    await Promise.all(workers.map((entry) => entry.worker.terminate()));
+  }
 }
 
 function headerValue(req: IncomingMessage, url: URL, name: string): string | undefined {
@@ -161,9 +125,12 @@ function headerValue(req: IncomingMessage, url: URL, name: string): string | und
 export class SearchService {
   #credentials: SearchCredentials;
   #catalogue: () => Promise<Catalogue>;
-  #records: SearchRecord[] | undefined;
-  requests: KeptSearchRequest[] = [];
-  #queries = new Map<string, IssuedQuery>();
+  #pool: Promise<SearchPool> | undefined;
+  // Kept with their bodies as the bytes that came, read again only when a test asks for them: parsed
+  // bodies kept this long would fill the heap's old space under load.
+  #kept: KeptBytes[] = [];
+  // The hits' object ids of each issued query, one per line.
+  #queries = new Map<string, { index: string; objectIDs: string }>();
 
   constructor(credentials: SearchCredentials, catalogue: () => Promise<Catalogue>) {
     this.#credentials = credentials;
@@ -172,11 +139,30 @@ export class SearchService {
 
   // Issued query ids survive a reset: a list shown before it still reports its clicks as it should.
   reset(): void {
-    this.requests = [];
+    this.#kept = [];
+  }
+
+  async close(): Promise<void> {
+    const pool = this.#pool;
+    this.#pool = undefined;
+    if (pool) await pool.then((started) => started.close()).catch(() => {});
+  }
+
+  get requests(): KeptSearchRequest[] {
+    return this.#kept.map(({ bytes, ...kept }) => {
+      let body: unknown;
+      try {
+        body = bytes && bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
+      } catch {
+        body = undefined;
+      }
+      return { ...kept, body };
+    });
   }
 
   issuedQuery(queryID: string): IssuedQuery | undefined {
-    return this.#queries.get(queryID);
+    const issued = this.#queries.get(queryID);
+    return issued && { index: issued.index, objectIDs: new Set(issued.objectIDs.split('\n')) };
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, appIdInPath: string): Promise<void> {
@@ -184,22 +170,27 @@ export class SearchService {
     const headers = Object.fromEntries(
       Object.entries(req.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
     );
-    const kept: KeptSearchRequest = {
-      receivedAt: new Date().toISOString(),
-      appIdInPath,
-      headers,
-      body: undefined,
-      status: 0,
-    };
-    this.requests.push(kept);
-    if (this.requests.length > KEEP_REQUESTS) this.requests.shift();
+    const kept: KeptBytes = { receivedAt: new Date().toISOString(), appIdInPath, headers, status: 0 };
+    this.#kept.push(kept);
+    if (this.#kept.length > KEEP_REQUESTS) this.#kept.shift();
     try {
       requireMethod(req, 'POST');
-      const body = await readJson(req, BODY_LIMIT);
-      kept.body = body;
-      const answer = await this.#answer(req, url, appIdInPath, body);
+      kept.bytes = await readBody(req, BODY_LIMIT);
+      if (kept.bytes.length === 0) throw fail(400, 'Request body is empty');
+      this.#checkCaller(req, url, appIdInPath);
+      const { bytes, issued } = await (await this.#startPool()).answer(kept.bytes);
+      for (const { queryID, index, objectIDs } of issued) {
+        this.#queries.set(queryID, { index, objectIDs });
+        if (this.#queries.size > KEEP_QUERIES)
+          this.#queries.delete(this.#queries.keys().next().value as string);
+      }
       kept.status = 200;
-      sendJson(res, 200, answer);
+      sendBytes(
+        res,
+        200,
+        'application/json; charset=utf-8',
+        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      );
     } catch (error) {
       kept.status = error instanceof HttpError ? error.status : 500;
       if (error instanceof HttpError && error.contentType === 'text') throw fail(error.status, error.message);
@@ -207,13 +198,21 @@ export class SearchService {
     }
   }
 
-  async #answer(req: IncomingMessage, url: URL, appIdInPath: string, body: unknown) {
-    const { appId, apiKey, index } = this.#credentials;
-    if (appIdInPath !== appId.toLowerCase()) {
-      throw fail(
-        404,
-        `Unknown application host "${appIdInPath}": the host carries the application id in lower case`,
-      );
+  #startPool(): Promise<SearchPool> {
+    this.#pool ??= this.#catalogue()
+      .then((catalogue) => new SearchPool(buildRecords(catalogue), this.#credentials.index))
+      .catch((error: unknown) => {
+        this.#pool = undefined;
+        throw error;
+      });
+    return this.#pool;
+  }
+
+  #checkCaller(req: IncomingMessage, url: URL, appIdInPath: string): void {
+    const { appId, apiKey } = this.#credentials;
+    // Host names ignore case, so the application's host answers in any case.
+    if (appIdInPath.toLowerCase() !== appId.toLowerCase()) {
+      throw fail(404, `Unknown application host "${appIdInPath}"`);
     }
     if (
       headerValue(req, url, 'X-Algolia-Application-Id') !== appId ||
@@ -221,59 +220,5 @@ export class SearchService {
     ) {
       throw fail(403, 'Invalid Application-ID or API key');
     }
-    if (!isPlainObject(body) || !Array.isArray(body.requests) || body.requests.length === 0) {
-      throw fail(400, 'The body must be an object whose member requests is a non-empty array');
-    }
-    const queries = body.requests.map(parseQuery);
-    const unknown = queries.find((query) => query.indexName !== index);
-    if (unknown) throw fail(404, `Index ${unknown.indexName} does not exist`);
-    const records = (this.#records ??= buildRecords(await this.#catalogue()));
-    return { results: queries.map((query) => this.#run(records, query)) };
-  }
-
-  #run(records: SearchRecord[], query: Query) {
-    const started = performance.now();
-    const scored: { record: SearchRecord; score: number; order: number }[] = [];
-    records.forEach((record, order) => {
-      if (query.query !== '' && !matchesText(record, query.query)) return;
-      const score = filterScore(record, query.filters);
-      if (score !== undefined) scored.push({ record, score, order });
-    });
-    scored.sort((a, b) => b.score - a.score || a.order - b.order);
-    const nbHits = scored.length;
-    const start = query.page * query.hitsPerPage;
-    const pageHits = scored.slice(start, start + query.hitsPerPage).map((entry) => entry.record);
-    const result: Record<string, unknown> = {
-      hits: pageHits.map((record) => pickAttributes(record, query.attributesToRetrieve)),
-      nbHits,
-      page: query.page,
-      nbPages: query.hitsPerPage === 0 ? 0 : Math.ceil(nbHits / query.hitsPerPage),
-      hitsPerPage: query.hitsPerPage,
-      exhaustiveNbHits: true,
-      exhaustive: { nbHits: true, typo: true },
-      query: query.query,
-      params: query.params.toString(),
-      index: query.indexName,
-      processingTimeMS: Math.max(1, Math.round(performance.now() - started)),
-      renderingContent: {},
-    };
-    if (query.facets.length > 0) {
-      result.facets = facetCounts(
-        scored.map((entry) => entry.record),
-        query.facets,
-        query.maxValuesPerFacet,
-      );
-    }
-    if (query.clickAnalytics) {
-      const queryID = randomBytes(16).toString('hex');
-      this.#queries.set(queryID, {
-        index: query.indexName,
-        objectIDs: new Set(pageHits.map((record) => record.objectID)),
-      });
-      if (this.#queries.size > KEEP_QUERIES)
-        this.#queries.delete(this.#queries.keys().next().value as string);
-      result.queryID = queryID;
-    }
-    return result;
   }
 }

@@ -140,15 +140,19 @@ describe('the client against the local peers', () => {
       await expect(getFontInfoAPI(['1'])).rejects.toMatchObject({ status: 403 });
     });
 
-    it('a filter in a syntax the service does not know', async () => {
+    it('a filter that puts an AND inside an OR, while a numeric filter is answered', async () => {
       const data = await fetchCredentials();
-      const query = postJson(
-        buildQueryUrl(data.app_id),
-        { requests: [{ indexName: data.index, filters: 'font_data.glyphorium_style_id = 5' }] },
-        10000,
-        { 'X-Algolia-API-Key': data.app_key, 'X-Algolia-Application-Id': data.app_id },
-      );
-      await expect(query).rejects.toEqual(new HttpStatusError(400));
+      const query = (filters: string) =>
+        postJson(buildQueryUrl(data.app_id), { requests: [{ indexName: data.index, filters }] }, 10000, {
+          'X-Algolia-API-Key': data.app_key,
+          'X-Algolia-Application-Id': data.app_id,
+        });
+      await expect(query('font_data.glyphorium_style_id = 5')).resolves.toMatchObject({
+        results: [{ hits: [], nbHits: 0 }],
+      });
+      await expect(
+        query('font_data.glyphorium_style_id:5 OR font_data.glyphorium_style_id:6 AND handle:x'),
+      ).rejects.toEqual(new HttpStatusError(400));
     });
 
     it('a picture whose digest does not match', async () => {

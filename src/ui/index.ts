@@ -10,6 +10,7 @@ export {
   calculateMD5,
   convertBlobToBase64,
   isDarkColor,
+  POINTER_ONLY,
   pressOnSpace,
   ToastMessage,
 } from './utils';

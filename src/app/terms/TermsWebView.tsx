@@ -2,9 +2,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { useTheme } from '@/ui';
-
 import { openInBrowser } from '@/platform/browser';
+import { useTheme } from '@/ui';
 
 import type { TermsWebViewHandle, TermsWebViewProps } from './TermsWebView.types';
 import { isTermsOrigin, originOf } from './termsOrigin';

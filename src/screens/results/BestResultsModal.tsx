@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logEvent } from '@/analytics';
-import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, POINTER_ONLY, scale, useTheme } from '@/ui';
 
 import { buildTips, type TipEntry } from './tips';
 
@@ -29,12 +29,6 @@ const SLIDE_MS = 500;
 const CLOSE_TOUCH_MARGIN = { vertical: 12, horizontal: 17 };
 
 // The backdrop closes the sheet for a pointer; a keyboard or a screen reader has the close mark.
-const POINTER_ONLY = {
-  accessible: false,
-  focusable: false,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** The sheet of five tips for photographing text, slid up over the results. */
 export function BestResultsModal({ modalVisible, setModalVisible }: BestResultsModalProps) {

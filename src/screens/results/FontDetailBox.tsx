@@ -5,7 +5,7 @@ import { logEvent } from '@/analytics';
 import { openInBrowser } from '@/platform/browser';
 import { RemotePicture } from '@/platform/picture';
 import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';
-import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, POINTER_ONLY, scale, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 import { cardPreviewUrl } from './cardPreviewUrl';
@@ -34,12 +34,6 @@ const FOUNDRY_TOUCH_MARGIN = { vertical: 15, horizontal: 4 };
 // The card's own press area lies beneath its content, beside its controls rather than around them.
 // It is the pointer's way in; the arrow is the same press for a keyboard or a screen reader, so the area
 // itself stays out of both.
-const POINTER_ONLY = {
-  accessible: false,
-  focusable: false,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** One font result: its name, share, foundry link and a picture of the preview text in that font. */
 export function FontDetailBox({ item, type, previewText, index = 0, onPress }: FontDetailBoxProps) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZES, FONTS, pressOnSpace, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, POINTER_ONLY, pressOnSpace, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 interface OfferPanelProps {
@@ -19,12 +19,6 @@ interface OfferPanelProps {
 // The radio mark toggles the choice for a pointer (within 48 × 48 around it, taking no room); the panel
 // is the radio button a keyboard or a screen reader uses, so the mark stays out of both.
 const RADIO_TOUCH_MARGIN = 14;
-const POINTER_ONLY = {
-  accessible: false,
-  focusable: false,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 /** One way of getting the font: a framed panel with a radio mark, and its bullet rows while chosen. */
 export function OfferPanel({

@@ -4,3 +4,4 @@ export { convertBlobToBase64 } from './convertBlobToBase64';
 export { isDarkColor } from './isDarkColor';
 export { ToastMessage } from './ToastMessage';
 export { pressOnSpace } from './pressOnSpace';
+export { POINTER_ONLY } from './pointerOnly';

@@ -1,0 +1,344 @@
+// Load on the peers' search and insights stand-ins, beside the same load on a baseline commit's peers
+// measured in the same run: the app's own search (99 style ids, weighted 99 down to 1) and click
+// events, each sent N times at concurrency C; throughput, p50/p95/p99, errors, the peers' RSS before
+// and after, and meanwhile the delay of a plain GET sent every 10 ms.
+//   node bench/peers-load.ts [--baseline main] [--requests 2000] [--concurrency 32] [--port-base 9300]
+// The baseline is checked out into a temporary git worktree outside the repository, which is removed
+// afterwards. The machine may be shared: run it more than once before trusting a small difference.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readFileSync, symlinkSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { createInterface } from 'node:readline';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const baselineRef = option('--baseline', 'main');
+const total = Number(option('--requests', '2000'));
+const concurrency = Number(option('--concurrency', '32'));
+const portBase = Number(option('--port-base', '9300'));
+const root = join(import.meta.dirname, '..');
+
+const GOALS = { searchesPerSecond: 2000, searchP95Ms: 25, rssGrowthMb: 50, getP99Ms: 10 };
+
+type Peers = { url: string; clientSecret: string; pid: number; child: ChildProcess };
+
+const PROGRAM = (port: number) => `
+import { startPeers } from './peers/server.ts';
+const peers = await startPeers({ port: ${port}, preloadCatalogue: false });
+console.log(JSON.stringify({ url: peers.url, clientSecret: peers.clientSecret }));
+process.stdin.on('end', () => peers.close().then(() => process.exit(0)));
+process.stdin.resume();
+`;
+
+function startPeersAt(dir: string, port: number): Promise<Peers> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', PROGRAM(port)], {
+    cwd: dir,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`peers in ${dir} stopped (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const started = JSON.parse(line) as { url: string; clientSecret: string };
+      resolve({ ...started, pid: child.pid!, child });
+    });
+  });
+}
+
+function stopPeers(peers: Peers): Promise<void> {
+  return new Promise((resolve) => {
+    peers.child.once('exit', () => resolve());
+    peers.child.stdin!.end();
+  });
+}
+
+const rssMb = (pid: number) => {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
+};
+
+type Answer = { status: number; body: string; ms: number };
+
+function send(
+  agent: Agent,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = request(url, { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString('utf8'),
+          ms: performance.now() - started,
+        }),
+      );
+    });
+    req.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
+    req.end(body);
+  });
+}
+
+// Sends a GET every 10 ms over one kept-alive connection until told to stop, then posts the times.
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const times = [];
+let errors = 0;
+let stop = false;
+parentPort.once('message', () => { stop = true; });
+const once = () => new Promise((resolve) => {
+  const started = performance.now();
+  http.get(workerData, { agent }, (res) => {
+    res.resume();
+    res.on('end', () => { times.push(performance.now() - started); if (res.statusCode !== 200) errors += 1; resolve(); });
+  }).on('error', () => { errors += 1; resolve(); });
+});
+(async () => {
+  while (!stop) {
+    await once();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  agent.destroy();
+  parentPort.postMessage({ times, errors });
+})();
+`;
+
+const quantile = (sorted: number[], q: number) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+type Figures = {
+  perSecond: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  worst: number;
+  errors: number;
+  getP99: number;
+  getWorst: number;
+};
+
+// Sends `total` requests from `concurrency` loops, and a plain GET every 10 ms until they are done.
+async function load(
+  peers: Peers,
+  next: (i: number) => { url: string; headers: Record<string, string>; body: string },
+  onAnswer: (answer: Answer) => void = () => {},
+): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const times: number[] = [];
+  let errors = 0;
+  let issued = 0;
+  // The plain GETs are sent from a thread of their own, so the load's own work does not delay them.
+  const probe = new Worker(PROBE, { eval: true, workerData: `${peers.url}/legal/terms-of-use/` });
+  const probed = new Promise<{ times: number[]; errors: number }>((resolve) =>
+    probe.once('message', resolve),
+  );
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (issued < total) {
+        const { url, headers, body } = next(issued);
+        issued += 1;
+        const answer = await send(agent, url, 'POST', headers, body);
+        times.push(answer.ms);
+        if (answer.status !== 200) errors += 1;
+        onAnswer(answer);
+      }
+    }),
+  );
+  const elapsed = performance.now() - started;
+  probe.postMessage('stop');
+  const { times: gets, errors: getErrors } = await probed;
+  errors += getErrors;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  gets.sort((a, b) => a - b);
+  return {
+    perSecond: (total / elapsed) * 1000,
+    p50: quantile(times, 0.5),
+    p95: quantile(times, 0.95),
+    p99: quantile(times, 0.99),
+    worst: times[times.length - 1],
+    errors,
+    getP99: quantile(gets, 0.99),
+    getWorst: gets[gets.length - 1],
+  };
+}
+
+async function post(url: string, headers: Record<string, string>, body?: unknown) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+type Run = { search: Figures; insights: Figures; rss: [number, number, number] };
+
+async function measure(dir: string, port: number): Promise<Run> {
+  const peers = await startPeersAt(dir, port);
+  try {
+    const token = await post(`${peers.url}/auth/v1/generateToken`, {
+      'client-id': 'ltx_mobile_app',
+      'client-secret': peers.clientSecret,
+      'grant-type': 'client_credentials',
+    });
+    const { data } = (await post(
+      `${peers.url}/auth/v1/getMobileAppData`,
+      { 'content-type': 'application/json', authorization: `Bearer ${token.access_token as string}` },
+      { env: 'prod' },
+    )) as { data: { app_id: string; app_key: string; index: string } };
+    const searchUrl = `${peers.url}/search/${data.app_id.toLowerCase()}/1/indexes/*/queries`;
+    const searchHeaders = {
+      'content-type': 'application/json',
+      'x-algolia-api-key': data.app_key,
+      'x-algolia-application-id': data.app_id,
+    };
+    // The catalogue's first 99 styles, as the prediction would name them.
+    const all = (await post(searchUrl, searchHeaders, {
+      requests: [
+        { indexName: data.index, hitsPerPage: 1000, attributesToRetrieve: ['font_data.glyphorium_style_id'] },
+      ],
+    })) as { results: { hits: { font_data: { glyphorium_style_id: string } }[] }[] };
+    const ids = all.results[0].hits.slice(0, 99).map((hit) => hit.font_data.glyphorium_style_id);
+    const tags = ['LTX_Android_APP', 'en'];
+    const searchBody = JSON.stringify({
+      requests: [
+        {
+          indexName: data.index,
+          params: '',
+          analyticsTags: tags,
+          attributesToHighlight: [],
+          clickAnalytics: true,
+          facets: [],
+          distinct: false,
+          maxValuesPerFacet: 200,
+          page: 0,
+          ruleContexts: tags,
+          filters: ids
+            .map((id, i) => `font_data.glyphorium_style_id:${id}<score=${ids.length - i}>`)
+            .join(' OR '),
+          hitsPerPage: 100,
+          attributesToRetrieve: [
+            'foundry_name',
+            'foundry_handle',
+            'font_data.name',
+            'font_data.handle',
+            'font_data.md5',
+            'font_data.prices',
+            'handle',
+          ],
+        },
+      ],
+    });
+    const searchRequest = () => ({ url: searchUrl, headers: searchHeaders, body: searchBody });
+    const warm = new Agent({ keepAlive: true });
+    for (let i = 0; i < 100; i += 1) await send(warm, searchUrl, 'POST', searchHeaders, searchBody);
+    warm.destroy();
+
+    const clicks: { queryID: string; objectID: string }[] = [];
+    const before = rssMb(peers.pid);
+    const search = await load(peers, searchRequest, (answer) => {
+      const queryID = /"queryID":"([0-9a-f]{32})"/.exec(answer.body)?.[1];
+      const objectID = /"objectID":"([^"]+)"/.exec(answer.body)?.[1];
+      if (queryID && objectID) clicks.push({ queryID, objectID });
+    });
+    const afterSearch = rssMb(peers.pid);
+    const insightsUrl = `${peers.url}/insights/1/events?X-Algolia-Application-Id=${data.app_id}&X-Algolia-API-Key=${data.app_key}&X-Algolia-Agent=insights-js`;
+    const insights = await load(peers, (i) => {
+      const click = clicks[i % clicks.length];
+      return {
+        url: insightsUrl,
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        body: JSON.stringify({
+          events: [
+            {
+              eventType: 'click',
+              eventName: 'Font Clicked LTX Mobile APP',
+              index: 'universal_search_data',
+              objectIDs: [click.objectID],
+              positions: [1],
+              queryID: click.queryID,
+              userToken: 'anonymous-0b6d5e0c-8f2a-4c47-9d1e-3a5b7c9d2e4f',
+            },
+          ],
+        }),
+      };
+    });
+    return { search, insights, rss: [before, afterSearch, rssMb(peers.pid)] };
+  } finally {
+    await stopPeers(peers);
+  }
+}
+
+function checkout(ref: string): { dir: string; remove: () => void } {
+  const commit = execFileSync('git', ['rev-parse', ref], { cwd: root, encoding: 'utf8' }).trim();
+  const dir = join(tmpdir(), `peers-load-baseline-${process.pid}`);
+  execFileSync('git', ['worktree', 'add', '--detach', dir, commit], { cwd: root, stdio: 'ignore' });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return {
+    dir,
+    remove: () => execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: root, stdio: 'ignore' }),
+  };
+}
+
+const baseline = checkout(baselineRef);
+let today: Run;
+let now: Run;
+try {
+  today = await measure(baseline.dir, portBase + 50);
+  now = await measure(root, portBase + 51);
+} finally {
+  baseline.remove();
+}
+
+const f = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
+const rows: [string, number, number, number?][] = [];
+for (const [name, pick] of [
+  ['search', (run: Run) => run.search],
+  ['insights', (run: Run) => run.insights],
+] as const) {
+  const [a, b] = [pick(today), pick(now)];
+  rows.push(
+    [`${name} requests/s`, a.perSecond, b.perSecond],
+    [`${name} p50 ms`, a.p50, b.p50],
+    [`${name} p95 ms`, a.p95, b.p95],
+    [`${name} p99 ms`, a.p99, b.p99],
+    [`${name} worst ms`, a.worst, b.worst],
+    [`${name} errors`, a.errors, b.errors, 0],
+    [`plain GET p99 ms during ${name}`, a.getP99, b.getP99],
+    [`plain GET worst ms during ${name}`, a.getWorst, b.getWorst],
+  );
+}
+rows.push(
+  ['RSS before MB', today.rss[0], now.rss[0]],
+  ['RSS after searches MB', today.rss[1], now.rss[1]],
+  ['RSS after insights MB', today.rss[2], now.rss[2]],
+  ['RSS growth over searches MB', today.rss[1] - today.rss[0], now.rss[1] - now.rss[0]],
+);
+console.log(`${total} requests at concurrency ${concurrency}; baseline ${baselineRef}`);
+console.log(['figure', `baseline`, 'now', 'now / baseline'].join('\t'));
+for (const [name, a, b] of rows) console.log([name, f(a), f(b), a ? f(b / a, 2) : '–'].join('\t'));
+const goals: [string, boolean][] = [
+  [`searches/s >= ${GOALS.searchesPerSecond}`, now.search.perSecond >= GOALS.searchesPerSecond],
+  [`search p95 <= ${GOALS.searchP95Ms} ms`, now.search.p95 <= GOALS.searchP95Ms],
+  ['no search errors', now.search.errors === 0],
+  [`RSS growth <= ${GOALS.rssGrowthMb} MB`, now.rss[1] - now.rss[0] <= GOALS.rssGrowthMb],
+  [`plain GET p99 <= ${GOALS.getP99Ms} ms`, now.search.getP99 <= GOALS.getP99Ms],
+];
+for (const [goal, met] of goals) console.log(`${met ? 'met' : 'MISSED'}: ${goal}`);
