@@ -1,5 +1,6 @@
-// The full check a change must pass: lint, types, unit and screen tests, peer tests, the Android
-// bundle, the Android prebuild check, then the browser journeys (whose build is the web export).
+// The full check a change must pass: lint, the dependency rules, formatting, types, unit and screen
+// tests, peer tests, the Android bundle, the Android prebuild check, then the browser journeys (whose
+// build is the web export).
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './exportWeb.ts';
@@ -12,6 +13,7 @@ interface Step {
 
 const steps: Step[] = [
   { name: 'lint', command: 'npx', args: ['eslint', '.'] },
+  { name: 'dependencies', command: process.execPath, args: ['scripts/check-dependencies.ts'] },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'types', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'jest', command: 'npx', args: ['jest', '--ci'] },

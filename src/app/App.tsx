@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { ErrorBoundary, initializeFirebase } from '@/app/analytics';
+import { initializeFirebase } from '@/analytics';
 import {
+  ErrorBoundary,
   installGlobalFailureHandler,
   subscribeToUnhandledRejections,
   unhandledPromiseRejectionHandler,

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
-import { ErrorBoundary } from '@/app/analytics';
-import { registerMainWarningFilter } from '@/app/failures';
+import { ErrorBoundary, registerMainWarningFilter } from '@/app/failures';
 import { Routes } from '@/app/navigation';
 
 import { OfflineLayer } from './OfflineLayer';

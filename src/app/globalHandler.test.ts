@@ -26,7 +26,7 @@ it("keeps the app's global failure handler over the one the crash-reporting modu
       });
       require('./App');
       // The entry then starts collection, which is when crash reporting is first used.
-      void require('@/app/analytics').initializeFirebase();
+      void require('@/analytics').initializeFirebase();
       expect(errorUtils.getGlobalHandler()).toBe(require('@/app/failures').globalFailureHandler);
     });
   } finally {

@@ -2,10 +2,10 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { storage } from '@/ui';
+import { type FakeReply, fakeFetchBy, json } from '@/testing';
 
 import { useAlgolia } from './AlgoliaContext';
 import { AlgoliaProvider } from './AlgoliaProvider';
-import { type FakeReply, fakeFetchBy, json } from './testing/fakeFetch';
 
 const CREDENTIALS = { app_id: 'NewApp', app_key: 'new-key', index: 'new-index' };
 const OFFLINE = new Error('Network request failed');

@@ -1,7 +1,7 @@
 import { storage } from '@/ui';
+import { fakeFetch, json } from '@/testing';
 
 import { generateToken, getMobileAppData } from './credentials';
-import { fakeFetch, json } from './testing/fakeFetch';
 
 const CREDENTIALS = { app_id: 'AppID42', app_key: 'key-1', index: 'fonts' };
 

@@ -1,4 +1,4 @@
-import { fakeFetch, type FakeRequest } from './testing/fakeFetch';
+import { fakeFetch, type FakeRequest } from '@/testing';
 
 type Insights = typeof import('./insights');
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { storage } from '@/ui';
+import { type LocalPeers, nodeFetch, startLocalPeers } from '@/testing';
 
 import { getPreviewImageUrl } from './addresses';
 import { useAlgolia } from './AlgoliaContext';
@@ -12,8 +13,6 @@ import { HttpStatusError, postJson } from './http';
 import { initAlgoliaInsights, trackFontClick } from './insights';
 import { buildPredictionBody, callPredictionAPI } from './prediction';
 import { buildQueryUrl, getFontInfoAPI } from './search';
-import { type LocalPeers, startLocalPeers } from './testing/localPeers';
-import { nodeFetch } from './testing/nodeFetch';
 
 // The client reads its settings at call time, so they can point at peers started by this file.
 const mockSettings: Record<string, string> = {};

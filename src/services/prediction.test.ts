@@ -1,5 +1,6 @@
+import { fakeFetch, json } from '@/testing';
+
 import { callPredictionAPI } from './prediction';
-import { fakeFetch, json } from './testing/fakeFetch';
 
 const IMAGE = '/9j/4AAQSkZJRgABAQ==';
 

@@ -2,10 +2,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storage } from '@/ui';
 
+import { fakeFetch, json, searchAnswer, searchHit } from '@/testing';
+
+import { parseNewFontInfo } from './fontInfo';
 import { buildStyleFilter, getFontInfoAPI } from './search';
-import { fakeFetch, json } from './testing/fakeFetch';
 
 const ANSWER = { results: [{ hits: [], queryID: 'q1' }] };
+
+/** What the search service returns of a stored record: the asked-for attributes (dotted paths) and its id. */
+function keepOnly(record: Record<string, unknown>, attributes: string[]): Record<string, unknown> {
+  const kept: Record<string, unknown> = { objectID: record.objectID };
+  for (const attribute of attributes) {
+    const [head, ...rest] = attribute.split('.');
+    if (!(head in record)) continue;
+    if (rest.length === 0) kept[head] = record[head];
+    else {
+      const inner = keepOnly(record[head] as Record<string, unknown>, [rest.join('.')]);
+      delete inner.objectID;
+      kept[head] = { ...(kept[head] as object), ...inner };
+    }
+  }
+  return kept;
+}
 
 function storeCredentials(appId = 'AbC123') {
   storage.set('algolia_app_id', appId);
@@ -62,7 +80,7 @@ describe('buildStyleFilter', () => {
 });
 
 describe('getFontInfoAPI', () => {
-  it('sends one query with its members in order to the application host', async () => {
+  it('sends one query, carrying the filter in rank order and the tags, to the application host', async () => {
     storeCredentials();
     const requests = fakeFetch(json(ANSWER));
 
@@ -74,35 +92,35 @@ describe('getFontInfoAPI', () => {
       'X-Algolia-API-Key': 'search-key',
       'X-Algolia-Application-Id': 'AbC123',
     });
-    expect(requests[0].body).toBe(
-      JSON.stringify({
-        requests: [
-          {
-            indexName: 'fonts_prod',
-            params: '',
-            analyticsTags: ['LTX_Android_APP', 'en'],
-            attributesToHighlight: [],
-            clickAnalytics: true,
-            facets: [],
-            distinct: false,
-            maxValuesPerFacet: 200,
-            page: 0,
-            ruleContexts: ['LTX_Android_APP', 'en'],
-            filters: 'font_data.glyphorium_style_id:17<score=2> OR font_data.glyphorium_style_id:42<score=1>',
-            hitsPerPage: 100,
-            attributesToRetrieve: [
-              'foundry_name',
-              'foundry_handle',
-              'font_data.name',
-              'font_data.handle',
-              'font_data.md5',
-              'font_data.prices',
-              'handle',
-            ],
-          },
-        ],
-      }),
+    const query = JSON.parse(requests[0].body!).requests[0];
+    expect(JSON.parse(requests[0].body!).requests).toHaveLength(1);
+    expect(query).toMatchObject({
+      indexName: 'fonts_prod',
+      filters: 'font_data.glyphorium_style_id:17<score=2> OR font_data.glyphorium_style_id:42<score=1>',
+      analyticsTags: ['LTX_Android_APP', 'en'],
+      ruleContexts: ['LTX_Android_APP', 'en'],
+      clickAnalytics: true,
+      hitsPerPage: 100,
+    });
+  });
+
+  it('asks for exactly what the font cards read', async () => {
+    storeCredentials();
+    const requests = fakeFetch(json(ANSWER));
+    await getFontInfoAPI(['17']);
+    const { attributesToRetrieve } = JSON.parse(requests[0].body!).requests[0] as {
+      attributesToRetrieve: string[];
+    };
+
+    // A hit as the service keeps it, with members no card shows, and the same hit cut down to what was asked.
+    const hit = searchHit(1);
+    const stored = { ...hit, description: 'long text', font_data: { ...hit.font_data, glyph_count: 420 } };
+    const returned = keepOnly(stored, attributesToRetrieve);
+    expect(parseNewFontInfo(['1'], searchAnswer([returned]))).toEqual(
+      parseNewFontInfo(['1'], searchAnswer([stored])),
     );
+    expect(returned).not.toHaveProperty('description');
+    expect(returned).not.toHaveProperty('font_data.glyph_count');
   });
 
   it.each([

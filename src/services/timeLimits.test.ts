@@ -1,10 +1,10 @@
+import { fakeFetch, NO_ANSWER } from '@/testing';
 import { storage } from '@/ui';
 
 import { generateToken, getMobileAppData } from './credentials';
 import { RequestTimeoutError } from './http';
 import { callPredictionAPI } from './prediction';
 import { getFontInfoAPI } from './search';
-import { fakeFetch, NO_ANSWER } from './testing/fakeFetch';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,8 +2,9 @@ export { FONT_SIZES, FONTS, moderatescale, scale, useUiFonts, verticalscale } fr
 export type { FontFamily, FontSizes } from './scaling';
 export { storage, STORAGE_KEYS } from './store';
 export type { StorageKey } from './store';
+export { palette } from './palette';
 export { darkTheme, lightTheme, ThemeProvider, useTheme } from './theme';
-export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing } from './theme';
+export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing, ThemeType } from './theme';
 export {
   alphabetPlatfromWise,
   calculateMD5,

@@ -1,4 +1,4 @@
-import { recordError } from '@/app/analytics';
+import { recordError } from '@/analytics';
 
 import { IGNORED_FAILURE_MESSAGES } from './ignoreList';
 

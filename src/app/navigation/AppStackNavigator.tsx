@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AppStackParamList } from '@/app/routing';
+import type { AppStackParamList } from '@/routing';
 import { CameraAccessDenied, Home } from '@/screens/capture';
 import { CaptureImage } from '@/screens/region';
 import { FontDetails, FontResults } from '@/screens/results';

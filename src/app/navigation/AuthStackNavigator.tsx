@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AuthStackParamList } from '@/app/routing';
+import type { AuthStackParamList } from '@/routing';
 import { Tnc } from '@/app/terms';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

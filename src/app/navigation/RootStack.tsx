@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import type { RootStackParamList } from '@/app/routing';
+import type { RootStackParamList } from '@/routing';
 
 import { Splash } from './Splash';
 import { AppStackNavigator, AuthStackNavigator, prefetchStacks } from './stacks';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/routing';
-import { VARIABLES } from '@/app/routing';
+import type { RootScreenProps } from '@/routing';
+import { VARIABLES } from '@/routing';
 import { AnimationPlayer } from '@/platform/animation';
 import { STORAGE_KEYS, useTheme } from '@/ui';
 import { ScreenStatusBar } from '@/ui/components';

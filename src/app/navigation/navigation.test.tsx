@@ -7,7 +7,7 @@ import {
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routing';
+import type { RootStackParamList } from '@/routing';
 import { ThemeProvider } from '@/ui';
 
 import { RootStack } from './RootStack';

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONTS, scale, useTheme } from '@/ui';
+import { FONTS, palette, scale, useTheme } from '@/ui';
 import { CustomButton, ScreenStatusBar } from '@/ui/components';
 import { svgs } from '@/ui/icons';
 
@@ -14,7 +14,7 @@ type Props = {
 };
 
 const ignoreCloseRequest = () => {};
-const PAGE_COLOR = '#FFFFFF';
+const PAGE_COLOR = palette.white;
 
 export function NoInternetModal({ modalVisible, onSubmit }: Props) {
   const { t } = useTranslation();
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     marginTop: scale(10),
     textAlign: 'center',
   },
-  divider: { width: '100%', height: 1, backgroundColor: '#E0E0E0' },
+  divider: { width: '100%', height: 1, backgroundColor: palette.divider },
 });

@@ -3,7 +3,7 @@ import '@/i18n';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { openInBrowser } from '@/platform/browser';
 import { TERMS_URL } from '@/config';
 import { cameraPermissions } from '@/platform/permissions';
@@ -24,7 +24,7 @@ jest.mock('react-native-webview', () => {
   return { WebView };
 });
 jest.mock('@/platform/permissions', () => ({ cameraPermissions: { requestCameraPermission: jest.fn() } }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 
 const navigation = { replace: jest.fn() };

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { AuthScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import type { AuthScreenProps } from '@/routing';
 import { TERMS_URL } from '@/config';
 import { cameraPermissions } from '@/platform/permissions';
 import { STORAGE_KEYS, useTheme } from '@/ui';

@@ -4,8 +4,10 @@ import type { AlertContract } from './types';
 
 export type { AlertContract } from './types';
 
-export function showAlert(title: string, message: string): void {
-  Alert.alert(title, message, [{ text: 'OK' }]);
-}
+export const alert: AlertContract = {
+  showAlert(title, message) {
+    Alert.alert(title, message, [{ text: 'OK' }]);
+  },
+};
 
-export const alert = { showAlert } satisfies AlertContract;
+export const { showAlert } = alert;

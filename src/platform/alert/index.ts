@@ -3,8 +3,10 @@ import type { AlertContract } from './types';
 
 export type { AlertContract } from './types';
 
-export function showAlert(title: string, message: string): void {
-  window.alert(title === '' ? message : `${title}\n\n${message}`);
-}
+export const alert: AlertContract = {
+  showAlert(title, message) {
+    window.alert(title === '' ? message : `${title}\n\n${message}`);
+  },
+};
 
-export const alert = { showAlert } satisfies AlertContract;
+export const { showAlert } = alert;

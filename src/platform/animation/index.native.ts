@@ -1,3 +1,6 @@
 // Android: the native Lottie player.
-export { LottieAnimationPlayer as AnimationPlayer } from './LottieAnimationPlayer';
+import { LottieAnimationPlayer } from './LottieAnimationPlayer';
+import type { AnimationPlayerComponent } from './types';
+
+export const AnimationPlayer: AnimationPlayerComponent = LottieAnimationPlayer;
 export type { AnimationPlayerProps } from './types';

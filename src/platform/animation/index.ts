@@ -1,3 +1,6 @@
 // Browser: the dotLottie player, loaded lazily, its renderer from our own origin.
-export { AnimationPlayer } from './AnimationPlayer';
+import { AnimationPlayer as DotLottiePlayer } from './AnimationPlayer';
+import type { AnimationPlayerComponent } from './types';
+
+export const AnimationPlayer: AnimationPlayerComponent = DotLottiePlayer;
 export type { AnimationPlayerProps } from './types';

@@ -2,10 +2,10 @@ import type { CameraDeviceContract } from './types';
 
 export type { CameraDeviceContract } from './types';
 
-// Android offers no list of cameras before one is opened; a phone without a back camera makes the
-// camera view report a mount error instead, and the camera screen then shows no camera view.
-export async function hasBackCamera(): Promise<boolean> {
-  return true;
-}
+export const cameraDevice: CameraDeviceContract = {
+  // Android offers no list of cameras before one is opened; a phone without a back camera makes the
+  // camera view report a mount error instead, and the camera screen then shows no camera view.
+  hasBackCamera: async () => true,
+};
 
-export const cameraDevice = { hasBackCamera } satisfies CameraDeviceContract;
+export const { hasBackCamera } = cameraDevice;

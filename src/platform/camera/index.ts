@@ -6,8 +6,8 @@ import type { CameraDeviceContract } from './types';
 
 export type { CameraDeviceContract } from './types';
 
-export async function hasBackCamera(): Promise<boolean> {
-  return CameraView.isAvailableAsync();
-}
+export const cameraDevice: CameraDeviceContract = {
+  hasBackCamera: () => CameraView.isAvailableAsync(),
+};
 
-export const cameraDevice = { hasBackCamera } satisfies CameraDeviceContract;
+export const { hasBackCamera } = cameraDevice;

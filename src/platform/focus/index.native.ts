@@ -2,12 +2,12 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { FocusPlatform } from './types';
 
-const focus = {
+const focus: FocusPlatform = {
   moveFocusTo(element: unknown): void {
     if (!element) return;
     AccessibilityInfo.sendAccessibilityEvent(element as HostInstance, 'focus');
   },
-} satisfies FocusPlatform;
+};
 
 export const { moveFocusTo } = focus;
 export type { FocusPlatform } from './types';

@@ -4,11 +4,10 @@
 import { forgetBlob, keepBlob, keepDataUrl, readAsBlob } from '@/platform/files';
 
 import { clampCrop } from './clampCrop';
-import { rotateImage } from './manipulate';
+import * as library from './manipulate';
 import type { CropRect, ImageManipulatorContract, ImageSize, ManipulatedImage } from './types';
 
 export type { CropRect, ImageManipulatorContract, ImageSize, ManipulatedImage } from './types';
-export { rotateImage };
 
 /** A held picture no one has used for this long is let go. */
 const HOLD_MS = 2 * 60 * 1000;
@@ -76,12 +75,12 @@ async function encodeBlob(canvas: HTMLCanvasElement, quality?: number): Promise<
 }
 
 /** Decodes the picture, and holds it decoded for a cut-out of it, without encoding anything. */
-export async function measureImage(uri: string): Promise<ImageSize> {
+async function measureOnCanvas(uri: string): Promise<ImageSize> {
   const { width, height } = await decodePicture(uri);
   return { width, height };
 }
 
-export async function reencodeJpeg(uri: string, compress?: number): Promise<ManipulatedImage> {
+async function reencodeOnCanvas(uri: string, compress?: number): Promise<ManipulatedImage> {
   const bitmap = await decodePicture(uri);
   const { canvas, context } = drawnCanvas(bitmap.width, bitmap.height);
   try {
@@ -104,7 +103,7 @@ async function keepCutOut(canvas: HTMLCanvasElement): Promise<string> {
   return keepBlob(await encodeBlob(canvas));
 }
 
-export async function cropImage(uri: string, rect: CropRect): Promise<ManipulatedImage> {
+async function cropOnCanvas(uri: string, rect: CropRect): Promise<ManipulatedImage> {
   const bitmap = await decodePicture(uri);
   const { originX, originY, width, height } = clampCrop(rect, bitmap.width, bitmap.height);
   const { canvas, context } = drawnCanvas(width, height);
@@ -117,15 +116,17 @@ export async function cropImage(uri: string, rect: CropRect): Promise<Manipulate
 }
 
 // Browser results are blob: URLs; whatever else is handed in is not this manipulator's to let go.
-export function releaseImage(uri: string): void {
+function releaseKept(uri: string): void {
   if (held?.uri === uri) letGo();
   if (uri.startsWith('blob:')) forgetBlob(uri);
 }
 
-export const imageManipulator = {
-  measureImage,
-  reencodeJpeg,
-  cropImage,
-  rotateImage,
-  releaseImage,
-} satisfies ImageManipulatorContract;
+export const imageManipulator: ImageManipulatorContract = {
+  measureImage: measureOnCanvas,
+  reencodeJpeg: reencodeOnCanvas,
+  cropImage: cropOnCanvas,
+  rotateImage: library.rotateImage,
+  releaseImage: releaseKept,
+};
+
+export const { measureImage, reencodeJpeg, cropImage, rotateImage, releaseImage } = imageManipulator;

@@ -4,24 +4,16 @@ import { PermissionsAndroid } from 'react-native';
 
 import type { CameraPermissionsContract } from './types';
 
-export type { CameraPermissionsContract } from './types';
+export type { CameraPermissionStatus, CameraPermissionsContract } from './types';
 
 const CAMERA = PermissionsAndroid.PERMISSIONS.CAMERA;
 
-export async function isCameraPermissionGranted(): Promise<boolean> {
-  return PermissionsAndroid.check(CAMERA);
-}
+export const cameraPermissions: CameraPermissionsContract = {
+  isCameraPermissionGranted: () => PermissionsAndroid.check(CAMERA),
+  requestCameraPermission: async () =>
+    (await PermissionsAndroid.request(CAMERA)) === PermissionsAndroid.RESULTS.GRANTED,
+  getCameraPermissionStatus: async () => (await Camera.getCameraPermissionsAsync()).status,
+};
 
-export async function requestCameraPermission(): Promise<boolean> {
-  return (await PermissionsAndroid.request(CAMERA)) === PermissionsAndroid.RESULTS.GRANTED;
-}
-
-export async function getCameraPermissionStatus(): Promise<string> {
-  return (await Camera.getCameraPermissionsAsync()).status;
-}
-
-export const cameraPermissions = {
-  isCameraPermissionGranted,
-  requestCameraPermission,
-  getCameraPermissionStatus,
-} satisfies CameraPermissionsContract;
+export const { isCameraPermissionGranted, requestCameraPermission, getCameraPermissionStatus } =
+  cameraPermissions;

@@ -3,22 +3,13 @@ import { Camera } from 'expo-camera';
 
 import type { CameraPermissionsContract } from './types';
 
-export type { CameraPermissionsContract } from './types';
+export type { CameraPermissionStatus, CameraPermissionsContract } from './types';
 
-export async function isCameraPermissionGranted(): Promise<boolean> {
-  return (await Camera.getCameraPermissionsAsync()).granted;
-}
+export const cameraPermissions: CameraPermissionsContract = {
+  isCameraPermissionGranted: async () => (await Camera.getCameraPermissionsAsync()).granted,
+  requestCameraPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+  getCameraPermissionStatus: async () => (await Camera.getCameraPermissionsAsync()).status,
+};
 
-export async function requestCameraPermission(): Promise<boolean> {
-  return (await Camera.requestCameraPermissionsAsync()).granted;
-}
-
-export async function getCameraPermissionStatus(): Promise<string> {
-  return (await Camera.getCameraPermissionsAsync()).status;
-}
-
-export const cameraPermissions = {
-  isCameraPermissionGranted,
-  requestCameraPermission,
-  getCameraPermissionStatus,
-} satisfies CameraPermissionsContract;
+export const { isCameraPermissionGranted, requestCameraPermission, getCameraPermissionStatus } =
+  cameraPermissions;

@@ -1,11 +1,11 @@
 // Android: the UI kit's picture, fitted into its box.
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import type { RemotePictureProps } from './types';
+import type { RemotePictureComponent, RemotePictureProps } from './types';
 
 export type { RemotePictureProps } from './types';
 
-export function RemotePicture({ uri, testID, style }: RemotePictureProps) {
+function DevicePicture({ uri, testID, style }: RemotePictureProps) {
   return (
     <Image
       testID={testID}
@@ -17,3 +17,5 @@ export function RemotePicture({ uri, testID, style }: RemotePictureProps) {
     />
   );
 }
+
+export const RemotePicture: RemotePictureComponent = DevicePicture;

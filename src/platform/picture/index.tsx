@@ -3,7 +3,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RemotePictureProps } from './types';
+import type { RemotePictureComponent, RemotePictureProps } from './types';
 
 export type { RemotePictureProps } from './types';
 
@@ -14,7 +14,7 @@ const pictureStyle = {
   objectFit: 'contain',
 } as const;
 
-export function RemotePicture({ uri, testID, style }: RemotePictureProps) {
+function PagePicture({ uri, testID, style }: RemotePictureProps) {
   // A picture that fails to load leaves its box empty.
   const [failedUri, setFailedUri] = useState<string>();
   return (
@@ -36,3 +36,5 @@ export function RemotePicture({ uri, testID, style }: RemotePictureProps) {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
 });
+
+export const RemotePicture: RemotePictureComponent = PagePicture;

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface RemotePictureProps {
@@ -7,3 +8,5 @@ export interface RemotePictureProps {
   /** The box the picture is fitted into, whole and undistorted. */
   style?: StyleProp<ViewStyle>;
 }
+
+export type RemotePictureComponent = ComponentType<RemotePictureProps>;

@@ -4,8 +4,8 @@ import type { SettingsContract } from './types';
 
 export type { SettingsContract } from './types';
 
-export async function openAppSettings(): Promise<void> {
-  await Linking.openSettings();
-}
+export const settings: SettingsContract = {
+  openAppSettings: () => Linking.openSettings(),
+};
 
-export const settings = { openAppSettings } satisfies SettingsContract;
+export const { openAppSettings } = settings;

@@ -2,12 +2,12 @@ import { Share } from 'react-native';
 
 import type { SharePlatform } from './types';
 
-const share = {
-  async shareMessage(message: string) {
+const share: SharePlatform = {
+  async shareMessage(message) {
     await Share.share({ message });
     return 'sheet' as const;
   },
-} satisfies SharePlatform;
+};
 
 export const { shareMessage } = share;
 export type { SharePlatform, ShareOutcome } from './types';

@@ -4,8 +4,8 @@ function isDismissal(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-const share = {
-  async shareMessage(message: string) {
+const share: SharePlatform = {
+  async shareMessage(message) {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ text: message });
@@ -21,7 +21,7 @@ const share = {
     await navigator.clipboard.writeText(message);
     return 'clipboard' as const;
   },
-} satisfies SharePlatform;
+};
 
 export const { shareMessage } = share;
 export type { SharePlatform, ShareOutcome } from './types';

@@ -48,7 +48,7 @@ async function boundedCopy(uri: string) {
  * large picture would end the app: it is recognised on a bounded copy instead, and the frames are scaled
  * back into the picture's pixels. Every failure, the recognizer's own included, rejects.
  */
-export async function recognizeText(uri: string): Promise<RecognitionResult> {
+async function recognizeOnDevice(uri: string): Promise<RecognitionResult> {
   const size = await measureImage(uri);
   if (Math.max(size.width, size.height) <= RECOGNITION_MAX_SIDE) return recognise(uri);
   const copy = await boundedCopy(uri);
@@ -60,4 +60,6 @@ export async function recognizeText(uri: string): Promise<RecognitionResult> {
   }
 }
 
-export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;
+export const textRecognizer: TextRecognizerContract = { recognizeText: recognizeOnDevice };
+
+export const { recognizeText } = textRecognizer;

@@ -67,7 +67,7 @@ const HEADER_BYTES = 64 * 1024;
  * as it is, as the cut-outs the app writes are: nothing is decoded or encoded again on the page's thread.
  * Any other picture, or one the recognizer cannot read itself, is drawn by the browser first.
  */
-export async function recognizeText(uri: string): Promise<RecognitionResult> {
+async function recognizeInPage(uri: string): Promise<RecognitionResult> {
   const [worker, blob] = await Promise.all([keeper.start(), readAsBlob(uri)]);
   const recognise = async (picture: Picture) => {
     const { data } = await keeper.run(worker, (started) =>
@@ -90,4 +90,6 @@ export async function recognizeText(uri: string): Promise<RecognitionResult> {
   return recognise(await drawPicture(blob));
 }
 
-export const textRecognizer = { recognizeText } satisfies TextRecognizerContract;
+export const textRecognizer: TextRecognizerContract = { recognizeText: recognizeInPage };
+
+export const { recognizeText } = textRecognizer;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
-import { cameraPermissions } from '@/platform/permissions';
+import { cameraPermissions, type CameraPermissionStatus } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/settings';
+import { fakeNavigation, renderInApp, resetAppState, setAppState, type FakeNavigation } from '@/testing';
 
 import { CameraAccessDenied } from './CameraAccessDenied';
-import { fakeNavigation, renderScreen, resetAppState, setAppState, type FakeNavigation } from './testHarness';
 
 jest.mock('@/platform/permissions', () => ({
   cameraPermissions: { getCameraPermissionStatus: jest.fn() },
@@ -16,7 +16,7 @@ const status = jest.mocked(cameraPermissions.getCameraPermissionStatus);
 let navigation: FakeNavigation;
 
 const show = () =>
-  renderScreen(
+  renderInApp(
     <CameraAccessDenied
       navigation={navigation as never}
       route={{ key: 'CameraAccessDenied', name: 'CameraAccessDenied' } as never}
@@ -59,7 +59,7 @@ describe('camera access denied', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<['background' | 'inactive', CameraPermissionStatus, boolean]>([
     ['background', 'granted', true],
     ['inactive', 'granted', true],
     ['background', 'denied', false],
@@ -68,7 +68,7 @@ describe('camera access denied', () => {
     async (away, answer, replaced) => {
       status.mockResolvedValue(answer);
       await show();
-      await setAppState(away as 'background' | 'inactive');
+      await setAppState(away);
       expect(status).not.toHaveBeenCalled();
       await setAppState('active');
       expect(status).toHaveBeenCalledTimes(1);

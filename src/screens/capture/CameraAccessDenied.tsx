@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, ScrollView, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
-import { useScreenTitleFocus, type AppScreenProps } from '@/app/routing';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { cameraPermissions } from '@/platform/permissions';
 import { openAppSettings } from '@/platform/settings';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { FONTS, useTheme } from '@/ui';
+import { FONTS, palette, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 type Props<T> = {
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   label: { fontFamily: FONTS.Regular, fontSize: 14 },
-  invisible: { color: 'transparent' },
+  invisible: { color: palette.transparent },
   list: { padding: 16, borderRadius: 8 },
   item: { marginVertical: 12, minHeight: 24, justifyContent: 'center' },
   itemText: { fontFamily: FONTS.Regular, fontSize: 14 },

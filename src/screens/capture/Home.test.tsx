@@ -2,23 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { i18n, STORE_LANGUAGE_KEY } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
 import { deleteFile } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import { cameraPermissions } from '@/platform/permissions';
 import { ToastMessage } from '@/ui';
-
-import { Home } from './Home';
 import {
   fakeNavigation,
   flush,
-  renderScreen,
+  renderInApp,
   resetAppState,
   setAppState,
   type FakeNavigation,
-} from './testHarness';
+} from '@/testing';
+
+import { Home } from './Home';
 
 // The camera view as the screen uses it: the props it was given and the two calls it makes.
 const mockCamera = {
@@ -40,7 +40,7 @@ jest.mock('expo-camera', () => {
   return { CameraView, Camera: {} };
 });
 jest.mock('react-native-element-dropdown', () => ({
-  Dropdown: jest.requireActual('./testHarness').DropdownStandIn,
+  Dropdown: jest.requireActual('@/testing').DropdownStandIn,
 }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/platform/permissions', () => ({
@@ -53,8 +53,8 @@ jest.mock('@/platform/permissions', () => ({
 jest.mock('@/platform/camera', () => ({ hasBackCamera: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({ reencodeJpeg: jest.fn() }));
 jest.mock('@/platform/files', () => ({ ...jest.requireActual('@/platform/files'), deleteFile: jest.fn() }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
-jest.mock('@/app/routing', () => ({
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/routing', () => ({
   usePreventBack: jest.fn(),
   useScreenTitleFocus: () => ({ current: null }),
 }));
@@ -71,7 +71,7 @@ const toasts = () => jest.mocked(ToastMessage).mock.calls.map(([text]) => text);
 let navigation: FakeNavigation;
 
 async function showHome() {
-  const view = await renderScreen(
+  const view = await renderInApp(
     <Home navigation={navigation as never} route={{ key: 'Home', name: 'Home' } as never} />,
   );
   await flush();
@@ -123,6 +123,18 @@ describe('permission check when first shown', () => {
       expect(toasts()).toEqual([]);
       expect(navigation.navigate).toHaveBeenCalledWith('CameraAccessDenied');
     }
+  });
+
+  it('drops an answer that arrives after the screen has gone', async () => {
+    let grant!: (isGranted: boolean) => void;
+    permissions.isCameraPermissionGranted.mockReturnValue(new Promise((resolve) => (grant = resolve)));
+    const view = await showHome();
+    await view.unmount();
+
+    await act(async () => grant(false));
+
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it('asks only once, not again on later focus', async () => {

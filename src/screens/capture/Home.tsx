@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logEvent } from '@/app/analytics';
-import { usePreventBack, useScreenTitleFocus, type AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import { usePreventBack, useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
 import { deleteFile, uriToPath } from '@/platform/files';
@@ -49,21 +49,27 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   const [isCapturing, setIsCapturing] = useState(false);
   const [languageLabel, setLanguageLabel] = useState<string>();
 
+  // Once, when the screen is first shown; a new camera screen checks again. Answers that arrive after the
+  // screen has gone are dropped.
   useEffect(() => {
+    let isCancelled = false;
     checkAndroidPermissionStatus(cameraPermissions).then((isGranted) => {
+      if (isCancelled) return;
       if (isGranted) ToastMessage(t('makeSure'));
       else navigation.navigate('CameraAccessDenied');
     });
     hasBackCamera().then(
-      (isPresent) => isPresent || setHasCamera(false),
-      () => setHasCamera(false),
+      (isPresent) => isCancelled || isPresent || setHasCamera(false),
+      () => isCancelled || setHasCamera(false),
     );
     AsyncStorage.getItem(STORE_LANGUAGE_KEY).then(
-      (code) => setLanguageLabel(languageLabelFor(code)),
-      () => setLanguageLabel(languageLabelFor(null)),
+      (code) => isCancelled || setLanguageLabel(languageLabelFor(code)),
+      () => isCancelled || setLanguageLabel(languageLabelFor(null)),
     );
-    // Once, when the screen is first shown; a new camera screen checks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      isCancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per camera screen
   }, []);
 
   const isCameraShown = hasCamera && isCameraActive && failedViewKey !== cameraViewKey;

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { LANGUAGES } from '@/i18n';
 import { lightTheme, ThemeProvider } from '@/ui';
+import { renderInApp } from '@/testing';
 
 import { CustomDropDown } from './CustomDropDown';
 import { CustomFlashButton } from './CustomFlashButton';
-import { renderScreen } from './testHarness';
 
 jest.mock('react-native-element-dropdown', () => ({
-  Dropdown: jest.requireActual('./testHarness').DropdownStandIn,
+  Dropdown: jest.requireActual('@/testing').DropdownStandIn,
 }));
 
 const { colors } = lightTheme;
@@ -21,7 +21,7 @@ describe('CustomFlashButton', () => {
     ['auto', 'flash-button-off', colors.secondaryBackground],
   ])('with flash %p shows its icon and ring', async (flash, testID, ring) => {
     const onPress = jest.fn();
-    await renderScreen(<CustomFlashButton flash={flash} onPress={onPress} />);
+    await renderInApp(<CustomFlashButton flash={flash} onPress={onPress} />);
     const button = screen.getByTestId(testID);
     expect(StyleSheet.flatten(button.props.style).borderColor).toBe(ring);
     await fireEvent.press(button);
@@ -31,7 +31,7 @@ describe('CustomFlashButton', () => {
 
 describe('CustomDropDown', () => {
   const showPicker = (props: { defaultValue?: string; onChange?: jest.Mock }) =>
-    renderScreen(<CustomDropDown data={[...LANGUAGES]} labelField="title" valueField="value" {...props} />);
+    renderInApp(<CustomDropDown data={[...LANGUAGES]} labelField="title" valueField="value" {...props} />);
   const open = () => fireEvent.press(screen.getByTestId('language-picker-toggle'));
 
   it.each([

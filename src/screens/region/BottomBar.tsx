@@ -1,13 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/ui';
+import { palette, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 import { BottomBarBtn } from './BottomBarBtn';
 import { BOTTOM_BAR_HEIGHT } from './displayArea';
-
-export type ScreenMode = 'normal' | 'customSelect' | 'rotate';
+import type { ScreenMode } from './regionScreenState';
 
 type Props = {
   mode: ScreenMode;
@@ -119,7 +118,7 @@ export function BottomBar(props: Props) {
 const styles = StyleSheet.create({
   bar: {
     height: BOTTOM_BAR_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',

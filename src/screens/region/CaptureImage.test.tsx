@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { showAlert } from '@/platform/alert';
 import { cropImage, measureImage, releaseImage, rotateImage } from '@/platform/imageManipulator';
 import { recognizeText, type RecognitionResult } from '@/platform/textRecognition';
@@ -17,7 +17,7 @@ import { DISPLAY_AREA } from './displayArea';
 import { cropRectangle, pictureToDisplay, type Frame } from './geometry';
 import { highlightFrame } from './layout';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imageManipulator', () => ({
   measureImage: jest.fn(),
@@ -365,6 +365,23 @@ describe('crop and hand-off', () => {
   });
 });
 
+describe('crop before the picture is measured', () => {
+  it('asks for a block instead of cutting a box drawn while the picture is still being measured', async () => {
+    jest.mocked(measureImage).mockReturnValue(new Promise(() => {}));
+    await renderScreen();
+    await press('bar-custom-select');
+    await touch('region-area', 200, 200);
+    expect(opacityOf('bar-identify')).toBe(1);
+
+    await press('bar-identify');
+    await settle();
+
+    expect(showAlert).toHaveBeenCalledWith('', 'Please select a block');
+    expect(cropImage).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
 describe('rotation', () => {
   async function confirmAt(presses: ('bar-turn-left' | 'bar-turn-right')[]) {
     await press('bar-rotate');
@@ -393,6 +410,23 @@ describe('rotation', () => {
     await advance(500);
     expect(recognizeText).toHaveBeenLastCalledWith(TURNED.uri);
     expect(shownFrames()).toEqual(expectedFrames([LINES[0].frame], TURNED));
+    expect(ToastMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the received picture’s recognition when it arrives after a turn was confirmed', async () => {
+    const late = deferred<RecognitionResult>();
+    jest
+      .mocked(recognizeText)
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ text: '', blocks: [{ text: 'Up', lines: [LINES[1]] }] });
+    await renderScreen();
+
+    await confirmAt([]);
+    await act(async () => late.resolve(threeLines));
+    expect(shownFrames()).toEqual([]);
+
+    await advance(500);
+    expect(shownFrames()).toEqual(expectedFrames([LINES[1].frame], TURNED));
     expect(ToastMessage).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenTitleFocus, type AppScreenProps } from '@/app/routing';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
 
 import { BottomBar } from './BottomBar';
@@ -69,11 +69,11 @@ export function CaptureImage({ route, navigation }: AppScreenProps<'CaptureImage
           angle={screen.angle}
           onCustomSelect={screen.handleCustomSelect}
           onRotate={screen.enterRotateMode}
-          onIdentify={() => void screen.cropSelectedArea()}
+          onIdentify={screen.cropSelectedArea}
           onDeleteSelection={screen.deleteCustomBox}
           onTurnLeft={() => screen.handleRotation(90)}
           onTurnRight={() => screen.handleRotation(-90)}
-          onConfirm={() => void screen.handleRotationConfirm()}
+          onConfirm={screen.handleRotationConfirm}
         />
       </View>
     </BaseView>

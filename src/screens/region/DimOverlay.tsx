@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/ui';
+
 import type { Frame, Size } from './geometry';
 import { overlayBands } from './layout';
 
@@ -17,5 +19,5 @@ export function DimOverlay({ frame, area }: Props) {
 }
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)' },
+  band: { position: 'absolute', backgroundColor: palette.dim },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/ui';
+
 import { nearestTurn, type Size } from './geometry';
 
 export const TURN_ANIMATION_MS = 300;
@@ -61,7 +63,7 @@ export function PictureArea({ uri, area, angle, isTurnAnimated, children }: Prop
 const styles = StyleSheet.create({
   pictureArea: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: palette.black,
     overflow: 'hidden',
     justifyContent: 'center',
     alignItems: 'center',

@@ -2,6 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type KeyDownEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
+import { palette } from '@/ui';
+
 import type { Corner } from './geometry';
 import { highlightFrame } from './layout';
 import { isCustomBox, type Region } from './regions';
@@ -77,8 +79,8 @@ export function RegionFrame({ region, index, onSelect, onDrag, onResize }: Props
 }
 
 const styles = StyleSheet.create({
-  outer: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: '#000000' },
-  inner: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderColor: '#FFFFFF' },
+  outer: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: palette.black },
+  inner: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderColor: palette.white },
   // The selected region lies above the others, so a touch on it always reaches it.
   selected: { zIndex: 1 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, palette, scale, useTheme } from '@/ui';
 import { images } from '@/ui/icons';
 
 type Props = {
@@ -48,8 +48,8 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
           maximumValue={180}
           step={ANGLE_STEP}
           value={isSliding ? slideStart : angle}
-          minimumTrackTintColor="transparent"
-          maximumTrackTintColor="transparent"
+          minimumTrackTintColor={palette.transparent}
+          maximumTrackTintColor={palette.transparent}
           thumbImage={images.sliderThumb}
           onSlidingStart={(value) => {
             setSlideStart(value);
@@ -72,7 +72,7 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
 const styles = StyleSheet.create({
   panel: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopWidth: 1,
     paddingVertical: 16,
   },

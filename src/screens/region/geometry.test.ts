@@ -1,3 +1,5 @@
+import { frame } from '@/testing';
+
 import {
   confirmedTurn,
   containFit,
@@ -15,12 +17,6 @@ import {
 } from './geometry';
 
 const area = { width: 400, height: 600 };
-const frame = (left: number, top: number, width: number, height: number): Frame => ({
-  left,
-  top,
-  width,
-  height,
-});
 
 describe('display area', () => {
   const HEADER = 57;

@@ -1,4 +1,5 @@
-import type { Frame } from './geometry';
+import { frame } from '@/testing';
+
 import { overlayBands } from './layout';
 import {
   addCustomBox,
@@ -11,12 +12,6 @@ import {
 } from './regions';
 
 const area = { width: 400, height: 600 };
-const frame = (left: number, top: number, width: number, height: number): Frame => ({
-  left,
-  top,
-  width,
-  height,
-});
 const line = (text: string, left = 0, top = 0): Region => ({ frame: frame(left, top, 50, 10), text });
 
 describe('regionsFromRecognition', () => {

@@ -1,37 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps, Photo } from '@/app/routing';
+import { logEvent } from '@/analytics';
 import { showAlert } from '@/platform/alert';
 import { pathToUri } from '@/platform/files';
-import {
-  cropImage,
-  measureImage,
-  releaseImage,
-  rotateImage,
-  type ManipulatedImage,
-} from '@/platform/imageManipulator';
+import { cropImage, measureImage, releaseImage, rotateImage } from '@/platform/imageManipulator';
 import { recognizeText } from '@/platform/textRecognition';
+import type { AppScreenProps, Photo } from '@/routing';
 import { ToastMessage } from '@/ui';
 
-import type { ScreenMode } from './BottomBar';
 import { DISPLAY_AREA } from './displayArea';
-import { confirmedTurn, cropRectangle, quarterTurnAngle, type Corner, type Size } from './geometry';
-import {
-  addCustomBox,
-  clearSelection,
-  deleteRegion,
-  getSelectedRegion,
-  hasCustomBox,
-  isCustomBox,
-  moveRegion,
-  regionsFromRecognition,
-  removeCustomBoxes,
-  resizeRegion,
-  selectRegion,
-  type Region,
-} from './regions';
+import type { Corner } from './geometry';
+import { canCrop, initialRegionScreenState, regionScreenReducer } from './regionScreenState';
+import { getSelectedRegion, hasCustomBox, regionsFromRecognition } from './regions';
 import type { DragEvent } from './useMovePan';
 
 export const TURN_LOCK_MS = 300;
@@ -43,273 +24,214 @@ type Navigation = AppScreenProps<'CaptureImage'>['navigation'];
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The region screen's held state and every operation on it.
- *
- * The regions and the measured picture always belong to one picture, `picture` below: the received one, or
- * the last confirmed turn of it. Rotate mode shows the received picture meanwhile; leaving it by the header
- * shows that picture again. A measurement or recognition that completes after the picture was replaced by
- * a confirmed turn is dropped, so that regions never lie over a picture they were not found in.
+ * The region screen's asynchronous work: measuring and recognising each picture, writing a confirmed
+ * turn, cutting out the selected region. The held state and its rules are in regionScreenState.ts; each
+ * effect here drops its results once it is cleaned up, which happens when what it worked for was
+ * replaced or the screen closed.
  */
 export function useCaptureImage(photo: Photo, navigation: Navigation) {
   const { t } = useTranslation();
-  const [receivedUri] = useState(() => pathToUri(photo.path));
-  const [currentUri, setCurrentUri] = useState(receivedUri);
-  const [regions, setRegions] = useState<Region[]>([]);
-  const [measured, setMeasured] = useState<Size | null>(null);
-  const [isCustomSelect, setIsCustomSelect] = useState(false);
-  const [isRotate, setIsRotate] = useState(false);
-  const [angle, setAngle] = useState(0);
-  const [isTurnAnimated, setIsTurnAnimated] = useState(true);
-  const [isTurnLocked, setIsTurnLocked] = useState(false);
-  const [isSliding, setIsSliding] = useState(false);
-
-  const picture = useRef(receivedUri);
-  const measuredRef = useRef<Size | null>(null);
-  const turnLock = useRef(false);
-  const slidingRef = useRef(false);
-  const isMounted = useRef(true);
+  const [state, dispatch] = useReducer(regionScreenReducer, photo.path, (path) =>
+    initialRegionScreenState(pathToUri(path), DISPLAY_AREA),
+  );
   // Turned pictures and cut-outs this screen wrote: the screen shows them or hands them to the results
   // above it, so they are let go only when it closes, with the photo it was handed, which no other screen
   // reads (the camera screen takes a new one each time).
   const written = useRef(new Set<string>());
 
-  const keepWritten = (uri: string) => {
-    if (isMounted.current) written.current.add(uri);
-    else releaseImage(uri);
-  };
-
-  const holdMeasured = useCallback((image: Size | null) => {
-    measuredRef.current = image;
-    setMeasured(image);
-  }, []);
-
-  const setTurnLock = (isLocked: boolean) => {
-    turnLock.current = isLocked;
-    setIsTurnLocked(isLocked);
-  };
-
-  const turnTo = (next: number | ((previous: number) => number), isAnimated = true) => {
-    setIsTurnAnimated(isAnimated);
-    setAngle(next);
-  };
-
-  /**
-   * Measures and recognises `uri`; null when the picture was replaced meanwhile. The recognizer reads the
-   * picture file itself, so it need not wait for the measurement: both run at once.
-   */
-  const recognizeRegions = useCallback(
-    async (uri: string): Promise<Region[] | null> => {
-      const recognition = recognizeText(uri);
-      // Awaited below; until then a failure must not count as unhandled.
-      recognition.catch(() => {});
-      const image = await measureImage(uri);
-      if (picture.current !== uri) return null;
-      holdMeasured(image);
-      const result = await recognition;
-      if (picture.current !== uri) return null;
-      return regionsFromRecognition(result, image, DISPLAY_AREA);
-    },
-    [holdMeasured],
-  );
-
-  const handleTextRecognition = useCallback(async () => {
-    try {
-      const made = await recognizeRegions(picture.current);
-      if (made === null || !isMounted.current) return;
-      if (made.length === 0) {
-        ToastMessage(t('notTextFound'));
-        return;
-      }
-      setRegions(made);
-    } catch {
-      // Not shown: the user can still draw a box of their own.
-    }
-  }, [recognizeRegions, t]);
-
+  // Once, when the screen is first shown; coming back to it changes nothing.
   useEffect(() => {
-    isMounted.current = true;
     ToastMessage(t('selectFontToIdentify'));
-    void handleTextRecognition();
     const owned = written.current;
+    const received = state.receivedUri;
     return () => {
-      isMounted.current = false;
-      releaseImage(receivedUri);
+      releaseImage(received);
       owned.forEach(releaseImage);
       owned.clear();
     };
-    // Once, when the screen is first shown; coming back to it changes nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the hint is shown once, in the language of that moment
   }, []);
 
-  /** Measures `uri` unless a measured picture is held at this moment. */
-  const initializeImage = useCallback(
-    async (uri: string) => {
-      if (measuredRef.current !== null) return;
-      const image = await measureImage(uri);
-      if (picture.current === uri) holdMeasured(image);
-    },
-    [holdMeasured],
-  );
-
-  // Whenever the current picture changes. A failure here is left to the app-wide handler of unhandled
-  // failures.
+  // Recognition of each picture the regions belong to: the received one at once, a confirmed turn 500 ms
+  // after it is shown. The recognizer reads the picture file itself, so it need not wait for the
+  // measurement: both run at once.
+  const { pass, picture } = state;
   useEffect(() => {
-    void initializeImage(currentUri);
-  }, [currentUri, initializeImage]);
+    let isCancelled = false;
+    const isReceived = pass === 0;
+    const recognize = async () => {
+      if (!isReceived) await wait(RECOGNITION_DELAY_AFTER_TURN_MS);
+      if (isCancelled) return;
+      const recognition = recognizeText(picture);
+      // Awaited below; until then a failure must not count as unhandled.
+      recognition.catch(() => {});
+      const size = await measureImage(picture);
+      if (isCancelled) return;
+      dispatch({ type: 'measured', uri: picture, size });
+      const regions = regionsFromRecognition(await recognition, size, DISPLAY_AREA);
+      if (isCancelled) return;
+      if (isReceived && regions.length === 0) ToastMessage(t('notTextFound'));
+      else dispatch({ type: 'recognized', pass, regions });
+    };
+    recognize().catch(() => {
+      // The received picture's failure is not shown: the user can still draw a box of their own.
+      if (!isCancelled && !isReceived) showAlert('', t('captureImage.processingError'));
+    });
+    return () => {
+      isCancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new pass starts only with a new picture
+  }, [pass, picture]);
 
-  const mode: ScreenMode = isCustomSelect ? 'customSelect' : isRotate ? 'rotate' : 'normal';
-  const selectedRegion = getSelectedRegion(regions);
+  // Whenever the shown picture changes and no measured size is held. A failure here is left to the
+  // app-wide handler of unhandled failures.
+  const isMeasured = state.measured !== null;
+  const { shownUri } = state;
+  useEffect(() => {
+    if (isMeasured) return;
+    let isCancelled = false;
+    void measureImage(shownUri).then((size) => {
+      if (!isCancelled) dispatch({ type: 'measured', uri: shownUri, size });
+    });
+    return () => {
+      isCancelled = true;
+    };
+  }, [shownUri, isMeasured]);
+
+  // The quarter-turn lock lasts 300 ms.
+  useEffect(() => {
+    if (!state.isTurnLocked) return;
+    const timer = setTimeout(() => dispatch({ type: 'turnUnlocked' }), TURN_LOCK_MS);
+    return () => clearTimeout(timer);
+  }, [state.isTurnLocked]);
+
+  // Writing a confirmed turn of the received picture (never the shown one, so turns do not add up).
+  const { turnRequest, receivedUri } = state;
+  useEffect(() => {
+    if (turnRequest === null) return;
+    let isCancelled = false;
+    rotateImage(receivedUri, turnRequest.degrees).then(
+      (rotated) => {
+        if (isCancelled) {
+          releaseImage(rotated.uri);
+          return;
+        }
+        written.current.add(rotated.uri);
+        dispatch({ type: 'turnWritten', uri: rotated.uri });
+      },
+      () => {
+        if (isCancelled) return;
+        dispatch({ type: 'turnFailed' });
+        showAlert('', t('captureImage.processingError'));
+      },
+    );
+    return () => {
+      isCancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per confirmation
+  }, [turnRequest]);
+
+  // Cutting out the selected region, recognising the cut-out and opening the results.
+  const { cropRequest } = state;
+  useEffect(() => {
+    if (cropRequest === null) return;
+    let isCancelled = false;
+    const crop = async () => {
+      const cut = await cropImage(cropRequest.uri, cropRequest.rect);
+      if (isCancelled) {
+        releaseImage(cut.uri);
+        return;
+      }
+      written.current.add(cut.uri);
+      const result = await recognizeText(cut.uri);
+      if (isCancelled) return;
+      const detectedText = (result.blocks ?? []).map((block) => block.text).join(' ');
+      navigation.navigate('FontResults', { detectedText, path: cut.uri });
+      logEvent('navigate_to_font_results');
+      dispatch({ type: 'cropFinished' });
+    };
+    crop().catch(() => {
+      if (isCancelled) return;
+      dispatch({ type: 'cropFinished' });
+      showAlert('', t('captureImage.processingError'));
+    });
+    return () => {
+      isCancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per press of "Identify fonts"
+  }, [cropRequest]);
 
   const handleBack = () => {
-    if (isCustomSelect) {
-      setRegions(removeCustomBoxes);
-      setIsCustomSelect(false);
-    } else if (isRotate) {
-      // Coming back to a confirmed turn swaps the picture too: it shows level at once, not turning.
-      turnTo(0, picture.current === receivedUri);
-      setIsRotate(false);
-      setCurrentUri(picture.current);
-    } else {
-      navigation.goBack();
-    }
+    if (state.mode === 'normal') navigation.goBack();
+    else dispatch({ type: 'back' });
   };
 
   const handleCustomSelect = () => {
     logEvent('custom_select');
-    setIsCustomSelect(true);
-    setRegions(clearSelection);
+    dispatch({ type: 'customSelectEntered' });
   };
-
-  const handleBlockSelect = (index: number) => setRegions((list) => selectRegion(list, index));
-
-  const handleAreaTouch = (x: number, y: number) => {
-    if (!isCustomSelect) return;
-    setRegions((list) => addCustomBox(list, x, y));
-  };
-
-  const handleBoxDrag = (event: DragEvent, index: number) =>
-    setRegions((list) => moveRegion(list, index, event.nativeEvent, DISPLAY_AREA));
-
-  const handleNewBoxDrag = (event: DragEvent) =>
-    setRegions((list) => moveRegion(list, list.findIndex(isCustomBox), event.nativeEvent, DISPLAY_AREA));
-
-  const handleResize = (event: DragEvent, index: number, corner: Corner) =>
-    setRegions((list) => resizeRegion(list, index, event.nativeEvent, corner, DISPLAY_AREA));
 
   const handleDelete = (index: number) => {
     logEvent('delete_custom_box');
-    setRegions((list) => deleteRegion(list, index));
+    dispatch({ type: 'regionDeleted', index });
   };
 
   const deleteCustomBox = () => {
     logEvent('delete_custom_box');
-    setRegions(removeCustomBoxes);
+    dispatch({ type: 'customBoxesDeleted' });
   };
 
   const enterRotateMode = () => {
     logEvent('enter_rotate_mode');
-    setIsRotate(true);
-    turnTo(0);
-    setTurnLock(false);
-    setCurrentUri(receivedUri);
+    dispatch({ type: 'rotateEntered' });
   };
 
-  const handleRotation = (a: 90 | -90) => {
-    if (turnLock.current) return;
-    logEvent('rotate_image', { angle: a });
-    setTurnLock(true);
-    turnTo((previous) => quarterTurnAngle(previous, a));
-    setTimeout(() => setTurnLock(false), TURN_LOCK_MS);
+  const handleRotation = (by: 90 | -90) => {
+    if (state.isTurnLocked) return;
+    logEvent('rotate_image', { angle: by });
+    dispatch({ type: 'quarterTurned', by });
   };
 
-  const handleSlidingStart = (value: number) => {
-    slidingRef.current = true;
-    setIsSliding(true);
-    turnTo(value);
-  };
-
-  const handleSliderChange = (value: number) => {
-    if (slidingRef.current) turnTo(value);
-  };
-
-  const handleSlidingComplete = (value: number) => {
-    slidingRef.current = false;
-    setIsSliding(false);
-    turnTo(value);
-  };
-
-  const handleRotationConfirm = async () => {
+  const handleRotationConfirm = () => {
     logEvent('confirm_rotation');
-    let rotated: ManipulatedImage;
-    try {
-      rotated = await rotateImage(receivedUri, confirmedTurn(angle));
-    } catch {
-      if (isMounted.current) showAlert('', t('captureImage.processingError'));
-      return;
-    }
-    keepWritten(rotated.uri);
-    if (!isMounted.current) return;
-    picture.current = rotated.uri;
-    setRegions([]);
-    holdMeasured(null);
-    setCurrentUri(rotated.uri);
-    // The turned picture replaces the turned view of the received one: nothing is left to animate.
-    turnTo(0, false);
-    setIsRotate(false);
-    await wait(RECOGNITION_DELAY_AFTER_TURN_MS);
-    try {
-      const made = await recognizeRegions(rotated.uri);
-      if (made !== null) setRegions(made);
-    } catch {
-      if (isMounted.current) showAlert('', t('captureImage.processingError'));
-    }
+    dispatch({ type: 'turnConfirmed' });
   };
 
-  const cropSelectedArea = async () => {
-    const selected = getSelectedRegion(regions);
-    const image = measured;
-    if (!selected || !image) {
+  const cropSelectedArea = () => {
+    if (!canCrop(state)) {
       showAlert('', SELECT_BLOCK_MESSAGE);
       return;
     }
-    try {
-      const cut = await cropImage(currentUri, cropRectangle(selected.frame, image, DISPLAY_AREA));
-      keepWritten(cut.uri);
-      if (!isMounted.current) return;
-      const result = await recognizeText(cut.uri);
-      const detectedText = (result.blocks ?? []).map((block) => block.text).join(' ');
-      if (!isMounted.current) return;
-      navigation.navigate('FontResults', { detectedText, path: cut.uri });
-      logEvent('navigate_to_font_results');
-    } catch {
-      if (isMounted.current) showAlert('', t('captureImage.processingError'));
-    }
+    dispatch({ type: 'identifyPressed' });
   };
 
   return {
-    mode,
-    regions,
-    currentUri,
-    angle,
-    isTurnAnimated,
-    isTurnLocked,
-    isSliding,
-    hasSelection: selectedRegion !== undefined,
-    hasCustomBox: hasCustomBox(regions),
+    mode: state.mode,
+    regions: state.regions,
+    currentUri: state.shownUri,
+    angle: state.angle,
+    isTurnAnimated: state.isTurnAnimated,
+    isTurnLocked: state.isTurnLocked,
+    isSliding: state.isSliding,
+    hasSelection: getSelectedRegion(state.regions) !== undefined,
+    hasCustomBox: hasCustomBox(state.regions),
     handleBack,
     handleCustomSelect,
-    handleBlockSelect,
-    handleAreaTouch,
-    handleBoxDrag,
-    handleNewBoxDrag,
-    handleResize,
+    handleBlockSelect: (index: number) => dispatch({ type: 'regionSelected', index }),
+    handleAreaTouch: (x: number, y: number) => dispatch({ type: 'areaTouched', x, y }),
+    handleBoxDrag: (event: DragEvent, index: number) =>
+      dispatch({ type: 'regionDragged', index, delta: event.nativeEvent }),
+    handleNewBoxDrag: (event: DragEvent) =>
+      dispatch({ type: 'regionDragged', index: 'newBox', delta: event.nativeEvent }),
+    handleResize: (event: DragEvent, index: number, corner: Corner) =>
+      dispatch({ type: 'regionResized', index, corner, delta: event.nativeEvent }),
     handleDelete,
     deleteCustomBox,
     enterRotateMode,
     handleRotation,
-    handleSlidingStart,
-    handleSliderChange,
-    handleSlidingComplete,
+    handleSlidingStart: (angle: number) => dispatch({ type: 'slidingStarted', angle }),
+    handleSliderChange: (angle: number) => dispatch({ type: 'slid', angle }),
+    handleSlidingComplete: (angle: number) => dispatch({ type: 'slidingCompleted', angle }),
     handleRotationConfirm,
     cropSelectedArea,
   };

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { FONT_SIZES, FONTS, POINTER_ONLY, scale, useTheme } from '@/ui';
 
 import { buildTips, type TipEntry } from './tips';

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { FONT_BASE_URL_FOUNDRY } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { shareMessage } from '@/platform/share';
 import { trackFontClick } from '@/services';
+import { fontRecord, previewTexts, renderInApp } from '@/testing';
+import { svgs } from '@/ui/icons';
 import { ToastMessage } from '@/ui';
 
 import { FontDetailBox } from './FontDetailBox';
-import { fontRecord, previewTexts, renderInApp } from './testUtils';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve('sheet')) }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), ToastMessage: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
@@ -80,4 +81,31 @@ it.each([
   const image = screen.getByTestId('font-card-preview');
   expect(previewTexts([image])).toEqual([rendered]);
   expect(image.props.source.uri).toContain(`md5-3?${fragment}width=100&rotation=0&mode=resize`);
+});
+
+describe('the arrow', () => {
+  type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] };
+
+  /** The artwork size of every icon drawn in the card, in drawing order. */
+  function drawnIcons(): [unknown, unknown][] {
+    const found: [unknown, unknown][] = [];
+    const walk = (node: Node | string) => {
+      if (typeof node === 'string') return;
+      if (node.type === 'RNSVGSvgViewAndroid') found.push([node.props.vbWidth, node.props.vbHeight]);
+      node.children.forEach(walk);
+    };
+    walk(screen.root as unknown as Node);
+    return found;
+  }
+
+  const share = [svgs.shareIcon.artwork.width, svgs.shareIcon.artwork.height];
+  const arrow = [svgs.arrowRightBlue.artwork.width, svgs.arrowRightBlue.artwork.height];
+
+  it.each([
+    ['fontResults', [share, arrow]],
+    ['fontDetails', [share]],
+  ] as const)('a %s card draws the icons %j', async (type, icons) => {
+    await renderInApp(<FontDetailBox item={fontRecord(1)} type={type} previewText="x" />);
+    expect(drawnIcons()).toEqual(icons);
+  });
 });

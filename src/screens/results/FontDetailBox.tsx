@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/analytics';
 import { openInBrowser } from '@/platform/browser';
 import { RemotePicture } from '@/platform/picture';
 import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import type { AppScreenProps } from '@/routing';
 import { GLYPHORIUM_URL } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { lightTheme } from '@/ui';
+import { fontRecord, previewTexts, renderInApp } from '@/testing';
 
 import { FontDetails } from './FontDetails';
-import { fontRecord, previewTexts, renderInApp } from './testUtils';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
 

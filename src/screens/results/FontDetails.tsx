@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { useScreenTitleFocus, type AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { GLYPHORIUM_URL } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';

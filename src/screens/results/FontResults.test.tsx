@@ -2,23 +2,31 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { Image } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import type { AppScreenProps } from '@/routing';
 import { readAsBlob } from '@/platform/files';
 import { shareMessage } from '@/platform/share';
 import { AlgoliaProvider, callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
-import { type FakeReply, type FakeRequest, fakeFetchBy, json } from '@/services/testing/fakeFetch';
 import { i18n } from '@/i18n';
+import {
+  type FakeReply,
+  type FakeRequest,
+  fakeFetchBy,
+  json,
+  previewTexts,
+  renderInApp,
+  searchAnswer,
+  searchHit,
+} from '@/testing';
 import { storage } from '@/ui';
 
 import { FontResults } from './FontResults';
-import { previewTexts, renderInApp, searchAnswer, searchHit } from './testUtils';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve('sheet')) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
@@ -307,10 +315,15 @@ describe('pressing a card', () => {
   });
 
   it('keys cards by id and position so equal ids stay distinct', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     predict.mockResolvedValue({ styleIds: [{ id: '1' }] });
     search.mockResolvedValue(searchAnswer([searchHit(1), searchHit(1)]));
     await showResults();
     expect(screen.getAllByTestId('font-card')).toHaveLength(2);
+    // React reports two list children under one key, which would let one card stand in for the other.
+    const reported = errors.mock.calls.map((call) => call.map(String).join(' '));
+    expect(reported.filter((message) => message.includes('same key'))).toEqual([]);
+    errors.mockRestore();
   });
 });
 

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import { useScreenTitleFocus, type AppScreenProps } from '@/app/routing';
+import { logEvent } from '@/analytics';
+import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { type FontInfo, trackFontClick, useAlgolia } from '@/services';
 import { useTheme } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';

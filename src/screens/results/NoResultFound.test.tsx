@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppStackParamList } from '@/app/routing';
+import type { AppStackParamList } from '@/routing';
 import { readAsBlob } from '@/platform/files';
 import { callPredictionAPI } from '@/services';
+import { renderInApp } from '@/testing';
 
 import { FontResults } from './FontResults';
-import { renderInApp } from './testUtils';
 
-jest.mock('@/app/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn(async () => new Blob(['jpeg'])) }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppStackParamList } from '@/app/routing';
+import type { AppStackParamList } from '@/routing';
 import { useTheme } from '@/ui';
 import { CustomButton, CustomLoader } from '@/ui/components';
 import { svgs } from '@/ui/icons';

@@ -11,8 +11,8 @@ export interface CustomButtonProps {
   onPress?: () => void;
   /** Presses are ignored; the button looks the same as when enabled. */
   disabled?: boolean;
-  /** "filled" (the default) or, for any other value, outlined. */
-  type?: string;
+  /** "filled" (the default) or "outlined". */
+  type?: 'filled' | 'outlined';
   /** Border width in points; 0 counts as 1. */
   borderWidth?: number;
   wrapperStyle?: StyleProp<ViewStyle>;

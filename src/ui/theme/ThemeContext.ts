@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import type { Theme } from './themes';
+import type { Theme, ThemeType } from './themes';
 
 export interface ThemeContextValue {
   theme: Theme;
-  themeType: string;
-  setTheme: (themeType: string) => void;
+  themeType: ThemeType;
+  setTheme: (themeType: ThemeType) => void;
   toggleTheme: () => void;
 }
 

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { storage, STORAGE_KEYS } from '../store';
 import { useTheme } from './ThemeContext';
 import { ThemeProvider } from './ThemeProvider';
+import { palette } from '@/ui/palette';
+
 import { darkTheme, lightTheme } from './themes';
 
 function wrapper({ children }: { children: ReactNode }) {
@@ -21,7 +23,7 @@ describe('ThemeProvider', () => {
     ['nothing stored', undefined, 'light', lightTheme],
     ['an empty text stored', '', 'light', lightTheme],
     ['"dark" stored', 'dark', 'dark', darkTheme],
-    ['an unknown type stored', 'sepia', 'sepia', darkTheme],
+    ['an unknown type stored', 'sepia', 'dark', darkTheme],
   ])('with %s starts as %s', async (_case, stored, expectedType, expectedTheme) => {
     if (stored !== undefined) storage.set(STORAGE_KEYS.APP_THEME, stored);
     const { result } = await renderTheme();
@@ -72,7 +74,8 @@ describe('the palettes', () => {
       'secondaryTypography',
       'typography',
     ]);
-    expect(Object.keys(lightTheme.colors)).toHaveLength(19);
+    expect(lightTheme.colors).toMatchObject(palette);
+    expect(darkTheme.colors).toMatchObject(palette);
     expect(darkTheme.colors.text).toBe('#1E242C');
     expect(darkTheme.colors.translucentBlack).toBe('#1E242C99');
     expect(darkTheme.spacing).toEqual(lightTheme.spacing);

@@ -3,12 +3,12 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { storage, STORAGE_KEYS } from '../store';
 import { readStoredThemeType } from './storedThemeType';
 import { ThemeContext, type ThemeContextValue } from './ThemeContext';
-import { themeFor } from './themes';
+import { themeFor, type ThemeType } from './themes';
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [themeType, setThemeType] = useState(readStoredThemeType);
 
-  const setTheme = useCallback((nextType: string) => {
+  const setTheme = useCallback((nextType: ThemeType) => {
     storage.set(STORAGE_KEYS.APP_THEME, nextType);
     setThemeType(nextType);
   }, []);

@@ -1,4 +1,12 @@
 export { useTheme, type ThemeContextValue } from './ThemeContext';
 export { ThemeProvider } from './ThemeProvider';
 export { readStoredThemeType } from './storedThemeType';
-export { darkTheme, lightTheme, themeFor, type Theme, type ThemeColors, type ThemeSpacing } from './themes';
+export {
+  darkTheme,
+  lightTheme,
+  themeFor,
+  type Theme,
+  type ThemeColors,
+  type ThemeSpacing,
+  type ThemeType,
+} from './themes';

@@ -1,25 +1,8 @@
-// The two palettes share the first fifteen colours; only the four theme-following ones differ.
-// `text` and `secondaryText` stay dark in the dark theme: screens that follow the theme use
-// `typography` and `secondaryTypography`.
-const sharedColors = {
-  black: '#000000',
-  darkBackground: '#1E242C',
-  primary: '#1A73E8',
-  success: '#26A568',
-  // The success green darkened for small text on white, where the success colour itself is too faint to
-  // read (4.5 : 1 at least).
-  successText: '#1E7F50',
-  warning: '#FF9500',
-  error: '#DC0024',
-  text: '#1E242C',
-  secondaryText: '#576579',
-  secondary: '#FCDB7B',
-  primaryTint: '#E7EDFF',
-  successTint: '#18F5D4',
-  secondaryTint: '#FFEBAF',
-  whiteText: '#FFFFFF',
-  translucentBlack: '#1E242C99',
-} as const;
+import { palette } from '@/ui/palette';
+
+// The two themes take every colour of the palette; only the four theme-following ones differ. `text`
+// and `secondaryText` stay dark in the dark theme: screens that follow the theme use `typography` and
+// `secondaryTypography`.
 
 // Point values used as they are (never passed through `scale`).
 const spacing = {
@@ -52,7 +35,7 @@ const spacing = {
   eightyFour: 84,
 } as const;
 
-export type ThemeColors = { readonly [K in keyof typeof sharedColors]: string } & {
+export type ThemeColors = { readonly [K in keyof typeof palette]: string } & {
   readonly typography: string;
   readonly secondaryTypography: string;
   readonly background: string;
@@ -68,7 +51,7 @@ export interface Theme {
 
 export const lightTheme: Theme = Object.freeze({
   colors: Object.freeze({
-    ...sharedColors,
+    ...palette,
     typography: '#1E242C',
     secondaryTypography: '#576579',
     background: '#FFFFFF',
@@ -79,7 +62,7 @@ export const lightTheme: Theme = Object.freeze({
 
 export const darkTheme: Theme = Object.freeze({
   colors: Object.freeze({
-    ...sharedColors,
+    ...palette,
     typography: '#FFFFFF',
     secondaryTypography: '#808080',
     background: '#000000',
@@ -88,7 +71,8 @@ export const darkTheme: Theme = Object.freeze({
   spacing: Object.freeze(spacing),
 });
 
-/** "light" selects the light record; every other type, stored or not, selects the dark one. */
-export function themeFor(themeType: string): Theme {
+export type ThemeType = 'light' | 'dark';
+
+export function themeFor(themeType: ThemeType): Theme {
   return themeType === 'light' ? lightTheme : darkTheme;
 }

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
+import { recordError, setCrashAttribute } from '@/analytics';
+
 import { ErrorFallback } from './ErrorFallback';
-import { recordError, setCrashAttribute } from './reporting';
 
 interface Props {
   children: ReactNode;

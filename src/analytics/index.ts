@@ -1,3 +1,2 @@
-export { ErrorBoundary } from './ErrorBoundary';
 export type { AnalyticsEventArgs, AnalyticsEventName, AnalyticsEvents } from './events';
 export { initializeFirebase, logEvent, recordError, setCrashAttribute } from './reporting';

@@ -1,12 +1,6 @@
-// Shared by this folder's tests: search hits shaped like the search service's, and a render inside the
-// providers every screen expects.
-import '@/i18n';
-
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
+// Search hits shaped like the search service's, the font records the app makes of them, and the text
+// of the preview pictures drawn for them.
 import { type FontInfo, parseNewFontInfo } from '@/services';
-import { ThemeProvider } from '@/ui';
 
 export interface HitOptions {
   objectID?: string | null;
@@ -29,10 +23,6 @@ export function searchAnswer(hits: unknown[], queryID = 'query-1') {
 export function fontRecord(n: number, options?: HitOptions & { queryID?: string }): FontInfo {
   const [record] = parseNewFontInfo(['1'], searchAnswer([searchHit(n, options)]), options?.queryID);
   return record;
-}
-
-export function renderInApp(element: ReactElement) {
-  return render(<ThemeProvider>{element}</ThemeProvider>);
 }
 
 /** The `rt` text of every preview picture shown, decoded. */

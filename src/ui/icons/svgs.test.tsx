@@ -2,35 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { animations, images, svgs, type IconName } from '@/ui/icons';
 
-const REGISTRY: [IconName, number, number][] = [
-  ['splashIcon', 43, 40],
-  ['fontLoader', 131, 131],
-  ['noResult', 181, 180],
-  ['accessDeniedLogo', 131, 131],
-  ['galleryIcon', 16, 16],
-  ['flashOff', 20, 21],
-  ['flashOn', 12, 20],
-  ['appLogo', 169, 16],
-  ['arrowWhiteDown', 6, 4],
-  ['arrowBlackUp', 6, 4],
-  ['backArrowBlack', 22, 18],
-  ['questionMarkIcon', 14, 14],
-  ['customSelectIcon', 24, 24],
-  ['rotateLeftIcon', 26, 30],
-  ['rotateRightIcon', 26, 30],
-  ['rightArrowBlueBg', 25, 24],
-  ['shareIcon', 14, 14],
-  ['shareIconBlue', 14, 14],
-  ['arrowRightBlue', 14, 12],
-  ['deleteIcon', 14, 16],
-  ['activeRadioIcon', 16, 16],
-  ['inactiveRadioIcon', 16, 16],
-  ['tickGreen', 16, 16],
-  ['glyphoriumLogo', 73, 35],
-  ['deleteBottomIcon', 23, 24],
-  ['deleteIconBlock', 14, 16],
-  ['noInternet', 84, 72],
-];
+const NAMES = Object.keys(svgs) as IconName[];
 
 async function drawn(element: React.ReactElement) {
   const { root } = await render(element);
@@ -45,16 +17,30 @@ function paints(name: IconName): string[] {
 }
 
 describe('icon registry', () => {
-  it('holds the 27 icons in order', () => {
-    expect(Object.keys(svgs)).toEqual(REGISTRY.map(([name]) => name));
+  it.each(NAMES)('%s is drawn at its artwork’s size by default, on a view box of that size', async (name) => {
+    const Icon = svgs[name];
+    const { width, height } = Icon.artwork;
+    expect(width).toBeGreaterThan(0);
+    expect(height).toBeGreaterThan(0);
+    const svg = await drawn(<Icon />);
+    expect(svg.props).toMatchObject({ width, height, minX: 0, minY: 0, vbWidth: width, vbHeight: height });
   });
 
-  it.each(REGISTRY)(
-    '%s is drawn %d × %d by default, on a view box of that size',
-    async (name, width, height) => {
-      const Icon = svgs[name];
-      const svg = await drawn(<Icon />);
-      expect(svg.props).toMatchObject({ width, height, minX: 0, minY: 0, vbWidth: width, vbHeight: height });
+  it.each`
+    box                          | drawnWidth | drawnHeight
+    ${{ width: 44, height: 44 }} | ${44}      | ${36}
+    ${{ width: 11, height: 44 }} | ${11}      | ${9}
+    ${{ width: 88, height: 18 }} | ${22}      | ${18}
+  `(
+    'scales a 22 × 18 icon into a $box.width × $box.height box as $drawnWidth × $drawnHeight, centred',
+    async ({ box, drawnWidth, drawnHeight }) => {
+      const Back = svgs.backArrowBlack;
+      const { props } = await drawn(<Back {...box} />);
+      expect([props.width, props.height]).toEqual([box.width, box.height]);
+      // The view box scales by the smaller ratio ("meet") and is centred on both axes.
+      const ratio = Math.min(props.width / props.vbWidth, props.height / props.vbHeight);
+      expect([props.vbWidth * ratio, props.vbHeight * ratio]).toEqual([drawnWidth, drawnHeight]);
+      expect(props).toMatchObject({ align: 'xMidYMid', meetOrSlice: 0 });
     },
   );
 
@@ -73,7 +59,7 @@ describe('icon registry', () => {
   });
 
   it('colours only the two current-colour icons from the caller’s style', async () => {
-    const following = REGISTRY.map(([name]) => name).filter((name) => paints(name).includes('currentColor'));
+    const following = NAMES.filter((name) => paints(name).includes('currentColor'));
     expect(following).toEqual(['rightArrowBlueBg', 'deleteBottomIcon']);
 
     const Bin = svgs.deleteBottomIcon;

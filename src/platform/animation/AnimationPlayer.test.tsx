@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createLazyAnimationPlayer } from '../AnimationPlayer';
-import type { AnimationPlayerProps } from '../types';
+import { createLazyAnimationPlayer } from './AnimationPlayer';
+import type { AnimationPlayerProps } from './types';
 
 const BOX = { width: 120, height: 80 };
 

@@ -1,8 +1,8 @@
-import { de } from '../locales/de';
-import { en } from '../locales/en';
-import { es } from '../locales/es';
-import { fr } from '../locales/fr';
-import { pt } from '../locales/pt';
+import { de } from './locales/de';
+import { en } from './locales/en';
+import { es } from './locales/es';
+import { fr } from './locales/fr';
+import { pt } from './locales/pt';
 
 type Tree = { [key: string]: string | string[] | Tree };
 

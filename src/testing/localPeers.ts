@@ -33,7 +33,7 @@ process.stdin.resume();
 `;
 
 export function startLocalPeers(): Promise<LocalPeers> {
-  const root = path.resolve(__dirname, '../../..');
+  const root = path.resolve(__dirname, '../..');
   const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', CHILD_PROGRAM], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],

@@ -2,13 +2,23 @@ import '@/i18n';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { STORAGE_KEYS, storage, ThemeProvider } from '@/ui';
+import {
+  darkTheme,
+  lightTheme,
+  palette,
+  STORAGE_KEYS,
+  storage,
+  ThemeProvider,
+  useTheme,
+  type ThemeColors,
+  type ThemeType,
+} from '@/ui';
 import { BaseView, CustomButton, CustomNavigationHeader } from '@/ui/components';
 
-function themed(element: ReactElement, themeType = 'light') {
+function themed(element: ReactElement, themeType: ThemeType = 'light') {
   storage.set(STORAGE_KEYS.APP_THEME, themeType);
   return render(<ThemeProvider>{element}</ThemeProvider>);
 }
@@ -83,24 +93,27 @@ describe('CustomButton', () => {
     const { resting, pressed } = await buttonLook();
     expect(onPress).not.toHaveBeenCalled();
     expect(pressed).toEqual(resting);
-    expect(resting).toMatchObject({ backgroundColor: '#1A73E8' });
+    expect(resting).toMatchObject({ backgroundColor: palette.primary });
     expect(resting.opacity).toBeUndefined();
   });
 
   it.each`
     type          | background       | border           | label
-    ${undefined}  | ${'#1A73E8'}     | ${'transparent'} | ${'#FFFFFF'}
-    ${'filled'}   | ${'#1A73E8'}     | ${'transparent'} | ${'#FFFFFF'}
-    ${'outlined'} | ${'transparent'} | ${'#1A73E8'}     | ${'#1E242C'}
+    ${undefined}  | ${'primary'}     | ${'transparent'} | ${'whiteText'}
+    ${'filled'}   | ${'primary'}     | ${'transparent'} | ${'whiteText'}
+    ${'outlined'} | ${'transparent'} | ${'primary'}     | ${'text'}
   `(
     'type $type: box $background, border $border, label $label',
     async ({ type, background, border, label }) => {
+      const colors: ThemeColors = darkTheme.colors;
       await themed(<CustomButton text="Label" type={type} />, 'dark');
       expect((await buttonLook()).resting).toMatchObject({
-        backgroundColor: background,
-        borderColor: border,
+        backgroundColor: colors[background as keyof ThemeColors],
+        borderColor: colors[border as keyof ThemeColors],
       });
-      expect(StyleSheet.flatten(screen.getByText('Label').props.style)).toMatchObject({ color: label });
+      expect(StyleSheet.flatten(screen.getByText('Label').props.style)).toMatchObject({
+        color: colors[label as keyof ThemeColors],
+      });
     },
   );
 
@@ -119,12 +132,12 @@ describe('CustomButton', () => {
       <CustomButton
         text="Label"
         wrapperStyle={{ borderRadius: 2, opacity: 0.5 }}
-        textStyle={{ color: '#DC0024' }}
+        textStyle={{ color: palette.error }}
       />,
     );
     expect((await buttonLook()).resting).toMatchObject({ borderRadius: 2, opacity: 0.5 });
     expect((await buttonLook()).pressed.opacity).toBeCloseTo(0.35);
-    expect(StyleSheet.flatten(screen.getByText('Label').props.style).color).toBe('#DC0024');
+    expect(StyleSheet.flatten(screen.getByText('Label').props.style).color).toBe(palette.error);
   });
 });
 
@@ -163,22 +176,62 @@ describe('CustomNavigationHeader', () => {
     await themed(<CustomNavigationHeader title="Font results" />, 'dark');
     const title = screen.getByText('Font results');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({
-      color: '#FFFFFF',
+      color: darkTheme.colors.typography,
       fontFamily: 'QuorvelText-Medium',
     });
     expect(StyleSheet.flatten(title.parent!.parent!.props.style)).toMatchObject({
-      backgroundColor: '#FFFFFF',
-      borderBottomColor: '#171717',
+      backgroundColor: palette.white,
+      borderBottomColor: darkTheme.colors.secondaryBackground,
       zIndex: 1000,
     });
   });
 });
 
+describe('a theme switch', () => {
+  function ThemedPage() {
+    const { toggleTheme } = useTheme();
+    return (
+      <BaseView>
+        <CustomNavigationHeader title="Page" />
+        <Pressable testID="switch" onPress={toggleTheme} />
+      </BaseView>
+    );
+  }
+
+  /** The colours of the page that follow the theme: its background, the title and the header's rule. */
+  function pageColours() {
+    const title = screen.getByText('Page');
+    return {
+      background: StyleSheet.flatten(screen.getByTestId('base-view-content').props.style).backgroundColor,
+      navigationBar: StyleSheet.flatten(screen.getByTestId('base-view-bottom').props.style).backgroundColor,
+      title: StyleSheet.flatten(title.props.style).color,
+      rule: StyleSheet.flatten(title.parent!.parent!.props.style).borderBottomColor,
+    };
+  }
+
+  const expected = ({ colors }: typeof lightTheme) => ({
+    background: colors.background,
+    navigationBar: colors.background,
+    title: colors.typography,
+    rule: colors.secondaryBackground,
+  });
+
+  it('recolours the page at once, there and back', async () => {
+    await themed(<ThemedPage />, 'light');
+    expect(pageColours()).toEqual(expected(lightTheme));
+    await fireEvent.press(screen.getByTestId('switch'));
+    expect(pageColours()).toEqual(expected(darkTheme));
+    expect(pageColours()).not.toEqual(expected(lightTheme));
+    await fireEvent.press(screen.getByTestId('switch'));
+    expect(pageColours()).toEqual(expected(lightTheme));
+  });
+});
+
 describe('BaseView', () => {
   it.each`
-    props                                                     | content      | bottom
-    ${{}}                                                     | ${'#000000'} | ${'#000000'}
-    ${{ backgroundColor: '#123456', navBarColor: '#654321' }} | ${'#123456'} | ${'#654321'}
+    props                                                                   | content                        | bottom
+    ${{}}                                                                   | ${darkTheme.colors.background} | ${darkTheme.colors.background}
+    ${{ backgroundColor: palette.secondary, navBarColor: palette.success }} | ${palette.secondary}           | ${palette.success}
   `('colours its regions $content and $bottom in the dark theme', async ({ props, content, bottom }) => {
     await themed(
       <BaseView {...props}>
