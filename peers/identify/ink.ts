@@ -201,6 +201,26 @@ const GAP_SHARE = 0.35;
 const MIN_LINE_MASS = 0.08;
 const MAX_LINES = 4;
 
+const VALLEY_SHARE = 0.3;
+
+function isOneLine(
+  rows: Float64Array,
+  start: number,
+  end: number,
+  gapStart: number,
+  gapEnd: number,
+  empty: number,
+): boolean {
+  let valley = Infinity;
+  for (let y = gapStart + 1; y < gapEnd; y++) valley = Math.min(valley, rows[y]);
+  if (!Number.isFinite(valley)) return true;
+  const inked: number[] = [];
+  for (let y = start; y <= end; y++) if (rows[y] > empty) inked.push(rows[y]);
+  inked.sort((a, b) => a - b);
+  const typical = inked[Math.floor(inked.length / 2)] ?? 0;
+  return valley >= typical * VALLEY_SHARE;
+}
+
 /** The boxes of the lines of ink, top to bottom (at most a few: the heaviest). */
 export function lineBoxes(ink: Raster): Box[] {
   const rows = new Float64Array(ink.height);
@@ -214,7 +234,16 @@ export function lineBoxes(ink: Raster): Box[] {
   const empty = Math.max(0.5, rowPeak * 0.004);
   const found = bands(rows, Math.max(empty, rowPeak * CORE_SHARE), 1);
   const tallest = Math.max(...found.map((band) => band.end - band.start + 1));
-  const cores = found.filter((band) => band.end - band.start + 1 >= tallest * MIN_CORE);
+  const cores: typeof found = [];
+  for (const band of found.filter((item) => item.end - item.start + 1 >= tallest * MIN_CORE)) {
+    const previous = cores[cores.length - 1];
+    // Two cores are one line when the rows between them hold about as much ink as the line's
+    // typical row (the stems of a thin face between its serifs); between lines they hold far less.
+    if (previous && isOneLine(rows, previous.start, band.end, previous.end, band.start, empty)) {
+      previous.end = band.end;
+      previous.mass += band.mass;
+    } else cores.push({ ...band });
+  }
   const spans: { start: number; end: number; mass: number }[] = [];
   cores.forEach((core, i) => {
     let low = 0;
