@@ -14,7 +14,7 @@ import {
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes } from './ink.ts';
-import { createRaster, crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
+import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { TextRecognizer } from './textRecognizer.ts';
