@@ -38,7 +38,8 @@ function listFontFiles(): Map<string, FontFile[]> {
     const root = join(FONTS_ROOT, family);
     if (!statSync(root).isDirectory()) continue;
     const files: FontFile[] = [];
-    for (const variant of readdirSync(root).sort()) {
+    // Packages keep their files in a folder per style ("400Regular"), or older ones beside their index.
+    for (const variant of ['.', ...readdirSync(root).sort()]) {
       const dir = join(root, variant);
       if (!statSync(dir).isDirectory()) continue;
       for (const name of readdirSync(dir).sort()) {
@@ -71,10 +72,10 @@ function libraryCategory(familyDir: string): string | undefined {
   }
 }
 
-// The weight the package names the variant folder by ("100Thin"); some fonts carry legacy
+// The weight the package names the style's folder or file by ("100Thin"); some fonts carry legacy
 // Windows weight classes (250 for Thin) in their own tables.
 function variantWeight(file: string, fallback: number): number {
-  const match = /^(\d{3})/.exec(basename(dirname(file)));
+  const match = /^(\d{3})/.exec(basename(dirname(file))) ?? /_(\d{3})[A-Za-z]/.exec(basename(file));
   return match ? Number(match[1]) : fallback;
 }
 
