@@ -48,6 +48,44 @@ function linePicture(style: CatalogueStyle, text: string, options: PictureOption
   return canvas.toBuffer('image/jpeg', 90);
 }
 
+interface BlockOptions {
+  size?: number;
+  /** Quarter turns clockwise of the whole cut-out. */
+  quarters?: number;
+  /** Blur of the picture in pixels, as an out-of-focus phone photograph. */
+  blur?: number;
+}
+
+// A cut-out of several lines (or one), set left-aligned a line and a third apart, then turned or blurred.
+function blockPicture(style: CatalogueStyle, lines: string[], options: BlockOptions = {}): Buffer {
+  const size = options.size ?? 40;
+  const font = `${size}px "${style.canvasFamily}"`;
+  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = font;
+  const widths = lines.map((line) => measuring.measureText(line).width);
+  const pad = Math.round(size * 0.4);
+  const width = Math.ceil(Math.max(...widths)) + pad * 2;
+  const height = Math.round(size * 1.33 * (lines.length - 1) + size * 1.25) + pad * 2;
+  const upright = createCanvas(width, height);
+  const context = upright.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.font = font;
+  context.fillStyle = '#161616';
+  lines.forEach((line, i) => context.fillText(line, pad, pad + size * 0.95 + i * size * 1.33));
+  const quarters = options.quarters ?? 0;
+  const isSideways = quarters % 2 === 1;
+  const canvas = createCanvas(isSideways ? height : width, isSideways ? width : height);
+  const turned = canvas.getContext('2d');
+  turned.fillStyle = '#fff';
+  turned.fillRect(0, 0, canvas.width, canvas.height);
+  if (options.blur) turned.filter = `blur(${options.blur}px)`;
+  turned.translate(canvas.width / 2, canvas.height / 2);
+  turned.rotate((quarters * Math.PI) / 2);
+  turned.drawImage(upright, -width / 2, -height / 2);
+  return canvas.toBuffer('image/jpeg', 88);
+}
+
 function blankPicture(
   width: number,
   height: number,
@@ -140,15 +178,40 @@ describe('identifier', () => {
     }
   });
 
-  it('answers every style once for pictures without readable text', async () => {
+  it('answers every style once for ink without readable text, and nothing for a picture without ink', async () => {
     const scribble = blankPicture(240, 60, (context) => {
       context.lineWidth = 5;
       context.beginPath();
       for (let x = 10; x < 230; x += 4) context.lineTo(x, 30 + 18 * Math.sin(x / 9));
       context.stroke();
     });
-    for (const picture of [scribble, blankPicture(200, 50)])
-      assertFullRanking(await identifier.identify(picture));
+    assertFullRanking(await identifier.identify(scribble));
+    const flatGrey = blankPicture(300, 80, (context) => {
+      context.fillStyle = '#8a8a8a';
+      context.fillRect(0, 0, 300, 80);
+    });
+    // A sky: a smooth gradient under sensor grain.
+    const sky = blankPicture(320, 120, (context) => {
+      const gradient = context.createLinearGradient(0, 0, 60, 120);
+      gradient.addColorStop(0, '#4f7fc4');
+      gradient.addColorStop(1, '#c9dcf2');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 320, 120);
+      const picture = context.getImageData(0, 0, 320, 120);
+      let seed = 11;
+      for (let i = 0; i < picture.data.length; i++) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        if (i % 4 !== 3) picture.data[i] = Math.max(0, Math.min(255, picture.data[i] + (seed % 21) - 10));
+      }
+      context.putImageData(picture, 0, 0);
+    });
+    for (const [what, picture] of [
+      ['white', blankPicture(200, 50)],
+      ['flat grey', flatGrey],
+      ['sky', sky],
+    ] as const) {
+      assert.deepEqual(await identifier.identify(picture), [], what);
+    }
   });
 
   it('ranks by the shape of the ink when no text is recognised', async () => {
@@ -160,6 +223,65 @@ describe('identifier', () => {
     };
     assert.ok((await meanWeight('Roboto Black')) >= 700);
     assert.ok((await meanWeight('Roboto Thin')) <= 350);
+  });
+
+  const rankOf = (ranking: string[], name: string) => ranking.indexOf(style(name).id) + 1;
+
+  it('reads every line of a cut-out of two or three lines', async () => {
+    const cases: [string, string[]][] = [
+      ['Lora Regular', ['Harbour market', 'open daily from nine']],
+      ['Oswald Medium', ['CENTRAL STATION', 'Platform 4', 'Trains to the coast']],
+      ['Merriweather Bold', ['The winter garden', 'Guided walks', 'every Sunday 1100']],
+    ];
+    for (const [name, lines] of cases) {
+      const rank = rankOf(await identifier.identify(blockPicture(style(name), lines)), name);
+      assert.ok(rank >= 1 && rank <= 5, `${name}, ${lines.length} lines: rank ${rank}`);
+    }
+  });
+
+  it('reads a cut-out turned a quarter or a half turn upright', async () => {
+    const cases: [string, number][] = [
+      ['Roboto Medium', 1],
+      ['Playfair Display Regular', 2],
+      ['Fira Sans Bold', 3],
+    ];
+    for (const [name, quarters] of cases) {
+      const picture = blockPicture(style(name), ['Fresh bread daily'], { quarters });
+      const rank = rankOf(await identifier.identify(picture), name);
+      assert.ok(rank >= 1 && rank <= 5, `${name} turned ${quarters * 90}°: rank ${rank}`);
+    }
+  });
+
+  it('takes a blurred Regular for Regular, not for its Medium or Bold', async () => {
+    for (const name of ['Roboto Regular', 'Poppins Regular']) {
+      const picture = blockPicture(style(name), ['Morning market'], { size: 36, blur: 1.2 });
+      const ranking = await identifier.identify(picture);
+      assert.equal(catalogue.byId.get(ranking[0])?.name, name);
+    }
+  });
+
+  it('keeps the style among the first five when a letter is misread', async () => {
+    const misreading = (text: string) =>
+      createIdentifier(catalogue, {
+        recognizer: {
+          recognize: async () => ({ text, confidence: 62 }),
+          warm: () => {},
+          close: async () => {},
+        },
+      });
+    const cases: [string, string, string][] = [
+      ['Lora Regular', 'Silver anchor', 'Silver finchor'],
+      ['Montserrat SemiBold', 'modern bakery', 'rnodern bakery'],
+    ];
+    for (const [name, text, misread] of cases) {
+      const misreader = misreading(misread);
+      try {
+        const rank = rankOf(await misreader.identify(linePicture(style(name), text)), name);
+        assert.ok(rank >= 1 && rank <= 5, `${name} read as "${misread}": rank ${rank}`);
+      } finally {
+        await misreader.close();
+      }
+    }
   });
 
   it('answers the same ranking for the same bytes, from any identifier', async () => {
@@ -175,24 +297,34 @@ describe('identifier', () => {
   });
 
   it('refuses pictures that are not usable JPEGs', async () => {
-    const jpeg = linePicture(style('Roboto Regular'), 'Broken');
+    const jpeg = linePicture(style('Roboto Regular'), 'Broken off in the middle');
     const png = createCanvas(40, 20).toBuffer('image/png');
-    const cases: [string, Buffer][] = [
-      ['empty', Buffer.alloc(0)],
-      ['a PNG', png],
-      ['text', Buffer.from('hello, not a picture')],
-      ['a truncated JPEG', jpeg.subarray(0, 40)],
+    const cases: [string, Buffer, RegExp][] = [
+      ['empty', Buffer.alloc(0), /empty/],
+      ['a PNG', png, /not a JPEG/],
+      ['text', Buffer.from('hello, not a picture'), /not a JPEG/],
+      ['cut off in its headers', jpeg.subarray(0, 40), /cannot be decoded/],
+      [
+        'cut off in the middle of its image data',
+        jpeg.subarray(0, Math.round(jpeg.length * 0.6)),
+        /incomplete/,
+      ],
       [
         'JPEG markers over noise',
         Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]),
+        /cannot be decoded/,
       ],
-      ['1 x 1 pixel', blankPicture(1, 1)],
-      ['too thin a strip', blankPicture(300, 4)],
+      ['1 x 1 pixel', blankPicture(1, 1), /smaller than/],
+      ['too thin a strip', blankPicture(300, 4), /smaller than/],
+      // A small file declaring a vast picture is refused before any memory is given to decoding it.
+      ['declared far over the pixel budget', declaring(jpeg, 30000, 30000), /too large/],
     ];
-    for (const [what, picture] of cases) {
-      await assert.rejects(identifier.identify(picture), InvalidImageError, what);
+    for (const [what, picture, message] of cases) {
+      await assert.rejects(identifier.identify(picture), (error: Error) => {
+        assert.ok(error instanceof InvalidImageError, what);
+        assert.match(error.message, message, what);
+        return true;
+      });
     }
-    // A small file declaring a vast picture is refused before any memory is given to decoding it.
-    await assert.rejects(identifier.identify(declaring(jpeg, 30000, 30000)), /too large/);
   });
 });
