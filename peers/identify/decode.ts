@@ -17,7 +17,7 @@ const MAX_WIDTH = 2400;
 const MAX_PIXELS = 40_000_000;
 
 /** The size a JPEG declares in its frame header, read before anything is decoded. */
-function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
+export function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
   let at = 2;
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) return undefined;
