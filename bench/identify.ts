@@ -1,94 +1,183 @@
-// Identification benchmark: accuracy and time per query of the engine beside the baseline, on
-// pictures made here in three conditions. Run: node bench/identify.ts [--queries N] [--seed S]
-// [--only clean,phone] [--no-baseline] [--verbose] (N per condition, default every catalogue style
-// once). It pins itself to one core when it can.
-import { spawnSync } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
-import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
+// Identification benchmark: accuracy and time per query of the engine beside today's engine (the
+// engine of the main branch's commit, unpacked from git into a scratch folder and run in this same
+// process), on pictures made here from texts the engine uses nowhere else.
+// Run: node bench/identify.ts [--queries N] [--seed S] [--only clean,phone] [--baseline-ref REF]
+// [--no-baseline] [--verbose]. N per condition (default 100, spread evenly over the catalogue).
+// It pins itself, tesseract's threads included, to the least busy core it finds and says which.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { createIdentifier } from '../peers/identify/index.ts';
-import { createBaselineIdentifier } from './identifyBaseline.ts';
-import { benchPicture, benchText, random, type Condition } from './identifyPictures.ts';
+import { benchPicture, conditionText, CONDITIONS, random, type Condition } from './identifyPictures.ts';
 
-// The core is chosen from the process id, so two runs side by side do not share one.
-const cores = Number(process.env.BENCH_CORES ?? availableParallelism());
-const core = process.pid % cores;
-if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', String(core), 'true']).status === 0) {
+const ROOT = resolve(import.meta.dirname, '..');
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+// Busy and total time of each core over a short look, from /proc/stat.
+function coreLoads(): { core: number; busy: number }[] {
+  const read = () =>
+    readFileSync('/proc/stat', 'utf8')
+      .split('\n')
+      .filter((line) => /^cpu\d+ /.test(line))
+      .map((line) => {
+        const [name, ...fields] = line.trim().split(/\s+/);
+        const values = fields.map(Number);
+        const idle = values[3] + (values[4] ?? 0);
+        return { core: Number(name.slice(3)), idle, total: values.reduce((sum, value) => sum + value, 0) };
+      });
+  const before = read();
+  spawnSync('sleep', ['1']);
+  const after = read();
+  return after.map((now, i) => {
+    const total = now.total - before[i].total;
+    return { core: now.core, busy: total > 0 ? 1 - (now.idle - before[i].idle) / total : 1 };
+  });
+}
+
+if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
+  const allowed = new Set(
+    execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' })
+      .split(':')[1]
+      .trim()
+      .split(',')
+      .flatMap((part) => {
+        const [from, to = from] = part.split('-').map(Number);
+        return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+      }),
+  );
+  const loads = coreLoads().filter(({ core }) => allowed.has(core));
+  const free = loads.reduce((best, load) => (load.busy < best.busy ? load : best));
   const run = spawnSync(
     'taskset',
-    ['-c', '0', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    ['-c', String(free.core), process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     {
       stdio: 'inherit',
-      env: { ...process.env, BENCH_PINNED: `core ${core}`, BENCH_CORES: String(cores) },
+      env: {
+        ...process.env,
+        BENCH_PINNED: `core ${free.core} (${(100 * free.busy).toFixed(0)} % busy before the run)`,
+      },
     },
   );
   process.exit(run.status ?? 1);
 }
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+interface Engine {
+  identify(jpeg: Buffer): Promise<string[]>;
+  close(): Promise<void>;
 }
 
 interface Figures {
   top1: number;
   top5: number;
   familyTop1: number;
-  familyTop5: number;
+  nearWeight: number;
+  empty: number;
   times: number[];
 }
 
-const ALL_CONDITIONS: Condition[] = ['clean', 'screenshot', 'phone'];
-const onlyAt = process.argv.indexOf('--only');
-const CONDITIONS =
-  onlyAt >= 0
-    ? ALL_CONDITIONS.filter((c) => process.argv[onlyAt + 1].split(',').includes(c))
-    : ALL_CONDITIONS;
-const catalogue = await loadCatalogue();
-const queries = Math.min(option('queries', catalogue.styles.length), catalogue.styles.length);
-const seed = option('seed', 7);
-const engines: Record<string, { identify(jpeg: Buffer): Promise<string[]>; close(): Promise<void> }> = {
-  engine: createIdentifier(catalogue),
-};
-if (!process.argv.includes('--no-baseline')) engines.baseline = createBaselineIdentifier(catalogue);
-const verbose = process.argv.includes('--verbose');
+// Today's engine: the prediction engine of the given commit, unpacked next to the checkout so that it
+// finds the same installed packages, and given the same catalogue.
+async function baselineEngine(
+  catalogue: Catalogue,
+  ref: string,
+): Promise<{ engine: Engine; commit: string }> {
+  const commit = execFileSync('git', ['rev-parse', ref], { cwd: ROOT, encoding: 'utf8' }).trim();
+  const folder = join(ROOT, '.cache/bench-baseline', commit);
+  if (!existsSync(join(folder, 'peers/identify/index.ts'))) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    const archive = execFileSync('git', ['archive', commit, 'peers'], { cwd: ROOT, maxBuffer: 1 << 28 });
+    execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  }
+  if (!existsSync(join(folder, 'node_modules')))
+    symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'));
+  const module = (await import(pathToFileURL(join(folder, 'peers/identify/index.ts')).href)) as {
+    createIdentifier(catalogue: Catalogue): Engine;
+  };
+  return { engine: module.createIdentifier(catalogue), commit: commit.slice(0, 10) };
+}
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-// Every style is queried once when N covers the catalogue; otherwise an even spread of styles.
+const catalogue = await loadCatalogue();
+const queries = Math.min(Number(option('queries') ?? 100), catalogue.styles.length);
+const seed = Number(option('seed') ?? 7);
+const only = option('only')?.split(',');
+const conditions = CONDITIONS.filter((condition) => !only || only.includes(condition));
+const verbose = process.argv.includes('--verbose');
+const engines: Record<string, Engine> = { engine: createIdentifier(catalogue) };
+let baselineCommit = '';
+if (!process.argv.includes('--no-baseline')) {
+  const baseline = await baselineEngine(catalogue, option('baseline-ref') ?? 'main');
+  engines.today = baseline.engine;
+  baselineCommit = baseline.commit;
+}
+
+// Each family's weights in order, for "within one weight step".
+const familyWeights = new Map<string, number[]>();
+for (const style of catalogue.styles) {
+  const key = `${style.family}/${style.isItalic}`;
+  familyWeights.set(
+    key,
+    [...new Set([...(familyWeights.get(key) ?? []), style.weight])].sort((a, b) => a - b),
+  );
+}
+function isNearWeight(truth: CatalogueStyle, found: CatalogueStyle | undefined): boolean {
+  if (!found || found.family !== truth.family || found.isItalic !== truth.isItalic) return false;
+  const weights = familyWeights.get(`${truth.family}/${truth.isItalic}`) ?? [];
+  return Math.abs(weights.indexOf(found.weight) - weights.indexOf(truth.weight)) <= 1;
+}
+
+// An even spread of styles over the catalogue, so every kind and weight is asked about.
 function chosenStyles(): CatalogueStyle[] {
   const { styles } = catalogue;
   return Array.from({ length: queries }, (_, i) => styles[Math.floor((i * styles.length) / queries)]);
 }
 
-// Warm-up query per engine so start-up (worker, glyphs) is not counted against the first query.
+// Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted.
 const next = random(seed);
-const warmPicture = benchPicture('clean', catalogue.styles[0], benchText(next), next);
-for (const engine of Object.values(engines)) await engine.identify(warmPicture);
+for (const engine of Object.values(engines)) {
+  for (const style of catalogue.styles.slice(0, 3))
+    await engine.identify(benchPicture('phone', style, conditionText('phone', next), next));
+}
 
 const results: Record<string, Record<string, Figures>> = {};
-for (const condition of CONDITIONS) {
+for (const condition of conditions) {
   results[condition] = {};
   const cases = chosenStyles().map((style) => {
-    const text = benchText(next);
-    return { style, text, picture: benchPicture(condition, style, text, next) };
+    const text = conditionText(condition, next);
+    return { style, text, picture: benchPicture(condition as Condition, style, text, next) };
   });
   for (const [name, engine] of Object.entries(engines)) {
-    const figures: Figures = { top1: 0, top5: 0, familyTop1: 0, familyTop5: 0, times: [] };
+    const figures: Figures = { top1: 0, top5: 0, familyTop1: 0, nearWeight: 0, empty: 0, times: [] };
     for (const { style, text, picture } of cases) {
       const started = performance.now();
-      const ranking = await engine.identify(picture);
+      let ranking: string[];
+      try {
+        ranking = await engine.identify(picture);
+      } catch {
+        ranking = [];
+      }
       figures.times.push(performance.now() - started);
-      const families = ranking.slice(0, 5).map((id) => catalogue.byId.get(id)?.family);
+      const first = catalogue.byId.get(ranking[0]);
+      if (ranking.length === 0) figures.empty++;
       if (ranking[0] === style.id) figures.top1++;
       if (ranking.slice(0, 5).includes(style.id)) figures.top5++;
-      if (families[0] === style.family) figures.familyTop1++;
-      if (families.includes(style.family)) figures.familyTop5++;
+      if (first?.family === style.family) figures.familyTop1++;
+      if (isNearWeight(style, first)) figures.nearWeight++;
       if (verbose && name === 'engine' && ranking[0] !== style.id) {
         console.log(
-          `  ${condition}: ${style.name} "${text}" -> ${catalogue.byId.get(ranking[0])?.name} (rank ${ranking.indexOf(style.id) + 1})`,
+          `  ${condition}: ${style.name} "${text}" -> ${first?.name} (rank ${ranking.indexOf(style.id) + 1})`,
         );
       }
     }
@@ -97,24 +186,21 @@ for (const condition of CONDITIONS) {
 }
 
 const share = (count: number) => `${((100 * count) / queries).toFixed(1)} %`.padStart(8);
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
+const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(7);
 console.log(
-  `\nIdentification benchmark: ${catalogue.styles.length} styles, ${queries} queries per condition, seed ${seed}, ${process.env.BENCH_PINNED?.startsWith('core') ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${cores} cores`,
+  `\nIdentification benchmark: ${catalogue.styles.length} styles in ${new Set(catalogue.styles.map((s) => s.family)).size} families, ${queries} queries per condition, seed ${seed}`,
 );
-console.log('condition   engine      top-1    top-5   fam-1    fam-5   median      p95');
-for (const condition of CONDITIONS) {
+console.log(
+  `${process.env.BENCH_PINNED ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a shared machine)` +
+    (baselineCommit ? `; "today" is the engine of commit ${baselineCommit}` : ''),
+);
+console.log('condition   engine    top-1    top-5    fam-1   weight±1   none   median     p95');
+for (const condition of conditions) {
   for (const name of Object.keys(engines)) {
     const f = results[condition][name];
     console.log(
-      `${condition.padEnd(11)} ${name.padEnd(9)}${share(f.top1)} ${share(f.top5)} ${share(f.familyTop1)} ${share(f.familyTop5)} ${ms(percentile(f.times, 0.5))} ${ms(percentile(f.times, 0.95))}`,
+      `${condition.padEnd(11)} ${name.padEnd(7)}${share(f.top1)} ${share(f.top5)} ${share(f.familyTop1)} ${share(f.nearWeight)} ${String(f.empty).padStart(6)} ${ms(percentile(f.times, 0.5))} ${ms(percentile(f.times, 0.95))}`,
     );
   }
-  const e = results[condition].engine;
-  const b = results[condition].baseline;
-  if (!b) continue;
-  const ratio = (x: number, y: number) => (y === 0 ? 'n/a' : `${(x / y).toFixed(2)}x`);
-  console.log(
-    `${''.padEnd(11)} ratio      top-1 ${ratio(e.top1, b.top1)}, top-5 ${ratio(e.top5, b.top5)}, fam-1 ${ratio(e.familyTop1, b.familyTop1)}, median time ${ratio(percentile(e.times, 0.5), percentile(b.times, 0.5))}`,
-  );
 }
 await Promise.all(Object.values(engines).map((engine) => engine.close()));

@@ -1,9 +1,13 @@
 // Pictures of text for the identification benchmark, made at run time: crisp renders, small
-// screenshot-like captures, and phone-like photographs (tilt, keystone, blur, uneven light, noise).
+// screenshot-like captures, phone-like photographs (tilt, keystone, blur, uneven light, noise),
+// cut-outs of two or three phone-like lines, phone-like cut-outs turned a quarter or half turn, and
+// texts full of letters recognisers confuse.
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../peers/catalogue/index.ts';
 
-export type Condition = 'clean' | 'screenshot' | 'phone';
+export type Condition = 'clean' | 'screenshot' | 'phone' | 'multiline' | 'turned' | 'misread';
+
+export const CONDITIONS: Condition[] = ['clean', 'screenshot', 'phone', 'multiline', 'turned', 'misread'];
 
 // Words the engine uses nowhere else, so no query text matches a sample the engine was tuned on.
 const WORDS = [
@@ -59,6 +63,34 @@ const WORDS = [
   'kayak',
 ];
 
+// Words full of letters recognisers take for one another: rn and m, I, l and 1, O and 0, cl and d.
+const CONFUSABLE_WORDS = [
+  'modern',
+  'barnyard',
+  'corner',
+  'Illinois',
+  'million',
+  'illicit',
+  'cloud',
+  'clad',
+  'clock',
+  'ROOM',
+  'BOOK',
+  'OSLO',
+  'fern',
+  'lilac',
+  'Ilford',
+  'modem',
+  'burner',
+  'clinic',
+  'idle',
+  'Mill',
+  'turnip',
+  'cornmeal',
+  'Lollipop',
+  'DOOR',
+];
+
 export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -68,6 +100,19 @@ export function random(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A text of two or three words for the condition (confusable words for the misread-prone one). */
+export function conditionText(condition: Condition, next: () => number): string {
+  if (condition === 'multiline') return multilineText(next);
+  if (condition !== 'misread') return benchText(next);
+  const count = 2 + Math.floor(next() * 2);
+  const words = Array.from(
+    { length: count },
+    () => CONFUSABLE_WORDS[Math.floor(next() * CONFUSABLE_WORDS.length)],
+  );
+  if (next() < 0.5) words.push(['101', '2010', '1100', '0110', '11'][Math.floor(next() * 5)]);
+  return words.join(' ');
 }
 
 export function benchText(next: () => number): string {
@@ -120,8 +165,57 @@ function screenshot(style: CatalogueStyle, text: string, next: () => number): Bu
   return canvas.toBuffer('image/jpeg', 88);
 }
 
+// Lines stacked as on a sign or a page: left-aligned, a line and a third apart.
+function drawLines(style: CatalogueStyle, lines: string[], size: number, pad: number): Canvas {
+  const drawn = lines.map((line) => drawText(style, line, size, '#1a1a1a', '#fff', 0));
+  const step = Math.round(size * 1.33);
+  const width = Math.max(...drawn.map((line) => line.width)) + pad * 2;
+  const height = step * (lines.length - 1) + drawn[drawn.length - 1].height + pad * 2;
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  drawn.forEach((line, i) => context.drawImage(line, pad, pad + i * step + (size - line.height) * 0.8));
+  return canvas;
+}
+
 function phone(style: CatalogueStyle, text: string, next: () => number): Buffer {
-  const source = drawText(style, text, 96, '#1a1a1a', '#fff', 24);
+  return encodePhone(phoneCanvas(drawText(style, text, 96, '#1a1a1a', '#fff', 24), next, 40, 41), next);
+}
+
+function encodePhone(canvas: Canvas, next: () => number): Buffer {
+  return canvas.toBuffer('image/jpeg', 60 + Math.floor(next() * 21));
+}
+
+// A quarter, half or three-quarter turn of a phone-like cut-out, as a picture taken sideways.
+function turned(style: CatalogueStyle, text: string, next: () => number): Buffer {
+  const upright = phoneCanvas(drawText(style, text, 96, '#1a1a1a', '#fff', 24), next, 40, 41);
+  const quarter = 1 + Math.floor(next() * 3);
+  const isSideways = quarter % 2 === 1;
+  const canvas = createCanvas(
+    isSideways ? upright.height : upright.width,
+    isSideways ? upright.width : upright.height,
+  );
+  const context = canvas.getContext('2d');
+  context.translate(canvas.width / 2, canvas.height / 2);
+  context.rotate((quarter * Math.PI) / 2);
+  context.drawImage(upright, -upright.width / 2, -upright.height / 2);
+  return encodePhone(canvas, next);
+}
+
+function multiline(style: CatalogueStyle, text: string, next: () => number): Buffer {
+  const lines = text.split(' / ');
+  return encodePhone(phoneCanvas(drawLines(style, lines, 96, 24), next, 40 * lines.length, 41), next);
+}
+
+/** The lines of a multi-line cut-out, joined by ' / ': two or three texts. */
+export function multilineText(next: () => number): string {
+  const count = 2 + Math.floor(next() * 2);
+  return Array.from({ length: count }, () => benchText(next)).join(' / ');
+}
+
+// A phone-like photograph of the source, cut out at a height from `low` to `low + spread` pixels.
+function phoneCanvas(source: Canvas, next: () => number, low: number, spread: number): Canvas {
   const tilt = ((next() * 2 - 1) * 3 * Math.PI) / 180;
   const keystone = (next() * 2 - 1) * 0.04;
   // Keystone: each row is drawn narrower or wider than the one above, as a page seen at an angle.
@@ -163,7 +257,7 @@ function phone(style: CatalogueStyle, text: string, next: () => number): Buffer 
   right += margin;
   top -= margin;
   bottom += margin;
-  const height = 40 + Math.floor(next() * 41);
+  const height = low + Math.floor(next() * spread);
   const scale = height / (bottom - top + 1);
   const width = Math.max(8, Math.round((right - left + 1) * scale));
   const canvas = createCanvas(width, height);
@@ -188,7 +282,7 @@ function phone(style: CatalogueStyle, text: string, next: () => number): Buffer 
     for (let c = 0; c < 3; c++) picture.data[i + c] = Math.max(0, Math.min(255, picture.data[i + c] + noise));
   }
   context.putImageData(picture, 0, 0);
-  return canvas.toBuffer('image/jpeg', 60 + Math.floor(next() * 21));
+  return canvas;
 }
 
 export function benchPicture(
@@ -199,5 +293,7 @@ export function benchPicture(
 ): Buffer {
   if (condition === 'clean') return clean(style, text);
   if (condition === 'screenshot') return screenshot(style, text, next);
+  if (condition === 'multiline') return multiline(style, text, next);
+  if (condition === 'turned') return turned(style, text, next);
   return phone(style, text, next);
 }

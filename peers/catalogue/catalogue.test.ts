@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { describe, it } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { loadCatalogue, renderText } from './index.ts';
 import { readFontNames } from './fontNames.ts';
-import { categoryOf, selectStyles } from './selection.ts';
+import { categoryOf } from './selection.ts';
+
+const FONTS_ROOT = resolve(import.meta.dirname, '../../node_modules/@expo-google-fonts');
 
 // A font file holding only a 'name' table with Mac Roman records (no Windows records, no OS/2).
 function macOnlyFont(names: Record<number, string>): Buffer {
@@ -59,26 +62,7 @@ describe('font names', () => {
   });
 });
 
-describe('style selection', () => {
-  const family = [100, 200, 300, 400, 500, 600, 700, 800, 900].flatMap((weight) => [
-    { weight, isItalic: false },
-    { weight, isItalic: true },
-  ]);
-  const label = (items: { weight: number; isItalic: boolean }[]) =>
-    items.map((item) => `${item.weight}${item.isItalic ? 'i' : ''}`).sort();
-
-  it('keeps a spread of weights from a large family and every style of a small one', () => {
-    assert.deepEqual(
-      label(selectStyles(family)),
-      label([
-        ...[100, 300, 400, 500, 700, 900].map((weight) => ({ weight, isItalic: false })),
-        ...[400, 700, 900].map((weight) => ({ weight, isItalic: true })),
-      ]),
-    );
-    const small = family.slice(6, 10);
-    assert.deepEqual(selectStyles(small), small);
-  });
-
+describe('categories', () => {
   it('files slab serifs apart from the library classification', () => {
     const cases: [string, string | undefined, string][] = [
       ['Roboto Slab', 'serif', 'slab'],
@@ -93,9 +77,9 @@ describe('style selection', () => {
 });
 
 describe('catalogue', () => {
-  it('holds about 300 styles of every kind with stable digit ids', async () => {
-    const { styles, byId } = await loadCatalogue();
-    assert.ok(styles.length >= 280 && styles.length <= 330, `${styles.length} styles`);
+  it('holds every style of well over a hundred families with stable digit ids', async () => {
+    const { styles, byId, dropped } = await loadCatalogue();
+    assert.ok(styles.length >= 1200, `${styles.length} styles`);
     assert.equal(byId.size, styles.length);
     for (const style of styles) {
       assert.match(style.id, /^\d+$/);
@@ -103,6 +87,19 @@ describe('catalogue', () => {
       assert.ok(style.name.startsWith(style.family), style.name);
       assert.match(style.fontHandle, /^[a-z0-9-]+$/);
       assert.ok(style.foundryName && style.foundryHandle, style.name);
+    }
+    // Every font file of a package is a style, unless it was left out as a copy of another.
+    const filesByPackage = new Map<string, number>();
+    for (const style of [...styles, ...dropped]) {
+      const folder = relative(FONTS_ROOT, style.file).split(sep)[0];
+      filesByPackage.set(folder, (filesByPackage.get(folder) ?? 0) + 1);
+    }
+    assert.ok(filesByPackage.size >= 150, `${filesByPackage.size} families`);
+    for (const [folder, count] of filesByPackage) {
+      const fontFiles = readdirSync(join(FONTS_ROOT, folder), { recursive: true, encoding: 'utf8' }).filter(
+        (name) => name.endsWith('.ttf'),
+      );
+      assert.equal(count, fontFiles.length, folder);
     }
     const categories = new Set(styles.map((style) => style.category));
     assert.deepEqual([...categories].sort(), ['display', 'handwriting', 'mono', 'sans', 'serif', 'slab']);

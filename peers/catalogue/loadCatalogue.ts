@@ -11,15 +11,15 @@ import {
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { readFontNames } from './fontNames.ts';
-import { categoryOf, selectStyles } from './selection.ts';
+import { categoryOf } from './selection.ts';
 import { slugify } from './slug.ts';
-import type { Catalogue, CatalogueStyle } from './types.ts';
+import type { Catalogue, CatalogueStyle, DroppedStyle } from './types.ts';
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 const FONTS_ROOT = join(REPO_ROOT, 'node_modules/@expo-google-fonts');
 const CACHE_DIR = join(REPO_ROOT, '.cache/catalogue');
 // Raise when the way styles are chosen or described changes, so old cached lists are rebuilt.
-const BUILD_VERSION = 3;
+const BUILD_VERSION = 4;
 const PRICES = [19, 29, 39, 49, 59];
 const FINGERPRINT_TEXT = 'Hamburgefonstiv QRGKaegy 0123 &?!';
 const FALLBACK_FOUNDRY = 'Google Fonts';
@@ -114,7 +114,7 @@ function describeFamily(familyDir: string, files: FontFile[]): StoredStyle[] {
     mostCommon(fonts.map((font) => font.names.designer.split(/,| and /)[0].trim())) ||
     FALLBACK_FOUNDRY;
   const category = categoryOf(family, libraryCategory(familyDir));
-  return selectStyles(fonts).map((font) => {
+  return fonts.map((font) => {
     const name = `${family} ${font.names.subfamily}`;
     return {
       id: idFromMd5(font.md5),
@@ -153,42 +153,59 @@ function renderFingerprint(canvasFamily: string): string {
     .digest('hex');
 }
 
-// Describes every chosen style and drops styles that render exactly like one before them (the
-// same outlines under another name) or that the renderer cannot load.
-function buildStyles(families: Map<string, FontFile[]>): StoredStyle[] {
+interface Built {
+  styles: StoredStyle[];
+  dropped: DroppedStyle[];
+}
+
+// Describes every style of every family and drops styles that render exactly like one before them
+// (the same outlines under another name), naming both, and styles the renderer cannot load.
+function buildStyles(families: Map<string, FontFile[]>): Built {
   const styles: StoredStyle[] = [];
-  const seenIds = new Set<string>();
-  const seenRenders = new Set<string>();
+  const dropped: DroppedStyle[] = [];
+  const seenIds = new Map<string, string>();
+  const seenRenders = new Map<string, string>();
   for (const [familyDir, files] of families) {
     for (const style of describeFamily(familyDir, files)) {
-      if (seenIds.has(style.id)) continue;
+      const sameFile = seenIds.get(style.id);
+      if (sameFile) {
+        dropped.push({ name: style.name, file: style.file, sameAs: sameFile });
+        continue;
+      }
       const canvasFamily = canvasFamilyOf(style.id);
-      if (!registerFont(join(FONTS_ROOT, style.file), canvasFamily)) continue;
+      if (!registerFont(join(FONTS_ROOT, style.file), canvasFamily)) {
+        dropped.push({ name: style.name, file: style.file, sameAs: '' });
+        continue;
+      }
       const fingerprint = renderFingerprint(canvasFamily);
-      if (seenRenders.has(fingerprint)) continue;
-      seenIds.add(style.id);
-      seenRenders.add(fingerprint);
+      const sameRender = seenRenders.get(fingerprint);
+      if (sameRender) {
+        dropped.push({ name: style.name, file: style.file, sameAs: sameRender });
+        continue;
+      }
+      seenIds.set(style.id, style.name);
+      seenRenders.set(fingerprint, style.name);
       styles.push(style);
     }
   }
-  return styles;
+  return { styles, dropped };
 }
 
-function readCache(file: string): StoredStyle[] | undefined {
+function readCache(file: string): Built | undefined {
   if (!existsSync(file)) return undefined;
   try {
     const stored = JSON.parse(readFileSync(file, 'utf8'));
-    return Array.isArray(stored) ? stored : undefined;
+    return Array.isArray(stored?.styles) && Array.isArray(stored?.dropped) ? stored : undefined;
   } catch {
     return undefined;
   }
 }
 
-function writeCache(file: string, styles: StoredStyle[]): void {
+function writeCache(file: string, built: Built): void {
   try {
     mkdirSync(dirname(file), { recursive: true });
     const temporary = `${file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(styles));
+    writeFileSync(temporary, JSON.stringify(built));
     renameSync(temporary, file);
   } catch {
     // A read-only checkout still works; the list is then rebuilt at every start.
@@ -198,19 +215,30 @@ function writeCache(file: string, styles: StoredStyle[]): void {
 function buildCatalogue(): Catalogue {
   const families = listFontFiles();
   const cacheFile = join(CACHE_DIR, `styles-${cacheKey(families)}.json`);
-  let stored = readCache(cacheFile);
-  if (!stored) {
-    stored = buildStyles(families);
-    writeCache(cacheFile, stored);
+  let built = readCache(cacheFile);
+  if (!built) {
+    built = buildStyles(families);
+    writeCache(cacheFile, built);
+    for (const { name, sameAs } of built.dropped) {
+      console.warn(
+        sameAs
+          ? `Catalogue: ${name} left out, it renders like ${sameAs}`
+          : `Catalogue: ${name} left out, the renderer cannot load it`,
+      );
+    }
   }
   const styles: CatalogueStyle[] = [];
-  for (const style of stored) {
+  for (const style of built.styles) {
     const file = join(FONTS_ROOT, style.file);
     const canvasFamily = canvasFamilyOf(style.id);
     if (!GlobalFonts.has(canvasFamily) && !registerFont(file, canvasFamily)) continue;
     styles.push({ ...style, file, canvasFamily });
   }
-  return { styles, byId: new Map(styles.map((style) => [style.id, style])) };
+  return {
+    styles,
+    byId: new Map(styles.map((style) => [style.id, style])),
+    dropped: built.dropped.map((style) => ({ ...style, file: join(FONTS_ROOT, style.file) })),
+  };
 }
 
 let loaded: Promise<Catalogue> | undefined;

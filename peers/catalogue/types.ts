@@ -25,9 +25,18 @@ export interface CatalogueStyle {
   canvasFamily: string;
 }
 
+/** A font file left out of the catalogue, with the style it renders like ('' when it cannot be loaded). */
+export interface DroppedStyle {
+  name: string;
+  file: string;
+  sameAs: string;
+}
+
 export interface Catalogue {
   styles: CatalogueStyle[];
   byId: Map<string, CatalogueStyle>;
+  /** Font files left out: the same outlines as a style before them, or not loadable. */
+  dropped: DroppedStyle[];
 }
 
 export type { Category };

@@ -1,4 +1,4 @@
-import { resize, smoothInPlace, type Raster } from './raster.ts';
+import { smoothInPlace, type Raster } from './raster.ts';
 
 /** Rows lines are compared at: a quick first pass over every style, then a close one. */
 export const COARSE_HEIGHT = 16;
@@ -8,8 +8,6 @@ const MARGIN_SHARE = 1 / 16;
 // Share of the ink mass left outside the extents on each side: a speck or a stray dot of a
 // neighbouring line moves them little, and they fall between pixels as the ink does.
 const OUTSIDE_SHARE = 0.004;
-// Below this scale a picture is first shrunk by averaging, so that fine strokes do not alias.
-const MIN_DIRECT_SCALE = 0.75;
 
 export interface Extents {
   left: number;
@@ -86,6 +84,59 @@ export function frameWidth(aspect: number, height = LINE_HEIGHT): number {
   return Math.max(margin * 2 + 1, Math.round(aspect * (height - margin * 2) + margin * 2));
 }
 
+interface AxisTaps {
+  /** For frame cell i, taps start[i] .. start[i + 1] - 1 of `index` and `weight`. */
+  start: Int32Array;
+  index: Int32Array;
+  weight: Float32Array;
+}
+
+function growTaps(taps: AxisTaps | undefined, cells: number, perCell: number): AxisTaps {
+  if (taps && taps.start.length > cells && taps.index.length >= cells * perCell) return taps;
+  const capacity = Math.max(cells * perCell, (taps?.index.length ?? 0) * 2);
+  return {
+    start: new Int32Array(Math.max(cells + 1, (taps?.start.length ?? 0) * 2)),
+    index: new Int32Array(capacity),
+    weight: new Float32Array(capacity),
+  };
+}
+
+// Each frame cell averages the stretch of source it covers (at least one source pixel wide, which
+// interpolates linearly when the line is stretched); source outside the picture is empty ground.
+function axisTaps(
+  taps: AxisTaps | undefined,
+  from: number,
+  scale: number,
+  margin: number,
+  cells: number,
+  sourceLength: number,
+): AxisTaps {
+  const span = Math.max(1, 1 / scale);
+  const out = growTaps(taps, cells, Math.ceil(span) + 2);
+  let count = 0;
+  for (let i = 0; i < cells; i++) {
+    out.start[i] = count;
+    const centre = from + (i + 0.5 - margin) / scale;
+    const low = centre - span / 2;
+    const high = centre + span / 2;
+    const first = Math.max(0, Math.floor(low));
+    const last = Math.min(sourceLength - 1, Math.ceil(high) - 1);
+    for (let j = first; j <= last; j++) {
+      const overlap = Math.min(high, j + 1) - Math.max(low, j);
+      if (overlap <= 0) continue;
+      out.index[count] = j;
+      out.weight[count] = overlap / span;
+      count++;
+    }
+  }
+  out.start[cells] = count;
+  return out;
+}
+
+let tapsAcross: AxisTaps | undefined;
+let tapsDown: AxisTaps | undefined;
+let across = new Float32Array(0);
+
 /**
  * Maps a line into a comparison frame `width` × `height` so that its ink extents land on the
  * frame's inner edges (stretching it sideways to fit), then softens it slightly.
@@ -97,68 +148,44 @@ export function frameLine(
   height = LINE_HEIGHT,
   into?: Float32Array,
 ): Raster {
-  const MARGIN = height * MARGIN_SHARE;
-  const inner = height - MARGIN * 2;
-  let source = line;
-  let { left, right, top, bottom } = extents;
-  let scaleY = inner / (bottom - top);
-  let scaleX = (width - MARGIN * 2) / (right - left);
-  const shrink = Math.min(scaleX, scaleY) / MIN_DIRECT_SCALE;
-  if (shrink < 1) {
-    const factorX = Math.max(1, line.width * Math.min(1, scaleX / MIN_DIRECT_SCALE));
-    const factorY = Math.max(1, line.height * Math.min(1, scaleY / MIN_DIRECT_SCALE));
-    source = resize(line, factorX, factorY);
-    const fx = source.width / line.width;
-    const fy = source.height / line.height;
-    left *= fx;
-    right *= fx;
-    top *= fy;
-    bottom *= fy;
-    scaleX /= fx;
-    scaleY /= fy;
-  }
+  const margin = height * MARGIN_SHARE;
+  const { left, right, top, bottom } = extents;
+  const scaleY = (height - margin * 2) / (bottom - top);
+  const scaleX = (width - margin * 2) / (right - left);
   const size = width * height;
   const out: Raster = {
     width,
     height,
     data: into && into.length >= size ? into.subarray(0, size).fill(0) : new Float32Array(size),
   };
-  // Source columns and weights per frame column, worked out once; taps outside the source weigh 0.
-  const sw = source.width;
-  const sh = source.height;
-  const data: Float32Array = source.data;
+  const sw = line.width;
+  const data: Float32Array = line.data;
   const target: Float32Array = out.data;
-  const x0s = new Int32Array(width);
-  const x1s = new Int32Array(width);
-  const w0s = new Float32Array(width);
-  const w1s = new Float32Array(width);
-  for (let x = 0; x < width; x++) {
-    const position = left + (x + 0.5 - MARGIN) / scaleX - 0.5;
-    const x0 = Math.floor(position);
-    const t = position - x0;
-    x0s[x] = Math.max(0, Math.min(sw - 1, x0));
-    x1s[x] = Math.max(0, Math.min(sw - 1, x0 + 1));
-    w0s[x] = x0 >= 0 && x0 < sw ? 1 - t : 0;
-    w1s[x] = x0 + 1 >= 0 && x0 + 1 < sw ? t : 0;
+  const columns = (tapsAcross = axisTaps(tapsAcross, left, scaleX, margin, width, sw));
+  const rows = (tapsDown = axisTaps(tapsDown, top, scaleY, margin, height, line.height));
+  // The source rows the frame needs, each first resampled across to the frame's width.
+  const firstRow = rows.start[height] > 0 ? rows.index[0] : 0;
+  const lastRow = rows.start[height] > 0 ? rows.index[rows.start[height] - 1] : -1;
+  const needed = (lastRow - firstRow + 1) * width;
+  if (across.length < needed) across = new Float32Array(needed * 2);
+  const cStart = columns.start;
+  const cIndex = columns.index;
+  const cWeight = columns.weight;
+  for (let y = firstRow; y <= lastRow; y++) {
+    const from = y * sw;
+    const to = (y - firstRow) * width;
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let k = cStart[x]; k < cStart[x + 1]; k++) sum += data[from + cIndex[k]] * cWeight[k];
+      across[to + x] = sum;
+    }
   }
   for (let y = 0; y < height; y++) {
-    const position = top + (y + 0.5 - MARGIN) / scaleY - 0.5;
-    const y0 = Math.floor(position);
-    const ty = position - y0;
-    const wTop = y0 >= 0 && y0 < sh ? 1 - ty : 0;
-    const wBottom = y0 + 1 >= 0 && y0 + 1 < sh ? ty : 0;
-    if (wTop === 0 && wBottom === 0) continue;
-    const row0 = Math.max(0, Math.min(sh - 1, y0)) * sw;
-    const row1 = Math.max(0, Math.min(sh - 1, y0 + 1)) * sw;
     const outRow = y * width;
-    for (let x = 0; x < width; x++) {
-      const i0 = x0s[x];
-      const i1 = x1s[x];
-      const w0 = w0s[x];
-      const w1 = w1s[x];
-      target[outRow + x] =
-        wTop * (data[row0 + i0] * w0 + data[row0 + i1] * w1) +
-        wBottom * (data[row1 + i0] * w0 + data[row1 + i1] * w1);
+    for (let k = rows.start[y]; k < rows.start[y + 1]; k++) {
+      const from = (rows.index[k] - firstRow) * width;
+      const weight = rows.weight[k];
+      for (let x = 0; x < width; x++) target[outRow + x] += across[from + x] * weight;
     }
   }
   return smoothInPlace(out);

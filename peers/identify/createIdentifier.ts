@@ -21,10 +21,18 @@ import { TextRecognizer } from './textRecognizer.ts';
 export interface IdentifierOptions {
   /** Reads the text of a line picture; by default a tesseract worker owned by the identifier. */
   recognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
+  /**
+   * Rasterise every style's glyphs in the background from the start (the default). Without it only
+   * the glyphs the texts need are made, when they are needed: cheaper for a few fixed texts.
+   */
+  warmGlyphs?: boolean;
 }
 
 export interface Identifier {
-  /** Every catalogue style id, best match first. Throws InvalidImageError for a bad picture. */
+  /**
+   * Every catalogue style id, best match first; none for a picture without ink (blank, flat, sky).
+   * Throws InvalidImageError for a picture that is not a whole, decodable JPEG of a usable size.
+   */
   identify(jpeg: Buffer): Promise<string[]>;
   close(): Promise<void>;
 }
@@ -109,7 +117,8 @@ function ranked(styles: CatalogueStyle[], scores: Float64Array): CatalogueStyle[
 
 export function createIdentifier(catalogue: Catalogue, options: IdentifierOptions = {}): Identifier {
   const styles = catalogue.styles;
-  const atlas = new GlyphAtlas();
+  const warmGlyphs = options.warmGlyphs ?? true;
+  const atlas = new GlyphAtlas({ lazy: !warmGlyphs });
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
   let isClosed = false;
@@ -130,7 +139,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   // The glyphs are rasterised in small batches between requests, keeping the server responsive.
   let warmed = 0;
   const warmNext = () => {
-    if (isClosed || warmed >= styles.length) return;
+    if (isClosed || !warmGlyphs || warmed >= styles.length) return;
     atlas.warm(styles.slice(warmed, warmed + WARM_BATCH));
     warmed += WARM_BATCH;
     setImmediate(warmNext).unref();
@@ -214,7 +223,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     async identify(jpeg: Buffer): Promise<string[]> {
       const { ink } = straighten(extractInk(await decodeJpeg(jpeg)));
       const box = inkBox(ink);
-      if (!box) return [...plainOrder];
+      // A picture without ink holds no text to match: no style is answered.
+      if (!box) return [];
       const line = crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
       const extents = measureExtents(line);
       if (!extents) return [...plainOrder];

@@ -16,23 +16,50 @@ const MAX_WIDTH = 2400;
 // Decoding allocates four bytes a pixel: a small file can declare a vast picture.
 const MAX_PIXELS = 40_000_000;
 
-/** The size a JPEG declares in its frame header, read before anything is decoded. */
-export function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
+interface Layout {
+  width: number;
+  height: number;
+  /** Where the first scan's entropy-coded data starts. */
+  scanAt: number;
+}
+
+/** The size a JPEG declares in its frame header and where its image data starts, read before decoding. */
+function readLayout(bytes: Buffer): Layout | undefined {
   let at = 2;
-  while (at + 9 < bytes.length) {
+  let size: { width: number; height: number } | undefined;
+  while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return undefined;
     const marker = bytes[at + 1];
     if (marker === 0xff) {
       at++;
       continue;
     }
+    if (marker === 0xd9) return undefined;
+    const length = bytes.readUInt16BE(at + 2);
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    if (marker === 0xd9 || marker === 0xda) return undefined;
-    at += 2 + bytes.readUInt16BE(at + 2);
+    if (isFrame) {
+      if (at + 9 > bytes.length) return undefined;
+      size = { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    if (marker === 0xda) return size && { ...size, scanAt: at + 2 + length };
+    at += 2 + length;
   }
   return undefined;
 }
+
+/** The size a JPEG declares in its frame header, read before anything is decoded. */
+export function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
+  const layout = readLayout(bytes);
+  return layout && { width: layout.width, height: layout.height };
+}
+
+// Inside entropy-coded data a 0xFF byte is always followed by 0x00 or a restart marker, so the
+// first end-of-image marker after the first scan closes the picture; without it the data was cut off.
+function endsComplete(bytes: Buffer, scanAt: number): boolean {
+  return bytes.indexOf(END_OF_IMAGE, scanAt) >= 0;
+}
+
+const END_OF_IMAGE = Buffer.from([0xff, 0xd9]);
 
 function isJpeg(bytes: Buffer): boolean {
   return bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
@@ -42,9 +69,18 @@ function isJpeg(bytes: Buffer): boolean {
 export async function decodeJpeg(bytes: Buffer): Promise<Raster> {
   if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new InvalidImageError('The picture is empty');
   if (!isJpeg(bytes)) throw new InvalidImageError('The picture is not a JPEG');
-  const size = declaredSize(bytes);
-  if (!size) throw new InvalidImageError('The picture cannot be decoded');
-  if (size.width * size.height > MAX_PIXELS) throw new InvalidImageError('The picture is too large');
+  const layout = readLayout(bytes);
+  if (!layout) throw new InvalidImageError('The picture cannot be decoded');
+  if (layout.width * layout.height > MAX_PIXELS) {
+    throw new InvalidImageError(
+      `The picture is too large: ${layout.width} x ${layout.height} pixels, over the limit of ${MAX_PIXELS / 1e6} million`,
+    );
+  }
+  if (!endsComplete(bytes, layout.scanAt)) {
+    throw new InvalidImageError(
+      'The picture is incomplete: its image data ends before the end of the picture',
+    );
+  }
   let image;
   try {
     image = await loadImage(bytes);

@@ -126,6 +126,12 @@ export class GlyphAtlas {
   private readonly glyphs = new Map<string, Map<string, Glyph>>();
   private readonly spaces = new Map<string, number>();
   private readonly kernings = new Map<string, PairKerning>();
+  private readonly isLazy: boolean;
+
+  /** A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all of printable ASCII. */
+  constructor({ lazy = false }: { lazy?: boolean } = {}) {
+    this.isLazy = lazy;
+  }
 
   private kerningOf(style: CatalogueStyle): PairKerning {
     let kerning = this.kernings.get(style.id);
@@ -139,7 +145,7 @@ export class GlyphAtlas {
   private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
     let glyphs = this.glyphs.get(style.id);
     if (!glyphs) {
-      glyphs = rasteriseGlyphs(style, [...PRINTABLE]);
+      glyphs = this.isLazy ? new Map<string, Glyph>() : rasteriseGlyphs(style, [...PRINTABLE]);
       this.glyphs.set(style.id, glyphs);
       const measuring = createCanvas(1, 1).getContext('2d');
       measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
@@ -152,8 +158,9 @@ export class GlyphAtlas {
     return glyphs;
   }
 
+  /** Rasterises the printable ASCII glyphs of each style ahead of use (others come when a text needs them). */
   warm(styles: CatalogueStyle[]): void {
-    for (const style of styles) this.glyphsOf(style, '');
+    for (const style of styles) this.glyphsOf(style, PRINTABLE);
   }
 
   /** The ink of `text` set in `style`, cropped to its ink box (undefined when it has no ink). */

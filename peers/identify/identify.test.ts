@@ -140,15 +140,40 @@ describe('identifier', () => {
     }
   });
 
-  it('answers every style once for pictures without readable text', async () => {
+  it('answers every style once for ink without readable text, and nothing for a picture without ink', async () => {
     const scribble = blankPicture(240, 60, (context) => {
       context.lineWidth = 5;
       context.beginPath();
       for (let x = 10; x < 230; x += 4) context.lineTo(x, 30 + 18 * Math.sin(x / 9));
       context.stroke();
     });
-    for (const picture of [scribble, blankPicture(200, 50)])
-      assertFullRanking(await identifier.identify(picture));
+    assertFullRanking(await identifier.identify(scribble));
+    const flatGrey = blankPicture(300, 80, (context) => {
+      context.fillStyle = '#8a8a8a';
+      context.fillRect(0, 0, 300, 80);
+    });
+    // A sky: a smooth gradient under sensor grain.
+    const sky = blankPicture(320, 120, (context) => {
+      const gradient = context.createLinearGradient(0, 0, 60, 120);
+      gradient.addColorStop(0, '#4f7fc4');
+      gradient.addColorStop(1, '#c9dcf2');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 320, 120);
+      const picture = context.getImageData(0, 0, 320, 120);
+      let seed = 11;
+      for (let i = 0; i < picture.data.length; i++) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        if (i % 4 !== 3) picture.data[i] = Math.max(0, Math.min(255, picture.data[i] + (seed % 21) - 10));
+      }
+      context.putImageData(picture, 0, 0);
+    });
+    for (const [what, picture] of [
+      ['white', blankPicture(200, 50)],
+      ['flat grey', flatGrey],
+      ['sky', sky],
+    ] as const) {
+      assert.deepEqual(await identifier.identify(picture), [], what);
+    }
   });
 
   it('ranks by the shape of the ink when no text is recognised', async () => {
@@ -175,24 +200,34 @@ describe('identifier', () => {
   });
 
   it('refuses pictures that are not usable JPEGs', async () => {
-    const jpeg = linePicture(style('Roboto Regular'), 'Broken');
+    const jpeg = linePicture(style('Roboto Regular'), 'Broken off in the middle');
     const png = createCanvas(40, 20).toBuffer('image/png');
-    const cases: [string, Buffer][] = [
-      ['empty', Buffer.alloc(0)],
-      ['a PNG', png],
-      ['text', Buffer.from('hello, not a picture')],
-      ['a truncated JPEG', jpeg.subarray(0, 40)],
+    const cases: [string, Buffer, RegExp][] = [
+      ['empty', Buffer.alloc(0), /empty/],
+      ['a PNG', png, /not a JPEG/],
+      ['text', Buffer.from('hello, not a picture'), /not a JPEG/],
+      ['cut off in its headers', jpeg.subarray(0, 40), /cannot be decoded/],
+      [
+        'cut off in the middle of its image data',
+        jpeg.subarray(0, Math.round(jpeg.length * 0.6)),
+        /incomplete/,
+      ],
       [
         'JPEG markers over noise',
         Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]),
+        /cannot be decoded/,
       ],
-      ['1 x 1 pixel', blankPicture(1, 1)],
-      ['too thin a strip', blankPicture(300, 4)],
+      ['1 x 1 pixel', blankPicture(1, 1), /smaller than/],
+      ['too thin a strip', blankPicture(300, 4), /smaller than/],
+      // A small file declaring a vast picture is refused before any memory is given to decoding it.
+      ['declared far over the pixel budget', declaring(jpeg, 30000, 30000), /too large/],
     ];
-    for (const [what, picture] of cases) {
-      await assert.rejects(identifier.identify(picture), InvalidImageError, what);
+    for (const [what, picture, message] of cases) {
+      await assert.rejects(identifier.identify(picture), (error: Error) => {
+        assert.ok(error instanceof InvalidImageError, what);
+        assert.match(error.message, message, what);
+        return true;
+      });
     }
-    // A small file declaring a vast picture is refused before any memory is given to decoding it.
-    await assert.rejects(identifier.identify(declaring(jpeg, 30000, 30000)), /too large/);
   });
 });

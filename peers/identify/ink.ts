@@ -3,6 +3,26 @@ import { blur, createRaster, crop, resize, type Raster } from './raster.ts';
 // Ink below this share of full contrast is paper grain, JPEG ringing or sensor noise.
 const NOISE_FLOOR = 0.06;
 
+// Text has edges: the sharpest steps between neighbouring pixels must stand well clear of the
+// picture's grain (the typical step) and of the gentle slope of light across a smooth picture.
+const EDGE_MARGIN = 8;
+const MIN_EDGE = 0.06;
+const EDGE_SHARE = 0.995;
+
+/** Whether the picture has any edge sharp enough to be the side of a stroke. */
+function hasEdges(picture: Raster): boolean {
+  const { width, height, data } = picture;
+  const steps = new Float32Array(Math.max(1, (width - 1) * height));
+  let count = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x + 1 < width; x++)
+      steps[count++] = Math.abs(data[y * width + x + 1] - data[y * width + x]);
+  }
+  const used = steps.subarray(0, count);
+  const grain = percentile(used, 0.5);
+  return percentile(used, EDGE_SHARE) >= Math.max(MIN_EDGE, EDGE_MARGIN * grain);
+}
+
 function percentile(values: Float32Array, share: number): number {
   const counts = new Uint32Array(256);
   for (let i = 0; i < values.length; i++) counts[Math.max(0, Math.min(255, Math.round(values[i] * 255)))]++;
@@ -70,7 +90,9 @@ export function extractInk(grey: Raster): Raster {
     ink.data[i] = Math.max(0, 1 - paper.data[i] / level);
   }
   const strong = percentile(ink.data, 0.995);
-  if (strong < 0.08) return createRaster(grey.width, grey.height);
+  // A flat or smooth picture (a blank sheet, a wall, the sky) holds no text however its grain or
+  // its slope of light is stretched.
+  if (strong < 0.08 || !hasEdges(paper)) return createRaster(grey.width, grey.height);
   const scale = 1 / strong;
   for (let i = 0; i < ink.data.length; i++) {
     const value = Math.min(1, ink.data[i] * scale);

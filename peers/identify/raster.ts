@@ -33,6 +33,20 @@ interface Taps {
 // Area-weighted resampling weights along one axis: each output cell averages the source span it
 // covers when shrinking, and interpolates linearly between neighbours when stretching.
 function tapsFor(sourceLength: number, length: number): Taps {
+  const key = sourceLength * 65536 + length;
+  const known = tapCache.get(key);
+  if (known) return known;
+  const taps = computeTaps(sourceLength, length);
+  if (tapCache.size >= TAP_CACHE_SIZE) tapCache.clear();
+  tapCache.set(key, taps);
+  return taps;
+}
+
+// Lines of the same few sizes are resampled over and over (every style's line onto one frame).
+const TAP_CACHE_SIZE = 4096;
+const tapCache = new Map<number, Taps>();
+
+function computeTaps(sourceLength: number, length: number): Taps {
   const ratio = sourceLength / length;
   const start = new Int32Array(length + 1);
   const index: number[] = [];
@@ -130,6 +144,8 @@ export function blur(source: Raster, radius: number): Raster {
   return transpose(out);
 }
 
+let smoothRows = new Float32Array(0);
+
 /** One pass of the [1 2 1] / 4 kernel along each axis (edges repeated): a light blur, in place. */
 export function smoothInPlace(raster: Raster): Raster {
   const { width, height, data } = raster;
@@ -143,8 +159,10 @@ export function smoothInPlace(raster: Raster): Raster {
       previous = current;
     }
   }
-  const above = data.slice(0, width);
-  const current = new Float32Array(width);
+  if (smoothRows.length < width * 2) smoothRows = new Float32Array(width * 2);
+  const above = smoothRows.subarray(0, width);
+  const current = smoothRows.subarray(width, width * 2);
+  above.set(data.subarray(0, width));
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const below = y + 1 < height ? row + width : row;

@@ -104,8 +104,11 @@ export class IdentifyPool {
     this.start();
     const size = declaredSize(jpeg);
     const pixels = size ? size.width * size.height : 0;
-    if (pixels > this.settings.maxPixels)
-      return Promise.reject(new InvalidImageError('The picture is too large'));
+    if (size && pixels > this.settings.maxPixels) {
+      const limit = `${this.settings.maxPixels / 1e6} million`;
+      const message = `The picture is too large: ${size.width} x ${size.height} pixels, over the limit of ${limit}`;
+      return Promise.reject(new InvalidImageError(message));
+    }
     const cost = jpeg.length + pixels * BYTES_PER_PIXEL;
     const hasIdleWorker = [...this.#slots].some((slot) => slot.isReady && !slot.job);
     if (!hasIdleWorker && this.#waiting.length >= this.settings.queueLimit)

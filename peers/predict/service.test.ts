@@ -24,6 +24,19 @@ async function pictureOf(
   return format === 'image/jpeg' ? canvas.toBuffer('image/jpeg') : canvas.toBuffer('image/png');
 }
 
+// The Base64 text of a JPEG whose frame header declares another size (nothing else is touched).
+function declaring(base64: string, width: number, height: number): string {
+  const copy = Buffer.from(base64, 'base64');
+  for (let at = 2; at + 9 < copy.length; at += 2 + copy.readUInt16BE(at + 2)) {
+    if (copy[at + 1] === 0xc0 || copy[at + 1] === 0xc2) {
+      copy.writeUInt16BE(height, at + 5);
+      copy.writeUInt16BE(width, at + 7);
+      return copy.toString('base64');
+    }
+  }
+  throw new Error('no frame header');
+}
+
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 function bodyFor(image: string, changes: Record<string, unknown> = {}) {
@@ -83,19 +96,32 @@ describe('prediction service', () => {
     ['a data-URL prefix', () => bodyFor(`data:image/jpeg;base64,${serif}`), /data-URL/],
     ['text that is not Base64', () => bodyFor('not base64!'), /Base64/],
     [
-      'a truncated JPEG',
+      'a JPEG cut off in its headers',
       () => bodyFor(Buffer.from(serif, 'base64').subarray(0, 64).toString('base64')),
-      /JPEG|picture/,
+      /cannot be decoded/,
+    ],
+    [
+      'a JPEG cut off in the middle of its image data',
+      () => {
+        const jpeg = Buffer.from(serif, 'base64');
+        return bodyFor(jpeg.subarray(0, Math.round(jpeg.length * 0.7)).toString('base64'));
+      },
+      /incomplete/,
+    ],
+    [
+      'a JPEG declaring more pixels than the budget',
+      () => bodyFor(declaring(serif, 9000, 9000)),
+      /too large/,
     ],
     ['a number for annotationIndex', () => ({ ...bodyFor(serif), annotationIndex: 0 }), /annotationIndex/],
     ['an object for experimentData', () => ({ ...bodyFor(serif), experimentData: {} }), /experimentData/],
     ['a text for limit', () => ({ ...bodyFor(serif), limit: '100' }), /limit/],
     ['no image', () => ({ ...bodyFor(serif), image: undefined }), /image/],
-    ['an empty image', () => bodyFor(''), /image|JPEG|picture/],
+    ['an empty image', () => bodyFor(''), /image/],
     [
       'a 1 x 1 JPEG',
       () => bodyFor(createCanvas(1, 1).toBuffer('image/jpeg').toString('base64')),
-      /JPEG|picture/,
+      /smaller than/,
     ],
     ['no platform', () => ({ ...bodyFor(serif), platform: undefined }), /platform/],
     ['an array body', () => [bodyFor(serif)], /object/],
@@ -107,6 +133,14 @@ describe('prediction service', () => {
       assert.match(((await response.json()) as { message: string }).message, message);
     });
   }
+
+  it('answers no styles for a picture without ink', async () => {
+    const canvas = createCanvas(320, 90);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#d8d4cc';
+    context.fillRect(0, 0, 320, 90);
+    assert.deepEqual(await styleIdsFor(bodyFor(canvas.toBuffer('image/jpeg').toString('base64'))), []);
+  });
 
   it('refuses a PNG', async () => {
     const png = (await pictureOf(catalogue.styles[0], 'Quiet', 'image/png')).toString('base64');
