@@ -1,5 +1,6 @@
 // The engine every pool worker runs by default: the catalogue read at start and the identifier over
-// it, warmed by one identification so that the first request pays for no glyphs or recognizer start.
+// it, ready once every style's glyphs are rasterised and one identification has run, so that the first
+// request pays for no glyphs or recognizer start.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue, renderText } from '../catalogue/index.ts';
@@ -21,6 +22,7 @@ async function warmPicture(png: Buffer): Promise<Buffer> {
 export const createEngine: CreateEngine = async () => {
   const catalogue = await loadCatalogue();
   const identifier = createIdentifier(catalogue);
+  await identifier.glyphsWarmed;
   const [first] = catalogue.styles;
   if (first) await identifier.identify(await warmPicture(renderText(first, WARM_TEXT, { height: 48 })));
   return {

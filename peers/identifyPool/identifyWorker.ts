@@ -11,10 +11,14 @@ import type { CreateEngine, WorkerJob, WorkerReport } from './engine.ts';
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
 
+const STARTING_COLLECT_MS = 100;
 const port = parentPort!;
 const report = (message: WorkerReport) => port.postMessage(message);
 const { createEngine } = (await import(workerData.engine as string)) as { createEngine: CreateEngine };
+// The engine rasterises every style's glyphs as it starts, in batches between which this runs.
+const collecting = setInterval(collect, STARTING_COLLECT_MS);
 const engine = await createEngine();
+clearInterval(collecting);
 collect();
 report({ type: 'ready', styles: engine.styles });
 
