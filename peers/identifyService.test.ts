@@ -161,6 +161,26 @@ describe('identification pool with several workers', () => {
   });
 });
 
+describe('identification pool whose engine cannot start', () => {
+  it('answers the requests waiting for it with 503 and says it is still starting', async () => {
+    const pool = new IdentifyPool(
+      { workers: 1, queueLimit: 2, budgetMs: 1000, maxPixels: 1_000_000, memoryBytes: 6_000_000 },
+      { engine: join(import.meta.dirname, 'identifyPool/noSuchEngine.ts') },
+    );
+    const service = await startIdentifyService({ ranker: pool });
+    try {
+      const response = await predict(service, 'wait:1');
+      assert.equal(response.status, 503);
+      assert.ok(response.headers.get('retry-after'));
+      assert.match(((await response.json()) as { message: string }).message, /could not start/);
+      assert.equal((await health(service)).status, 503);
+    } finally {
+      await service.close();
+      await pool.close();
+    }
+  });
+});
+
 async function linePicture(style: CatalogueStyle, text: string): Promise<Buffer> {
   const ink = await loadImage(renderText(style, text, { height: 56 }));
   const canvas = createCanvas(ink.width + 20, ink.height + 20);

@@ -16,6 +16,15 @@ const RETRY_AFTER_LIMIT_S = 60;
 // Weight of the newest job in the running mean of job times that Retry-After is estimated from.
 const MEAN_WEIGHT = 0.2;
 
+// A worker takes the process's options, but those of an evaluated script (`node -e`) stop it.
+function workerOptions(): { execArgv?: string[] } {
+  const isEval = (option: string | undefined) => option === '-e' || option === '--eval';
+  const isScriptOption = (option: string, at: number, all: string[]) =>
+    option.startsWith('--input-type') || isEval(option) || isEval(all[at - 1]);
+  if (!process.execArgv.some(isScriptOption)) return {};
+  return { execArgv: process.execArgv.filter((option, at, all) => !isScriptOption(option, at, all)) };
+}
+
 export type UnavailableReason = 'busy' | 'budget' | 'worker' | 'starting' | 'closed';
 
 /** The pool cannot answer this request now; the caller may try again after `retryAfterSeconds`. */
@@ -212,12 +221,18 @@ export class IdentifyPool {
   }
 
   #spawn(): void {
-    const worker = new Worker(WORKER_FILE, { workerData: { engine: pathToFileURL(this.#engine).href } });
+    const worker = new Worker(WORKER_FILE, {
+      workerData: { engine: pathToFileURL(this.#engine).href },
+      ...workerOptions(),
+    });
     const slot: Slot = { worker, isReady: false };
     this.#slots.add(slot);
     worker.on('message', (report: WorkerReport) => this.#receive(slot, report));
     // The exit that follows an error answers the worker's request and replaces it.
-    worker.on('error', () => {});
+    worker.on('error', (error: Error) => {
+      const when = slot.isReady ? 'stopped' : 'could not start';
+      console.error(`An identification worker ${when}: ${error.message}`);
+    });
     worker.on('exit', () => {
       const wasReady = slot.isReady;
       if (!this.#retire(slot)) return;
