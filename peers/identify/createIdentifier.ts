@@ -9,13 +9,14 @@ import {
   measureExtents,
   prepare,
   type Prepared,
+  type SummedLine,
 } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { extractInk, inkBox } from './ink.ts';
-import { crop, resize, type Raster } from './raster.ts';
+import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes } from './ink.ts';
+import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
-import { straighten } from './straighten.ts';
+import { estimateSkew } from './straighten.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
@@ -54,14 +55,27 @@ const WIDTH_SLACK = 0.05;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
 const SHIFTS_X = [-1, 0, 1];
-const SHIFTS_Y = [0];
+// Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
+const BLUR_LEVELS = 4;
+// Weight of the text-free shape distance against the text comparison's correlation, at a sure reading.
+const SHAPE_WEIGHT = 0.002;
+// Styles nearest in shape that are re-scored in the fine pass in any case.
+const SHAPE_SHORTLIST = 3;
+// A reading this sure settles the orientation; another orientation must read this much surer to win.
+const SURE_READING = 75;
+const TURN_MARGIN = 5;
+// A block of ink this much taller than wide is taken for text turned a quarter round.
+const SIDEWAYS_ASPECT = 1.2;
+// Tesseract's confidence for a line it read, below which it counts as this little.
+const MIN_CONFIDENCE = 10;
+// Ground kept round a line, as a share of its height, when its ink is taken again on its own.
+const LINE_MARGIN = 0.25;
 // Text whose shape stands in for the unknown text when recognition finds none.
 const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 // Height of the line's ink in the picture given to the recogniser.
 const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
-const CATEGORY_ORDER = ['sans', 'serif', 'slab', 'mono', 'display', 'handwriting'];
 
 function usableText(text: string): string {
   return /[\p{L}\p{N}]/u.test(text) ? text : '';
@@ -89,7 +103,7 @@ function recognitionPicture(line: Raster): Buffer {
 }
 
 function widthPenalty(renderAspect: number, cutAspect: number): number {
-  return WIDTH_WEIGHT * Math.max(0, Math.abs(Math.log(renderAspect / cutAspect)) - WIDTH_SLACK);
+  return Math.max(0, Math.abs(Math.log(renderAspect / cutAspect)) - WIDTH_SLACK);
 }
 
 interface CutOut {
@@ -98,6 +112,16 @@ interface CutOut {
   aspect: number;
   /** Height of the line's ink in the picture's own pixels. */
   inkHeight: number;
+}
+
+/** One line of the cut-out as read: its ink, its comparison frames and its recognised text. */
+interface ReadLine {
+  ink: Raster;
+  cut: CutOut;
+  text: string;
+  /** How much the line's evidence counts: its readable characters times the reading's confidence. */
+  weight: number;
+  confidence: number;
 }
 
 interface Scored {
@@ -117,6 +141,22 @@ function ranked(styles: CatalogueStyle[], scores: Float64Array): CatalogueStyle[
   return rankedEntries(styles, scores).map(({ style }) => style);
 }
 
+function cutOutOf(line: Raster): CutOut | undefined {
+  const extents = measureExtents(line);
+  if (!extents) return undefined;
+  const aspect = aspectOf(extents);
+  return {
+    coarse: prepare(frameLine(line, extents, frameWidth(aspect, COARSE_HEIGHT), COARSE_HEIGHT)),
+    frame: prepare(frameLine(line, extents, frameWidth(aspect))),
+    aspect,
+    inkHeight: extents.bottom - extents.top,
+  };
+}
+
+function readableCharacters(text: string): number {
+  return [...text].filter((character) => /[\p{L}\p{N}]/u.test(character)).length;
+}
+
 export function createIdentifier(catalogue: Catalogue, options: IdentifierOptions = {}): Identifier {
   const styles = catalogue.styles;
   const warmGlyphs = options.warmGlyphs ?? true;
@@ -124,18 +164,6 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
   let isClosed = false;
-
-  // Blank pictures: the plainest styles first, so the answer is full and always the same.
-  const plainOrder = styles
-    .map((style, index) => ({ style, index }))
-    .sort(
-      (a, b) =>
-        Number(a.style.isItalic) - Number(b.style.isItalic) ||
-        Math.abs(a.style.weight - 400) - Math.abs(b.style.weight - 400) ||
-        CATEGORY_ORDER.indexOf(a.style.category) - CATEGORY_ORDER.indexOf(b.style.category) ||
-        a.index - b.index,
-    )
-    .map(({ style }) => style.id);
 
   recognizer.warm();
   // The glyphs are rasterised in small batches between requests, keeping the server responsive.
@@ -155,34 +183,45 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   let scratch = new Float32Array(0);
 
-  // The coarse pass sets the text from the glyph atlas and compares it in place; the fine pass
-  // draws it with the renderer (kerning, ligatures) and lets it slide by a pixel.
-  function scoreRender(cut: CutOut, render: Raster | undefined, isFine: boolean): number {
+  // The coarse pass sets the text from the glyph atlas and compares it in place.
+  function coarseScore(cut: CutOut, render: SummedLine | undefined, widthWeight: number): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const target = isFine ? cut.frame : cut.coarse;
+    const target = cut.coarse;
     if (scratch.length < target.width * target.height)
       scratch = new Float32Array(target.width * target.height);
-    const framed = prepare(
-      frameLine(render, extents, target.width, target.height, isFine ? undefined : scratch),
-    );
-    let best = -Infinity;
-    for (const dy of isFine ? SHIFTS_Y : [0]) {
-      for (const dx of isFine ? SHIFTS_X : [0]) best = Math.max(best, correlate(target, framed, dx, dy));
-    }
-    return isFine ? best : best - widthPenalty(aspectOf(extents), cut.aspect);
+    const framed = prepare(frameLine(render, extents, target.width, target.height, scratch));
+    return correlate(target, framed) - widthWeight * widthPenalty(aspectOf(extents), cut.aspect);
   }
 
-  function rankByText(cut: CutOut, text: string): string[] {
-    const coarse = new Float64Array(styles.length);
+  // The fine pass compares the renderer's own drawing (kerning, ligatures), softened as much as the
+  // cut-out is soft: each render is tried at a few degrees of blur and may slide by a pixel, and the
+  // best agreement counts. A blurred Regular thus meets a blurred Regular, not a crisp Bold.
+  function fineScore(cut: CutOut, render: Raster | undefined): number {
+    const extents = render && measureExtents(render);
+    if (!render || !extents) return -Infinity;
+    const framed = frameLine(render, extents, cut.frame.width, cut.frame.height);
+    let best = -Infinity;
+    for (let level = 0; level <= BLUR_LEVELS; level++) {
+      if (level > 0) smoothInPlace(framed);
+      const prepared = prepare(framed);
+      for (const dx of SHIFTS_X) best = Math.max(best, correlate(cut.frame, prepared, dx, 0));
+    }
+    return best;
+  }
+
+  function coarseScores(line: ReadLine): Float64Array {
+    // An uncertain reading sets lines of uncertain width: their width then says less.
+    const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
+    const scores = new Float64Array(styles.length);
     styles.forEach((style, index) => {
-      coarse[index] = scoreRender(cut, atlas.setLine(style, text), false);
+      scores[index] = coarseScore(line.cut, atlas.setLine(style, line.text), widthWeight);
     });
-    const order = rankedEntries(styles, coarse);
-    let length = Math.min(SHORTLIST_MIN, order.length);
-    const limit = Math.min(SHORTLIST_MAX, order.length);
-    while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
-    const shortlist = order.slice(0, length).map(({ style }) => style);
+    return scores;
+  }
+
+  function fineScores(line: ReadLine, shortlist: CatalogueStyle[]): Float64Array {
+    const { cut, text } = line;
     const fine = new Float64Array(shortlist.length);
     // Each is drawn at the size the cut-out shows, so that the renderer's snapping of stems and
     // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
@@ -191,11 +230,16 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
     const corrected = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
-      const atAtlasSize = measureExtents(atlas.setLine(style, text)!)!;
+      const set = atlas.setLine(style, text);
+      const atAtlasSize = set && measureExtents(set);
+      if (!atAtlasSize) {
+        fine[index] = -Infinity;
+        return;
+      }
       const size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
       const drawn = drawLine(style, text, size);
       const extents = drawn && measureExtents(drawn);
-      fine[index] = drawn && extents ? scoreRender(cut, drawn, true) : -Infinity;
+      fine[index] = drawn && extents ? fineScore(cut, drawn) : -Infinity;
       corrected[index] = extents
         ? clampSize((size * cut.inkHeight * cut.aspect) / (extents.right - extents.left))
         : size;
@@ -204,11 +248,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
       if (corrected[index] === 0) continue;
       const drawn = drawLine(shortlist[index], text, corrected[index]);
-      if (drawn) fine[index] = Math.max(fine[index], scoreRender(cut, drawn, true));
+      if (drawn) fine[index] = Math.max(fine[index], fineScore(cut, drawn));
     }
-    return [...ranked(shortlist, fine), ...order.slice(length).map(({ style }) => style)].map(
-      (style) => style.id,
-    );
+    return fine;
   }
 
   function shapeOf(line: Raster | undefined): Float64Array | undefined {
@@ -218,35 +260,130 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       : undefined;
   }
 
-  function rankByShape(line: Raster): string[] {
+  // Text-free distances of every style to the line's shape (edge directions, stroke runs, rows).
+  function shapeDistances(line: Raster): Float64Array | undefined {
     const features = shapeOf(line);
-    if (!features) return [...plainOrder];
+    if (!features) return undefined;
     shapeIndex ??= styles.map((style) => shapeOf(atlas.setLine(style, SHAPE_SAMPLE)) ?? features);
-    const scores = Float64Array.from(shapeIndex, (known) => -featureDistance(features, known));
-    return ranked(styles, scores).map((style) => style.id);
+    return Float64Array.from(shapeIndex, (known) => featureDistance(features, known));
+  }
+
+  function rankByShape(line: Raster): string[] {
+    const distances = shapeDistances(line);
+    if (!distances) return [];
+    return ranked(
+      styles,
+      distances.map((distance) => -distance),
+    ).map((style) => style.id);
+  }
+
+  // Every read line's evidence, weighed by how much of it there is and how surely it was read; the
+  // text-free shape of the main line is blended in, so that a misread letter that skews the text
+  // comparison does not push the true style far down.
+  function rankByLines(lines: ReadLine[], main: Raster): string[] {
+    const total = lines.reduce((sum, line) => sum + line.weight, 0);
+    const coarse = new Float64Array(styles.length);
+    for (const line of lines) {
+      const scores = coarseScores(line);
+      for (let i = 0; i < styles.length; i++) coarse[i] += (scores[i] * line.weight) / total;
+    }
+    const distances = shapeDistances(main);
+    const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
+    const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
+    if (distances) for (let i = 0; i < styles.length; i++) coarse[i] -= shapeWeight * distances[i];
+    const order = rankedEntries(styles, coarse);
+    let length = Math.min(SHORTLIST_MIN, order.length);
+    const limit = Math.min(SHORTLIST_MAX, order.length);
+    while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
+    const shortlist = order.slice(0, length).map(({ style }) => style);
+    // The nearest shapes join the shortlist, whatever the text comparison said of them.
+    if (distances) {
+      const inList = new Set(shortlist);
+      const byShape = ranked(
+        styles,
+        distances.map((distance) => -distance),
+      );
+      for (const style of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
+    }
+    const fine = new Float64Array(shortlist.length);
+    for (const line of lines) {
+      const scores = fineScores(line, shortlist);
+      for (let i = 0; i < shortlist.length; i++) fine[i] += (scores[i] * line.weight) / total;
+    }
+    if (distances) {
+      shortlist.forEach((style, i) => {
+        fine[i] -= shapeWeight * distances[styles.indexOf(style)];
+      });
+    }
+    const listed = new Set(shortlist);
+    return [
+      ...ranked(shortlist, fine),
+      ...order.map(({ style }) => style).filter((style) => !listed.has(style)),
+    ].map((style) => style.id);
+  }
+
+  async function readLine(ink: Raster): Promise<ReadLine | undefined> {
+    const cut = cutOutOf(ink);
+    if (!cut) return undefined;
+    const reading = await recognizer.recognize(recognitionPicture(ink));
+    const text = usableText(reading.text);
+    const confidence = Math.max(MIN_CONFIDENCE, Math.min(100, reading.confidence));
+    return { ink, cut, text, confidence, weight: readableCharacters(text) * (confidence / 100) };
+  }
+
+  // Each line's ink is taken again from the picture within the line's own box, against a ground
+  // estimated at the line's scale: light falling off across a block leaves no haze beside a line.
+  function linesOf(ink: Raster): Raster[] {
+    return lineBoxes(ink).map((box) => {
+      // The ground round the line, within the picture: ground from beyond its edges would be a guess.
+      const margin = Math.round(box.height * LINE_MARGIN);
+      const left = Math.max(0, box.left - margin);
+      const top = Math.max(0, box.top - margin);
+      const right = Math.min(ink.width, box.left + box.width + margin);
+      const bottom = Math.min(ink.height, box.top + box.height + margin);
+      const paper = crop(ink, left, top, right - left, bottom - top);
+      for (let i = 0; i < paper.data.length; i++) paper.data[i] = 1 - paper.data[i];
+      const again = extractInk(paper, LINE_REACH, true);
+      const line = crop(again, box.left - left - 1, box.top - top - 1, box.width + 2, box.height + 2);
+      return inkBox(line) ? line : crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
+    });
+  }
+
+  // The cut-out as it reads best: upright or turned half round (a block taller than wide is tried
+  // a quarter turn either way). The heaviest line is read in each; the surer reading wins.
+  async function orient(ink: Raster): Promise<{ lines: Raster[]; main: Raster; first?: ReadLine }> {
+    const box = inkBox(ink);
+    const isSideways = !!box && box.height > box.width * SIDEWAYS_ASPECT;
+    const turns = isSideways ? [1, 3] : [0, 2];
+    let best: { lines: Raster[]; main: Raster; first?: ReadLine; score: number } | undefined;
+    for (const quarters of turns) {
+      const turned = turnQuarters(ink, quarters);
+      const angle = estimateSkew(turned);
+      const lines = linesOf(warp(turned, angle));
+      if (lines.length === 0) continue;
+      const main = lines.reduce((a, b) => (mass(b) > mass(a) ? b : a));
+      const first = await readLine(main);
+      const score = first && first.text ? first.confidence : -1;
+      if (!best || score > best.score + TURN_MARGIN) best = { lines, main, first, score };
+      if (score >= SURE_READING) break;
+    }
+    return best ?? { lines: [], main: ink };
   }
 
   return {
     async identify(jpeg: Buffer): Promise<string[]> {
-      const { ink } = straighten(extractInk(await decodeJpeg(jpeg)));
-      const box = inkBox(ink);
+      const ink = extractInk(await decodeJpeg(jpeg), BLOCK_REACH);
       // A picture without ink holds no text to match: no style is answered.
-      if (!box) return [];
-      const line = crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
-      const extents = measureExtents(line);
-      if (!extents) return [...plainOrder];
-      const text = usableText((await recognizer.recognize(recognitionPicture(line))).text);
-      if (!text) return rankByShape(line);
-      const aspect = aspectOf(extents);
-      return rankByText(
-        {
-          coarse: prepare(frameLine(line, extents, frameWidth(aspect, COARSE_HEIGHT), COARSE_HEIGHT)),
-          frame: prepare(frameLine(line, extents, frameWidth(aspect))),
-          aspect,
-          inkHeight: extents.bottom - extents.top,
-        },
-        text,
-      );
+      if (!inkBox(ink)) return [];
+      const { lines, main, first } = await orient(ink);
+      if (lines.length === 0) return [];
+      const read: ReadLine[] = [];
+      for (const line of lines) {
+        const reading = line === main ? first : await readLine(line);
+        if (reading && reading.text && reading.weight > 0) read.push(reading);
+      }
+      if (read.length === 0) return rankByShape(main);
+      return rankByLines(read, main);
     },
     glyphsWarmed,
     async close() {
@@ -254,4 +391,10 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       await recognizer.close();
     },
   };
+}
+
+function mass(raster: Raster): number {
+  let sum = 0;
+  for (let i = 0; i < raster.data.length; i++) sum += raster.data[i];
+  return sum;
 }

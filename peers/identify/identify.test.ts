@@ -48,6 +48,44 @@ function linePicture(style: CatalogueStyle, text: string, options: PictureOption
   return canvas.toBuffer('image/jpeg', 90);
 }
 
+interface BlockOptions {
+  size?: number;
+  /** Quarter turns clockwise of the whole cut-out. */
+  quarters?: number;
+  /** Blur of the picture in pixels, as an out-of-focus phone photograph. */
+  blur?: number;
+}
+
+// A cut-out of several lines (or one), set left-aligned a line and a third apart, then turned or blurred.
+function blockPicture(style: CatalogueStyle, lines: string[], options: BlockOptions = {}): Buffer {
+  const size = options.size ?? 40;
+  const font = `${size}px "${style.canvasFamily}"`;
+  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = font;
+  const widths = lines.map((line) => measuring.measureText(line).width);
+  const pad = Math.round(size * 0.4);
+  const width = Math.ceil(Math.max(...widths)) + pad * 2;
+  const height = Math.round(size * 1.33 * (lines.length - 1) + size * 1.25) + pad * 2;
+  const upright = createCanvas(width, height);
+  const context = upright.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.font = font;
+  context.fillStyle = '#161616';
+  lines.forEach((line, i) => context.fillText(line, pad, pad + size * 0.95 + i * size * 1.33));
+  const quarters = options.quarters ?? 0;
+  const isSideways = quarters % 2 === 1;
+  const canvas = createCanvas(isSideways ? height : width, isSideways ? width : height);
+  const turned = canvas.getContext('2d');
+  turned.fillStyle = '#fff';
+  turned.fillRect(0, 0, canvas.width, canvas.height);
+  if (options.blur) turned.filter = `blur(${options.blur}px)`;
+  turned.translate(canvas.width / 2, canvas.height / 2);
+  turned.rotate((quarters * Math.PI) / 2);
+  turned.drawImage(upright, -width / 2, -height / 2);
+  return canvas.toBuffer('image/jpeg', 88);
+}
+
 function blankPicture(
   width: number,
   height: number,
@@ -185,6 +223,65 @@ describe('identifier', () => {
     };
     assert.ok((await meanWeight('Roboto Black')) >= 700);
     assert.ok((await meanWeight('Roboto Thin')) <= 350);
+  });
+
+  const rankOf = (ranking: string[], name: string) => ranking.indexOf(style(name).id) + 1;
+
+  it('reads every line of a cut-out of two or three lines', async () => {
+    const cases: [string, string[]][] = [
+      ['Lora Regular', ['Harbour market', 'open daily from nine']],
+      ['Oswald Medium', ['CENTRAL STATION', 'Platform 4', 'Trains to the coast']],
+      ['Merriweather Bold', ['The winter garden', 'Guided walks', 'every Sunday 1100']],
+    ];
+    for (const [name, lines] of cases) {
+      const rank = rankOf(await identifier.identify(blockPicture(style(name), lines)), name);
+      assert.ok(rank >= 1 && rank <= 5, `${name}, ${lines.length} lines: rank ${rank}`);
+    }
+  });
+
+  it('reads a cut-out turned a quarter or a half turn upright', async () => {
+    const cases: [string, number][] = [
+      ['Roboto Medium', 1],
+      ['Playfair Display Regular', 2],
+      ['Fira Sans Bold', 3],
+    ];
+    for (const [name, quarters] of cases) {
+      const picture = blockPicture(style(name), ['Fresh bread daily'], { quarters });
+      const rank = rankOf(await identifier.identify(picture), name);
+      assert.ok(rank >= 1 && rank <= 5, `${name} turned ${quarters * 90}°: rank ${rank}`);
+    }
+  });
+
+  it('takes a blurred Regular for Regular, not for its Medium or Bold', async () => {
+    for (const name of ['Roboto Regular', 'Poppins Regular']) {
+      const picture = blockPicture(style(name), ['Morning market'], { size: 36, blur: 1.2 });
+      const ranking = await identifier.identify(picture);
+      assert.equal(catalogue.byId.get(ranking[0])?.name, name);
+    }
+  });
+
+  it('keeps the style among the first five when a letter is misread', async () => {
+    const misreading = (text: string) =>
+      createIdentifier(catalogue, {
+        recognizer: {
+          recognize: async () => ({ text, confidence: 62 }),
+          warm: () => {},
+          close: async () => {},
+        },
+      });
+    const cases: [string, string, string][] = [
+      ['Lora Regular', 'Silver anchor', 'Silver finchor'],
+      ['Montserrat SemiBold', 'modern bakery', 'rnodern bakery'],
+    ];
+    for (const [name, text, misread] of cases) {
+      const misreader = misreading(misread);
+      try {
+        const rank = rankOf(await misreader.identify(linePicture(style(name), text)), name);
+        assert.ok(rank >= 1 && rank <= 5, `${name} read as "${misread}": rank ${rank}`);
+      } finally {
+        await misreader.close();
+      }
+    }
   });
 
   it('answers the same ranking for the same bytes, from any identifier', async () => {

@@ -2,6 +2,11 @@ import { blur, createRaster, crop, resize, type Raster } from './raster.ts';
 
 // Ink below this share of full contrast is paper grain, JPEG ringing or sensor noise.
 const NOISE_FLOOR = 0.06;
+// Reach of the ground estimate, as a share of the picture's shorter side: for a line, wide enough to
+// wipe out its heaviest strokes; a block of lines is first read with a shorter reach, which follows
+// light falling off across it, to find its lines.
+export const LINE_REACH = 0.4;
+export const BLOCK_REACH = 0.2;
 
 // Text has edges: the sharpest steps between neighbouring pixels must stand well clear of the
 // picture's grain (the typical step) and of the gentle slope of light across a smooth picture.
@@ -64,25 +69,63 @@ function estimateGround(paper: Raster, radius: number): Raster {
   const shrink = Math.max(1, Math.floor(radius / 4));
   const small = shrink > 1 ? resize(paper, paper.width / shrink, paper.height / shrink) : paper;
   const r = Math.max(1, Math.round(radius / shrink));
-  const widened = rankFilter(rankFilter(small, r, true, true), r, true, false);
-  const closed = blur(rankFilter(rankFilter(widened, r, false, true), r, false, false), 1);
-  return shrink > 1 ? resize(closed, paper.width, paper.height) : closed;
+  const padded = extendEdges(small, r, percentile(small.data, 0.98));
+  const widened = rankFilter(rankFilter(padded, r, true, true), r, true, false);
+  const closed = rankFilter(rankFilter(widened, r, false, true), r, false, false);
+  const ground = blur(crop(closed, r, r, small.width, small.height), 1);
+  return shrink > 1 ? resize(ground, paper.width, paper.height) : ground;
+}
+
+// The picture grown by `margin` on every side, each new pixel mirrored through the edge pixel
+// (2 × edge − inside), so that light falling off towards an edge keeps falling off past it and the
+// closing does not lift the ground there; no new pixel is brighter than `ceiling`.
+function extendEdges(source: Raster, margin: number, ceiling: number): Raster {
+  const { width, height, data } = source;
+  const out = createRaster(width + margin * 2, height + margin * 2);
+  const at = (x: number, y: number) => data[y * width + x];
+  const mirror = (i: number, length: number) => {
+    if (i < 0) return { edge: 0, inside: Math.min(length - 1, -i) };
+    if (i >= length) return { edge: length - 1, inside: Math.max(0, 2 * (length - 1) - i) };
+    return undefined;
+  };
+  for (let y = -margin; y < height + margin; y++) {
+    const my = mirror(y, height);
+    for (let x = -margin; x < width + margin; x++) {
+      const mx = mirror(x, width);
+      let value: number;
+      if (!mx && !my) value = at(x, y);
+      else {
+        const ex = mx ? mx.edge : x;
+        const ix = mx ? mx.inside : x;
+        const ey = my ? my.edge : y;
+        const iy = my ? my.inside : y;
+        value = Math.min(ceiling, Math.max(0, 2 * at(ex, ey) - at(ix, iy)));
+      }
+      out.data[(y + margin) * out.width + x + margin] = value;
+    }
+  }
+  return out;
 }
 
 /**
- * Ink strength 0..1 from grey levels: dark text on light ground or light text on dark ground,
- * with uneven lighting divided out against a local estimate of the ground.
+ * Ink strength 0..1 from grey levels: dark text on light ground or light text on dark ground (as
+ * `isDark` says, or as the picture's levels show), with uneven lighting divided out against a local
+ * estimate of the ground, which reaches over `reach` of the picture's shorter side.
  */
-export function extractInk(grey: Raster): Raster {
+/** Whether the picture's ink is darker than its ground (the ground covers most of a picture of text). */
+export function hasDarkInk(grey: Raster): boolean {
   const low = percentile(grey.data, 0.02);
   const median = percentile(grey.data, 0.5);
   const high = percentile(grey.data, 0.98);
-  // The ground covers most of a line's picture, so the median sits near the ground's level.
-  const isDarkInk = high - median <= median - low;
+  return high - median <= median - low;
+}
+
+export function extractInk(grey: Raster, reach = LINE_REACH, isDark?: boolean): Raster {
+  const isDarkInk = isDark ?? hasDarkInk(grey);
   const paper = createRaster(grey.width, grey.height);
   for (let i = 0; i < grey.data.length; i++) paper.data[i] = isDarkInk ? grey.data[i] : 1 - grey.data[i];
 
-  const radius = Math.max(3, Math.round(Math.min(grey.height, grey.width) * 0.4));
+  const radius = Math.max(3, Math.round(Math.min(grey.height, grey.width) * reach));
   const ground = estimateGround(paper, radius);
   const ink = createRaster(grey.width, grey.height);
   for (let i = 0; i < ink.data.length; i++) {
@@ -147,6 +190,115 @@ export function inkBox(ink: Raster): Box | undefined {
   let right = ink.width - 1;
   while (right > left && columns[right] <= columnThreshold) right--;
   return { left, top: line.start, width: right - left + 1, height: line.end - line.start + 1 };
+}
+
+// Lines of a block. Each line has a core of heavily inked rows (its x-height, where most ink lies);
+// neighbouring lines meet at the emptiest row between their cores, and a line reaches out from its
+// core over rows of ink, across gaps no wider than a dot's (the dots of i and j, accents).
+const CORE_SHARE = 0.1;
+const MIN_CORE = 0.4;
+const GAP_SHARE = 0.35;
+const MIN_LINE_MASS = 0.08;
+const MAX_LINES = 4;
+
+const VALLEY_SHARE = 0.3;
+
+function isOneLine(
+  rows: Float64Array,
+  start: number,
+  end: number,
+  gapStart: number,
+  gapEnd: number,
+  empty: number,
+): boolean {
+  let valley = Infinity;
+  for (let y = gapStart + 1; y < gapEnd; y++) valley = Math.min(valley, rows[y]);
+  if (!Number.isFinite(valley)) return true;
+  const inked: number[] = [];
+  for (let y = start; y <= end; y++) if (rows[y] > empty) inked.push(rows[y]);
+  inked.sort((a, b) => a - b);
+  const typical = inked[Math.floor(inked.length / 2)] ?? 0;
+  return valley >= typical * VALLEY_SHARE;
+}
+
+/** The boxes of the lines of ink, top to bottom (at most a few: the heaviest). */
+export function lineBoxes(ink: Raster): Box[] {
+  const rows = new Float64Array(ink.height);
+  for (let y = 0; y < ink.height; y++) {
+    let sum = 0;
+    for (let x = 0; x < ink.width; x++) sum += ink.data[y * ink.width + x];
+    rows[y] = sum;
+  }
+  const rowPeak = Math.max(...rows);
+  if (rowPeak < 0.5) return [];
+  const empty = Math.max(0.5, rowPeak * 0.004);
+  const found = bands(rows, Math.max(empty, rowPeak * CORE_SHARE), 1);
+  const tallest = Math.max(...found.map((band) => band.end - band.start + 1));
+  const cores: typeof found = [];
+  for (const band of found.filter((item) => item.end - item.start + 1 >= tallest * MIN_CORE)) {
+    const previous = cores[cores.length - 1];
+    // Two cores are one line when the rows between them hold about as much ink as the line's
+    // typical row (the stems of a thin face between its serifs); between lines they hold far less.
+    if (previous && isOneLine(rows, previous.start, band.end, previous.end, band.start, empty)) {
+      previous.end = band.end;
+      previous.mass += band.mass;
+    } else cores.push({ ...band });
+  }
+  const spans: { start: number; end: number; mass: number }[] = [];
+  cores.forEach((core, i) => {
+    let low = 0;
+    let high = ink.height - 1;
+    if (i > 0) {
+      const previous = cores[i - 1];
+      low = previous.end + 1;
+      for (let y = previous.end + 1; y < core.start; y++) if (rows[y] < rows[low]) low = y;
+      low++;
+    }
+    if (i + 1 < cores.length) {
+      const following = cores[i + 1];
+      high = core.end;
+      for (let y = core.end + 1; y < following.start; y++) if (rows[y] <= rows[high]) high = y;
+      high = Math.max(core.end, high - 1);
+    }
+    const gap = Math.max(2, Math.round((core.end - core.start + 1) * GAP_SHARE));
+    let start = core.start;
+    for (let y = core.start - 1, blank = 0; y >= low && blank <= gap; y--) {
+      if (rows[y] > empty) {
+        start = y;
+        blank = 0;
+      } else blank++;
+    }
+    let end = core.end;
+    for (let y = core.end + 1, blank = 0; y <= high && blank <= gap; y++) {
+      if (rows[y] > empty) {
+        end = y;
+        blank = 0;
+      } else blank++;
+    }
+    let mass = 0;
+    for (let y = start; y <= end; y++) mass += rows[y];
+    spans.push({ start, end, mass });
+  });
+  const heaviest = Math.max(...spans.map((span) => span.mass));
+  const lines = spans
+    .filter((span) => span.mass >= heaviest * MIN_LINE_MASS)
+    .sort((a, b) => b.mass - a.mass)
+    .slice(0, MAX_LINES)
+    .sort((a, b) => a.start - b.start);
+  const boxes: Box[] = [];
+  for (const line of lines) {
+    const columns = new Float64Array(ink.width);
+    for (let y = line.start; y <= line.end; y++) {
+      for (let x = 0; x < ink.width; x++) columns[x] += ink.data[y * ink.width + x];
+    }
+    const columnThreshold = Math.max(0.3, Math.max(...columns) * 0.01);
+    let left = 0;
+    while (left < ink.width - 1 && columns[left] <= columnThreshold) left++;
+    let right = ink.width - 1;
+    while (right > left && columns[right] <= columnThreshold) right--;
+    boxes.push({ left, top: line.start, width: right - left + 1, height: line.end - line.start + 1 });
+  }
+  return boxes;
 }
 
 export function cropToBox(ink: Raster, box: Box): Raster {

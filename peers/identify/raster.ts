@@ -216,3 +216,20 @@ export function warp(source: Raster, angle: number, shear = 0): Raster {
   }
   return out;
 }
+
+/** The picture turned clockwise by `quarters` quarter turns (0 to 3). */
+export function turnQuarters(source: Raster, quarters: number): Raster {
+  const turns = ((quarters % 4) + 4) % 4;
+  if (turns === 0) return source;
+  const { width, height, data } = source;
+  const out = turns === 2 ? createRaster(width, height) : createRaster(height, width);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const value = data[y * width + x];
+      if (turns === 1) out.data[x * height + (height - 1 - y)] = value;
+      else if (turns === 2) out.data[(height - 1 - y) * width + (width - 1 - x)] = value;
+      else out.data[(width - 1 - x) * height + y] = value;
+    }
+  }
+  return out;
+}
