@@ -25,8 +25,8 @@ import { withinBudget } from './budget.ts';
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
 import { indexPage, subscriptionPage, termsPage } from './pages.ts';
-import { createIdentifier } from './identify/index.ts';
-import type { Identifier } from './identify/index.ts';
+import { IdentifyPool, settingsFromEnv } from './identifyPool/index.ts';
+import type { PoolSettings } from './identifyPool/index.ts';
 import { PredictionService } from './predict/service.ts';
 import { RenderService } from './render.ts';
 import { SearchService } from './search/service.ts';
@@ -39,11 +39,16 @@ export type PeersOptions = {
   clientSecret?: string;
   tokenTtlMs?: number;
   /**
-   * Build the catalogue and start the identification engine while the server starts (the default),
+   * Build the catalogue and start the identification workers while the server starts (the default),
    * rather than at the first request that needs them.
    */
   preloadCatalogue?: boolean;
+  /** The identification pool's; by default from the IDENTIFY_* environment, with two workers. */
+  identify?: PoolSettings;
 };
+
+// Enough for the app's one picture at a time on a development machine.
+const PEERS_WORKERS = 2;
 
 export type Peers = {
   url: string;
@@ -99,22 +104,16 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
   });
 
   const catalogue = (): Promise<Catalogue> => loadCatalogue();
-  let identifier: Promise<Identifier> | undefined;
-  const identifierOf = (): Promise<Identifier> => {
-    identifier ??= catalogue()
-      .then(createIdentifier)
-      .catch((error: unknown) => {
-        identifier = undefined;
-        throw error;
-      });
-    return identifier;
-  };
-  if (options.preloadCatalogue ?? true) identifierOf().catch(() => {});
+  const pool = new IdentifyPool(options.identify ?? settingsFromEnv(process.env, { workers: PEERS_WORKERS }));
+  if (options.preloadCatalogue ?? true) {
+    pool.start();
+    catalogue().catch(() => {});
+  }
   const search = new SearchService(auth.credentials, catalogue);
   const insights = new InsightsService(auth.credentials, (queryID) => search.issuedQuery(queryID));
   const render = new RenderService(catalogue);
   const market = new Marketplace(catalogue);
-  const prediction = new PredictionService(identifierOf);
+  const prediction = new PredictionService(pool);
 
   const routes: Route[] = [
     {
@@ -148,6 +147,10 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       fault: 'prediction',
       takesBody: true,
       handler: (req, res) => prediction.handle(req, res),
+    },
+    {
+      pattern: /^\/predict\/health$/,
+      handler: (req, res) => prediction.handleHealth(req, res),
     },
     {
       pattern: /^\/search\/([^/]+)\/1\/indexes\/(?:\*|%2[Aa])\/queries$/,
@@ -291,10 +294,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
         server.close((error) => (error ? reject(error) : resolve()));
         for (const socket of sockets) socket.destroy();
       });
-      await Promise.all([render.close(), search.close()]);
-      const started = identifier;
-      identifier = undefined;
-      if (started) await started.then((engine) => engine.close()).catch(() => {});
+      await Promise.all([render.close(), search.close(), pool.close()]);
     },
   };
 }

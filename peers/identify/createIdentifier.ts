@@ -35,6 +35,8 @@ export interface Identifier {
    * Throws InvalidImageError for a picture that is not a whole, decodable JPEG of a usable size.
    */
   identify(jpeg: Buffer): Promise<string[]>;
+  /** Settles once the background rasterising of every style's glyphs is done (or was not asked for). */
+  glyphsWarmed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -166,8 +168,13 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   recognizer.warm();
   // The glyphs are rasterised in small batches between requests, keeping the server responsive.
   let warmed = 0;
+  let markWarmed = () => {};
+  const glyphsWarmed = new Promise<void>((resolve) => (markWarmed = resolve));
   const warmNext = () => {
-    if (isClosed || !warmGlyphs || warmed >= styles.length) return;
+    if (isClosed || !warmGlyphs || warmed >= styles.length) {
+      markWarmed();
+      return;
+    }
     atlas.warm(styles.slice(warmed, warmed + WARM_BATCH));
     warmed += WARM_BATCH;
     setImmediate(warmNext).unref();
@@ -378,6 +385,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       if (read.length === 0) return rankByShape(main);
       return rankByLines(read, main);
     },
+    glyphsWarmed,
     async close() {
       isClosed = true;
       await recognizer.close();

@@ -47,6 +47,12 @@ function readLayout(bytes: Buffer): Layout | undefined {
   return undefined;
 }
 
+/** The size a JPEG declares in its frame header, read before anything is decoded. */
+export function declaredSize(bytes: Buffer): { width: number; height: number } | undefined {
+  const layout = readLayout(bytes);
+  return layout && { width: layout.width, height: layout.height };
+}
+
 // Inside entropy-coded data a 0xFF byte is always followed by 0x00 or a restart marker, so the
 // first end-of-image marker after the first scan closes the picture; without it the data was cut off.
 function endsComplete(bytes: Buffer, scanAt: number): boolean {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import type { SummedLine } from './compare.ts';
 import { readPairKerning, type PairKerning } from './fontKerning.ts';
@@ -27,6 +27,23 @@ const font = (style: CatalogueStyle, size = ATLAS_SIZE) => `${size}px "${style.c
 // Glyphs are drawn this many times larger and averaged down: at the atlas's small size the
 // renderer snaps heights to whole pixels, which would change a line's proportions by several per cent.
 const OVERSAMPLE = 3;
+
+// One packing canvas for every style, grown when a style needs more room. Its pixels live outside the
+// JavaScript heap, which does not count them: a canvas a style would pile up, 2 to 3 MB each, until a
+// collection the heap has no reason to start.
+let packing: { canvas: Canvas; context: SKRSContext2D } | undefined;
+
+function packingContext(width: number, height: number): SKRSContext2D {
+  if (!packing || packing.canvas.width < width || packing.canvas.height < height) {
+    const canvas = createCanvas(
+      Math.max(width, packing?.canvas.width ?? 0),
+      Math.max(height, packing?.canvas.height ?? 0),
+    );
+    packing = { canvas, context: canvas.getContext('2d') };
+  }
+  packing.context.clearRect(0, 0, width, height);
+  return packing.context;
+}
 
 function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<string, Glyph> {
   const measuring = createCanvas(1, 1).getContext('2d');
@@ -63,14 +80,14 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     x += box.width + 2;
     canvasWidth = Math.max(canvasWidth, x);
   }
-  const canvas = createCanvas(canvasWidth, y + rowHeight);
-  const context = canvas.getContext('2d');
+  const canvasHeight = y + rowHeight;
+  const context = packingContext(canvasWidth, canvasHeight);
   context.font = font(style, ATLAS_SIZE * OVERSAMPLE);
   context.fillStyle = '#000';
   boxes.forEach((box, index) =>
     context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top),
   );
-  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const pixels = context.getImageData(0, 0, canvasWidth, canvasHeight).data;
   const glyphs = new Map<string, Glyph>();
   const share = 1 / (255 * OVERSAMPLE * OVERSAMPLE);
   boxes.forEach((box, index) => {
@@ -79,7 +96,7 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     const boxHeight = box.height / OVERSAMPLE;
     const coverage = new Float32Array(boxWidth * boxHeight);
     for (let y = 0; y < box.height; y++) {
-      const from = ((origin.y + y) * canvas.width + origin.x) * 4 + 3;
+      const from = ((origin.y + y) * canvasWidth + origin.x) * 4 + 3;
       const to = Math.floor(y / OVERSAMPLE) * boxWidth;
       for (let x = 0; x < box.width; x++)
         coverage[to + Math.floor(x / OVERSAMPLE)] += pixels[from + x * 4] * share;

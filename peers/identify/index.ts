@@ -1,3 +1,3 @@
 export { createIdentifier } from './createIdentifier.ts';
 export type { Identifier, IdentifierOptions } from './createIdentifier.ts';
-export { InvalidImageError } from './decode.ts';
+export { declaredSize, InvalidImageError } from './decode.ts';

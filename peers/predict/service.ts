@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, isJsonContentType, isPlainObject, readJson, requireMethod, sendJson } from '../http.ts';
 import { InvalidImageError } from '../identify/index.ts';
-import type { Identifier } from '../identify/index.ts';
+import { PoolUnavailableError } from '../identifyPool/index.ts';
+import type { IdentifyPool } from '../identifyPool/index.ts';
 
 // A Base64 cut-out of a phone photo stays far below this.
 const BODY_LIMIT = 16 * 1024 * 1024;
@@ -40,12 +41,15 @@ export function parsePredictionBody(body: unknown): PredictionRequest {
   return { limit, jpeg: Buffer.from(text, 'base64') };
 }
 
+/** What ranks the pictures: the pool of identification workers. */
+export type Ranker = Pick<IdentifyPool, 'rank' | 'status'>;
+
 // The maker's prediction service: ranks the catalogue's styles by how alike they look to the cut-out.
 export class PredictionService {
-  #identifier: () => Promise<Identifier>;
+  #ranker: Ranker;
 
-  constructor(identifier: () => Promise<Identifier>) {
-    this.#identifier = identifier;
+  constructor(ranker: Ranker) {
+    this.#ranker = ranker;
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -54,11 +58,26 @@ export class PredictionService {
     const { limit, jpeg } = parsePredictionBody(await readJson(req, BODY_LIMIT));
     let ids: string[];
     try {
-      ids = await (await this.#identifier()).identify(jpeg);
+      ids = await this.#ranker.rank(jpeg, limit);
     } catch (error) {
       if (error instanceof InvalidImageError) throw bad(error.message);
+      if (error instanceof PoolUnavailableError) {
+        res.setHeader('Retry-After', String(error.retryAfterSeconds));
+        sendJson(res, 503, { message: error.message, status: 503 });
+        return;
+      }
       throw error;
     }
-    sendJson(res, 200, { styleIds: ids.slice(0, limit).map((id) => ({ id })) });
+    sendJson(res, 200, { styleIds: ids.map((id) => ({ id })) });
+  }
+
+  /** 200 once the catalogue is loaded and a worker takes requests, 503 before; with the pool's state. */
+  handleHealth(req: IncomingMessage, res: ServerResponse): void {
+    requireMethod(req, 'GET');
+    const status = this.#ranker.status();
+    sendJson(res, status.isReady ? 200 : 503, {
+      status: status.isReady ? 'ready' : 'starting',
+      ...status,
+    });
   }
 }

@@ -1,0 +1,99 @@
+// Growth benchmark: the engine's time per query against the size of its catalogue — a quarter, a half,
+// the whole catalogue, and the whole repeated to four times its size under new ids (a stand-in for a
+// larger one) — each beside the whole catalogue's figures, measured in the same run on the same
+// pictures. Run: node bench/identifyGrowth.ts [--queries N] [--seed S]. It pins itself to one core.
+import { spawnSync } from 'node:child_process';
+import { availableParallelism, cpus, loadavg } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
+import { createIdentifier } from '../peers/identify/index.ts';
+import { benchPicture, conditionText, random } from './identifyPictures.ts';
+
+// The core is chosen from the process id, so that two runs side by side do not share one.
+if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
+  const core = process.pid % availableParallelism();
+  const run = spawnSync(
+    'taskset',
+    ['-c', String(core), process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit', env: { ...process.env, BENCH_PINNED: `core ${core}` } },
+  );
+  process.exit(run.status ?? 1);
+}
+
+// The renderer's pixels are not counted by the JavaScript heap; while thousands of styles' glyphs
+// are rasterised the benchmark collects them itself, as the service's workers do.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+function catalogueOf(styles: CatalogueStyle[]): Catalogue {
+  return { ...whole, styles, byId: new Map(styles.map((style) => [style.id, style])) };
+}
+
+const whole = await loadCatalogue();
+const queries = option('queries', 40);
+const next = random(option('seed', 5));
+// Phone-like pictures of an even spread of styles, the same for every size.
+const cases = Array.from({ length: queries }, (_, i) => {
+  const style = whole.styles[Math.floor((i * whole.styles.length) / queries)];
+  return { style, picture: benchPicture('phone', style, conditionText('phone', next), next) };
+});
+const sizes: [string, Catalogue][] = [
+  ['quarter', catalogueOf(whole.styles.filter((_, i) => i % 4 === 0))],
+  ['half', catalogueOf(whole.styles.filter((_, i) => i % 2 === 0))],
+  ['whole', whole],
+  [
+    '4x',
+    catalogueOf(
+      [0, 1, 2, 3].flatMap((copy) =>
+        whole.styles.map((style) => (copy === 0 ? style : { ...style, id: `${style.id}${copy}` })),
+      ),
+    ),
+  ],
+];
+
+const figures: Record<string, { styles: number; times: number[]; top1: number }> = {};
+for (const [name, catalogue] of sizes) {
+  const identifier = createIdentifier(catalogue);
+  const collecting = setInterval(collect, 100);
+  await identifier.glyphsWarmed;
+  clearInterval(collecting);
+  for (const { picture } of cases.slice(0, 2)) await identifier.identify(picture);
+  const times: number[] = [];
+  let top1 = 0;
+  for (const { style, picture } of cases) {
+    const started = performance.now();
+    const ranking = await identifier.identify(picture);
+    times.push(performance.now() - started);
+    // A copy under a new id is the same style.
+    if (ranking[0]?.startsWith(style.id) && ranking[0].length - style.id.length <= 1) top1++;
+    collect();
+  }
+  figures[name] = { styles: catalogue.styles.length, times, top1 };
+  await identifier.close();
+  collect();
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
+console.log(
+  `\nGrowth benchmark: ${queries} phone-like queries per size, ${process.env.BENCH_PINNED ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a shared machine)`,
+);
+console.log('catalogue  styles   median      p95   top-1   median / whole');
+const base = percentile(figures.whole.times, 0.5);
+for (const [name, f] of Object.entries(figures)) {
+  const median = percentile(f.times, 0.5);
+  console.log(
+    `${name.padEnd(9)} ${String(f.styles).padStart(7)} ${ms(median)} ${ms(percentile(f.times, 0.95))} ${`${f.top1}/${queries}`.padStart(7)}   ${(median / base).toFixed(2)}x`,
+  );
+}

@@ -1,0 +1,33 @@
+// The engine every pool worker runs by default: the catalogue read at start and the identifier over
+// it, ready once every style's glyphs are rasterised and one identification has run, so that the first
+// request pays for no glyphs or recognizer start.
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+
+import { loadCatalogue, renderText } from '../catalogue/index.ts';
+import { createIdentifier } from '../identify/index.ts';
+import type { CreateEngine } from './engine.ts';
+
+const WARM_TEXT = 'Handgloves 2468';
+
+async function warmPicture(png: Buffer): Promise<Buffer> {
+  const ink = await loadImage(png);
+  const canvas = createCanvas(ink.width + 16, ink.height + 16);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(ink, 8, 8);
+  return canvas.toBuffer('image/jpeg');
+}
+
+export const createEngine: CreateEngine = async () => {
+  const catalogue = await loadCatalogue();
+  const identifier = createIdentifier(catalogue);
+  await identifier.glyphsWarmed;
+  const [first] = catalogue.styles;
+  if (first) await identifier.identify(await warmPicture(renderText(first, WARM_TEXT, { height: 48 })));
+  return {
+    styles: catalogue.styles.length,
+    identify: (jpeg) => identifier.identify(jpeg),
+    close: () => identifier.close(),
+  };
+};
