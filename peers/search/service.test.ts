@@ -315,7 +315,14 @@ describe('search service', () => {
         attributesToRetrieve: ['font_data.glyphorium_style_id'],
       });
       const want = styles.filter((s) => expected(s, first, second)).map((s) => `style-${s.id}`);
-      assert.deepEqual(result.hits.map((hit) => hit.objectID).sort(), want.sort());
+      // A page holds at most 1,000 hits, fewer than the catalogue has styles.
+      assert.equal(result.nbHits, want.length);
+      const got = result.hits.map((hit) => hit.objectID);
+      assert.equal(got.length, Math.min(want.length, 1000));
+      assert.deepEqual(
+        got.filter((id) => !want.includes(id)),
+        [],
+      );
     });
   }
 
