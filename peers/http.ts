@@ -1,4 +1,6 @@
+import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 // Request headers the app's clients send across origins; a browser asks before sending them.
 const ALLOWED_HEADERS = [
@@ -164,4 +166,60 @@ export function checkDeclaredLength(req: IncomingMessage, limit: number): void {
     req.resume();
     throw new BodyTooLargeError(limit);
   }
+}
+
+export type ListeningServer = { url: string; port: number; close(): Promise<void> };
+
+export type ListenOptions = {
+  port?: number;
+  host?: string;
+  /** The longest a client may take to send a whole request, and its headers. */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+};
+
+/**
+ * Serves `handle` on loopback (port 0 takes a free one). A failure the handler throws is answered with
+ * its status, or 500 for anything but an HttpError; once an answer has begun, the connection is cut
+ * instead. Closing ends the connections still open.
+ */
+export async function listen(
+  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  options: ListenOptions = {},
+): Promise<ListeningServer> {
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) sendError(res, error);
+      else sendText(res, 500, 'Internal error');
+    });
+  });
+  if (options.requestTimeoutMs !== undefined) server.requestTimeout = options.requestTimeoutMs;
+  if (options.headersTimeoutMs !== undefined) server.headersTimeout = options.headersTimeoutMs;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port, address, family } = server.address() as AddressInfo;
+  const host = family === 'IPv6' ? `[${address}]` : address;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
 }

@@ -1,8 +1,6 @@
-import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 
-import { HttpError, sendError, sendText, setCors } from './http.ts';
+import { HttpError, listen, setCors } from './http.ts';
 import { IdentifyPool, settingsFromEnv } from './identifyPool/index.ts';
 import type { PoolSettings } from './identifyPool/index.ts';
 import { PredictionService } from './predict/service.ts';
@@ -48,38 +46,12 @@ export async function startIdentifyService(options: IdentifyServiceOptions = {})
     throw new HttpError(404, 'Not found');
   }
 
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent || res.destroyed) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) sendError(res, error);
-      else sendText(res, 500, 'Internal error');
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port, address, family } = server.address() as AddressInfo;
-  const host = family === 'IPv6' ? `[${address}]` : address;
+  const server = await listen(handle, { port: options.port, host: options.host });
   return {
-    url: `http://${host}:${port}`,
-    port,
+    url: server.url,
+    port: server.port,
     close: async () => {
-      await new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        for (const socket of sockets) socket.destroy();
-      });
+      await server.close();
       await pool?.close();
     },
   };

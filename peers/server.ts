@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 
 import { AuthService } from './auth.ts';
 import { loadCatalogue } from './catalogue/index.ts';
@@ -12,13 +10,12 @@ import type { FaultRoute } from './faults.ts';
 import {
   HttpError,
   checkDeclaredLength,
+  listen,
   readJson,
   requireTestDriver,
   requireMethod,
-  sendError,
   sendHtml,
   sendJson,
-  sendText,
   setCors,
 } from './http.ts';
 import { withinBudget } from './budget.ts';
@@ -258,42 +255,18 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     throw new HttpError(404, 'Not found');
   }
 
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent || res.destroyed) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) sendError(res, error);
-      else sendText(res, 500, 'Internal error');
-    });
+  const server = await listen(handle, {
+    port: options.port,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
   });
-  server.requestTimeout = REQUEST_TIMEOUT_MS;
-  server.headersTimeout = HEADERS_TIMEOUT_MS;
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
 
   return {
-    url: `http://127.0.0.1:${port}`,
-    port,
+    url: server.url,
+    port: server.port,
     clientSecret,
     close: async () => {
-      await new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        for (const socket of sockets) socket.destroy();
-      });
+      await server.close();
       await Promise.all([render.close(), search.close(), pool.close()]);
     },
   };
