@@ -179,9 +179,16 @@ export function inkBox(ink: Raster): Box | undefined {
   const rowPeak = Math.max(...rows);
   if (rowPeak < 0.5) return undefined;
   const rowBands = bands(rows, Math.max(0.5, rowPeak * 0.004), Math.max(2, Math.round(ink.height * 0.12)));
-  const line = rowBands.reduce((best, band) => (band.mass > best.mass ? band : best));
+  return bandBox(
+    ink,
+    rowBands.reduce((best, band) => (band.mass > best.mass ? band : best)),
+  );
+}
+
+/** The box of the rows from `start` to `end`, between the first and last columns that hold ink. */
+function bandBox(ink: Raster, { start, end }: { start: number; end: number }): Box {
   const columns = new Float64Array(ink.width);
-  for (let y = line.start; y <= line.end; y++) {
+  for (let y = start; y <= end; y++) {
     for (let x = 0; x < ink.width; x++) columns[x] += ink.data[y * ink.width + x];
   }
   const columnThreshold = Math.max(0.3, Math.max(...columns) * 0.01);
@@ -189,7 +196,7 @@ export function inkBox(ink: Raster): Box | undefined {
   while (left < ink.width - 1 && columns[left] <= columnThreshold) left++;
   let right = ink.width - 1;
   while (right > left && columns[right] <= columnThreshold) right--;
-  return { left, top: line.start, width: right - left + 1, height: line.end - line.start + 1 };
+  return { left, top: start, width: right - left + 1, height: end - start + 1 };
 }
 
 // Lines of a block. Each line has a core of heavily inked rows (its x-height, where most ink lies);
@@ -285,20 +292,7 @@ export function lineBoxes(ink: Raster): Box[] {
     .sort((a, b) => b.mass - a.mass)
     .slice(0, MAX_LINES)
     .sort((a, b) => a.start - b.start);
-  const boxes: Box[] = [];
-  for (const line of lines) {
-    const columns = new Float64Array(ink.width);
-    for (let y = line.start; y <= line.end; y++) {
-      for (let x = 0; x < ink.width; x++) columns[x] += ink.data[y * ink.width + x];
-    }
-    const columnThreshold = Math.max(0.3, Math.max(...columns) * 0.01);
-    let left = 0;
-    while (left < ink.width - 1 && columns[left] <= columnThreshold) left++;
-    let right = ink.width - 1;
-    while (right > left && columns[right] <= columnThreshold) right--;
-    boxes.push({ left, top: line.start, width: right - left + 1, height: line.end - line.start + 1 });
-  }
-  return boxes;
+  return lines.map((line) => bandBox(ink, line));
 }
 
 export function cropToBox(ink: Raster, box: Box): Raster {

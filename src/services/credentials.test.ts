@@ -1,5 +1,5 @@
 import { storage } from '@/ui';
-import { fakeFetch, json } from '@/testing';
+import { fakeFetch, json, track } from '@/testing';
 
 import { generateToken, getMobileAppData } from './credentials';
 
@@ -14,16 +14,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-/** Starts a request and records when it settled, so a test can step the clock through its tries. */
-function track<T>(promise: Promise<T>) {
-  const outcome: { value?: T; error?: Error; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(outcome, { value, settled: true }),
-    (error: Error) => Object.assign(outcome, { error, settled: true }),
-  );
-  return outcome;
-}
 
 describe('token request', () => {
   it('sends the client credentials as headers and no body', async () => {

@@ -1,4 +1,4 @@
-import { fakeFetch, NO_ANSWER } from '@/testing';
+import { fakeFetch, NO_ANSWER, track } from '@/testing';
 import { storage } from '@/ui';
 
 import { generateToken, getMobileAppData } from './credentials';
@@ -15,15 +15,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function track<T>(promise: Promise<T>) {
-  const outcome: { error?: unknown; settled: boolean } = { settled: false };
-  promise.then(
-    () => Object.assign(outcome, { settled: true }),
-    (error: unknown) => Object.assign(outcome, { error, settled: true }),
-  );
-  return outcome;
-}
 
 describe('a service that never answers', () => {
   it.each([
@@ -60,7 +51,7 @@ describe('a service that never answers', () => {
 
     await jest.advanceTimersByTimeAsync(10000 + 1000);
     expect(requests).toHaveLength(2);
-    expect(outcome).toEqual({ settled: true });
+    expect(outcome).toEqual({ settled: true, value: { app_id: 'A1', app_key: 'k', index: 'fonts' } });
     expect(storage.getString('algolia_app_id')).toBe('A1');
   });
 });

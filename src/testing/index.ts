@@ -8,3 +8,4 @@ export { nodeFetch } from './nodeFetch';
 export { renderInApp } from './renderInApp';
 export { fakeNavigation, flush, resetAppState, setAppState, type FakeNavigation } from './screenHarness';
 export { fontRecord, previewTexts, searchAnswer, searchHit, type HitOptions } from './searchHits';
+export { track } from './track';
