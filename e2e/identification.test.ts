@@ -32,10 +32,16 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 // Takes the camera's picture, then draws a box of one's own over the part of the picture given in
-// picture pixels and sends it to be identified.
-async function identifyBox(page: Page, area: { left: number; top: number; right: number; bottom: number }) {
+// picture pixels and sends it to be identified. Where the picture holds text, the recognised lines are
+// waited for first, as a user sees them: lines that arrive later take the place of a box drawn before.
+async function identifyBox(
+  page: Page,
+  area: { left: number; top: number; right: number; bottom: number },
+  hasText: boolean,
+) {
   await page.getByTestId('capture-button').click(SLOW);
   await page.getByTestId('display-area').waitFor(SLOW);
+  if (hasText) await page.getByTestId('region-0').waitFor(SLOW);
   const display = await box(page.getByTestId('display-area'));
   await page.getByText('Custom select', { exact: true }).click(SLOW);
   // The picture fills the area's width, letterboxed above and below.
@@ -73,12 +79,16 @@ describe('identifying a box drawn round two printed lines', () => {
     // The lines sit at a quarter and three quarters of the middle half of the picture.
     const firstLine = PICTURE.height / 4 + PICTURE.height / 8;
     const secondLine = PICTURE.height / 4 + (PICTURE.height * 3) / 8;
-    await identifyBox(page, {
-      left: PICTURE.width * 0.18,
-      top: firstLine - FONT_SIZE * 0.8,
-      right: PICTURE.width * 0.82,
-      bottom: secondLine + FONT_SIZE * 0.7,
-    });
+    await identifyBox(
+      page,
+      {
+        left: PICTURE.width * 0.18,
+        top: firstLine - FONT_SIZE * 0.8,
+        right: PICTURE.width * 0.82,
+        bottom: secondLine + FONT_SIZE * 0.7,
+      },
+      true,
+    );
     await page.getByTestId('font-result').first().waitFor(SLOW);
     const names = await page.getByTestId('font-card-name').allTextContents();
     await shot(page, 'identification-two-lines');
@@ -108,7 +118,7 @@ describe('identifying a box drawn on a blank photograph', () => {
 
   it('ends in the no-result view', SLOW, async () => {
     const { page } = app;
-    await identifyBox(page, { left: 300, top: 200, right: 900, bottom: 420 });
+    await identifyBox(page, { left: 300, top: 200, right: 900, bottom: 420 }, false);
     await page.getByText('Uh oh! We could not recognize the font').waitFor(SLOW);
     assert.equal(await page.getByTestId('font-result').count(), 0);
     await shot(page, 'identification-blank');
