@@ -2,7 +2,11 @@
 // measured in the same run: the app's own search (99 style ids, weighted 99 down to 1) and click
 // events, each sent N times at concurrency C; throughput, p50/p95/p99, errors, the peers' RSS before
 // and after, and meanwhile the delay of a plain GET sent every 10 ms.
-//   node bench/peers-load.ts [--baseline main] [--requests 2000] [--concurrency 32] [--port-base 9300]
+//   node bench/peers-load.ts [--baseline main] [--requests 2000] [--concurrency 32] [--rounds 10]
+//                            [--port-base 9300]
+// Each load runs for several rounds back to back; the figures pool all rounds, and each round of
+// searches is shown as well. RSS growth is shown over the first round (the load of the goal) and
+// from before the first round to after the last.
 // The baseline is checked out into a temporary git worktree outside the repository, which is removed
 // afterwards. The machine may be shared: run it more than once before trusting a small difference.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -10,7 +14,6 @@ import { readFileSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { createInterface } from 'node:readline';
 
 const args = process.argv.slice(2);
@@ -22,6 +25,7 @@ const baselineRef = option('--baseline', 'main');
 const total = Number(option('--requests', '2000'));
 const concurrency = Number(option('--concurrency', '32'));
 const portBase = Number(option('--port-base', '9300'));
+const roundCount = Number(option('--rounds', '10'));
 const root = join(import.meta.dirname, '..');
 
 const GOALS = { searchesPerSecond: 2000, searchP95Ms: 25, rssGrowthMb: 50, getP99Ms: 10 };
@@ -91,31 +95,57 @@ function send(
   });
 }
 
-// Sends a GET every 10 ms over one kept-alive connection until told to stop, then posts the times.
+// Sends a GET every 10 ms over one kept-alive connection until its input ends, then prints the times.
+// It runs as a process of its own: in a thread of the process that sends the load, its times would
+// include the waits of that busy process rather than the server's alone.
 const PROBE = `
-const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 const times = [];
 let errors = 0;
 let stop = false;
-parentPort.once('message', () => { stop = true; });
+process.stdin.on('end', () => { stop = true; });
+process.stdin.resume();
 const once = () => new Promise((resolve) => {
   const started = performance.now();
-  http.get(workerData, { agent }, (res) => {
+  http.get(process.argv[1], { agent }, (res) => {
     res.resume();
     res.on('end', () => { times.push(performance.now() - started); if (res.statusCode !== 200) errors += 1; resolve(); });
   }).on('error', () => { errors += 1; resolve(); });
 });
 (async () => {
+  await once();
+  times.length = 0;
+  errors = 0;
+  process.stdout.write('ready\\n');
   while (!stop) {
     await once();
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   agent.destroy();
-  parentPort.postMessage({ times, errors });
+  process.stdout.write(JSON.stringify({ times, errors }) + '\\n');
 })();
 `;
+
+// Starts the probe and waits for its first answer, which is not counted.
+async function startProbe(
+  url: string,
+): Promise<{ stop: () => Promise<{ times: number[]; errors: number }> }> {
+  const child = spawn(process.execPath, ['-e', PROBE, url], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const next = async () => {
+    const { value, done } = await lines.next();
+    if (done) throw new Error('the GET probe stopped');
+    return value as string;
+  };
+  await next();
+  return {
+    stop: async () => {
+      child.stdin!.end();
+      return JSON.parse(await next()) as { times: number[]; errors: number };
+    },
+  };
+}
 
 const quantile = (sorted: number[], q: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -127,25 +157,40 @@ type Figures = {
   p99: number;
   worst: number;
   errors: number;
+  gets: number;
   getP99: number;
   getWorst: number;
 };
+
+type Timed = { elapsed: number; times: number[]; gets: number[]; errors: number };
+
+function figures({ elapsed, times, gets, errors }: Timed, requests: number): Figures {
+  const sorted = times.toSorted((a, b) => a - b);
+  const sortedGets = gets.toSorted((a, b) => a - b);
+  return {
+    perSecond: (requests / elapsed) * 1000,
+    p50: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    p99: quantile(sorted, 0.99),
+    worst: sorted[sorted.length - 1],
+    errors,
+    gets: gets.length,
+    getP99: quantile(sortedGets, 0.99),
+    getWorst: sortedGets[sortedGets.length - 1],
+  };
+}
 
 // Sends `total` requests from `concurrency` loops, and a plain GET every 10 ms until they are done.
 async function load(
   peers: Peers,
   next: (i: number) => { url: string; headers: Record<string, string>; body: string },
   onAnswer: (answer: Answer) => void = () => {},
-): Promise<Figures> {
+): Promise<Timed> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const times: number[] = [];
   let errors = 0;
   let issued = 0;
-  // The plain GETs are sent from a thread of their own, so the load's own work does not delay them.
-  const probe = new Worker(PROBE, { eval: true, workerData: `${peers.url}/legal/terms-of-use/` });
-  const probed = new Promise<{ times: number[]; errors: number }>((resolve) =>
-    probe.once('message', resolve),
-  );
+  const probe = await startProbe(`${peers.url}/legal/terms-of-use/`);
   const started = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -160,21 +205,45 @@ async function load(
     }),
   );
   const elapsed = performance.now() - started;
-  probe.postMessage('stop');
-  const { times: gets, errors: getErrors } = await probed;
-  errors += getErrors;
+  const { times: gets, errors: getErrors } = await probe.stop();
   agent.destroy();
-  times.sort((a, b) => a - b);
-  gets.sort((a, b) => a - b);
+  return { elapsed, times, gets, errors: errors + getErrors };
+}
+
+type Rounds = { rounds: Figures[]; pooled: Figures; rss: number[]; rssPeak: number };
+
+// The load `rounds` times over, back to back: each round's figures, all rounds' figures pooled (a
+// plain GET's p99 then rests on some hundreds of GETs rather than the few dozen of one round), the
+// RSS after each round, and the highest RSS seen while they ran.
+async function loadRounds(
+  peers: Peers,
+  next: (i: number) => { url: string; headers: Record<string, string>; body: string },
+  onAnswer?: (answer: Answer) => void,
+): Promise<Rounds> {
+  const timed: Timed[] = [];
+  const rss: number[] = [];
+  let rssPeak = rssMb(peers.pid);
+  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(peers.pid))), 25);
+  try {
+    for (let round = 0; round < roundCount; round += 1) {
+      timed.push(await load(peers, next, onAnswer));
+      rss.push(rssMb(peers.pid));
+    }
+  } finally {
+    clearInterval(sampler);
+  }
+  rssPeak = Math.max(rssPeak, ...rss);
+  const all: Timed = {
+    elapsed: timed.reduce((sum, t) => sum + t.elapsed, 0),
+    times: timed.flatMap((t) => t.times),
+    gets: timed.flatMap((t) => t.gets),
+    errors: timed.reduce((sum, t) => sum + t.errors, 0),
+  };
   return {
-    perSecond: (total / elapsed) * 1000,
-    p50: quantile(times, 0.5),
-    p95: quantile(times, 0.95),
-    p99: quantile(times, 0.99),
-    worst: times[times.length - 1],
-    errors,
-    getP99: quantile(gets, 0.99),
-    getWorst: gets[gets.length - 1],
+    rounds: timed.map((t) => figures(t, total)),
+    pooled: figures(all, total * roundCount),
+    rss,
+    rssPeak,
   };
 }
 
@@ -188,7 +257,7 @@ async function post(url: string, headers: Record<string, string>, body?: unknown
   return response.json() as Promise<Record<string, unknown>>;
 }
 
-type Run = { search: Figures; insights: Figures; rss: [number, number, number] };
+type Run = { search: Rounds; insights: Rounds; rssBefore: number };
 
 async function measure(dir: string, port: number): Promise<Run> {
   const peers = await startPeersAt(dir, port);
@@ -253,14 +322,13 @@ async function measure(dir: string, port: number): Promise<Run> {
 
     const clicks: { queryID: string; objectID: string }[] = [];
     const before = rssMb(peers.pid);
-    const search = await load(peers, searchRequest, (answer) => {
+    const search = await loadRounds(peers, searchRequest, (answer) => {
       const queryID = /"queryID":"([0-9a-f]{32})"/.exec(answer.body)?.[1];
       const objectID = /"objectID":"([^"]+)"/.exec(answer.body)?.[1];
       if (queryID && objectID) clicks.push({ queryID, objectID });
     });
-    const afterSearch = rssMb(peers.pid);
     const insightsUrl = `${peers.url}/insights/1/events?X-Algolia-Application-Id=${data.app_id}&X-Algolia-API-Key=${data.app_key}&X-Algolia-Agent=insights-js`;
-    const insights = await load(peers, (i) => {
+    const insights = await loadRounds(peers, (i) => {
       const click = clicks[i % clicks.length];
       return {
         url: insightsUrl,
@@ -280,7 +348,7 @@ async function measure(dir: string, port: number): Promise<Run> {
         }),
       };
     });
-    return { search, insights, rss: [before, afterSearch, rssMb(peers.pid)] };
+    return { search, insights, rssBefore: before };
   } finally {
     await stopPeers(peers);
   }
@@ -308,10 +376,14 @@ try {
 }
 
 const f = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '–');
-const rows: [string, number, number, number?][] = [];
+const last = (values: number[]) => values[values.length - 1];
+// The goal's load is one round of searches; the growth over all rounds shows whether it levels off.
+const rssGrowth = (run: Run) => run.search.rss[0] - run.rssBefore;
+const rssGrowthAll = (run: Run) => last(run.search.rss) - run.rssBefore;
+const rows: [string, number, number][] = [];
 for (const [name, pick] of [
-  ['search', (run: Run) => run.search],
-  ['insights', (run: Run) => run.insights],
+  ['search', (run: Run) => run.search.pooled],
+  ['insights', (run: Run) => run.insights.pooled],
 ] as const) {
   const [a, b] = [pick(today), pick(now)];
   rows.push(
@@ -320,25 +392,39 @@ for (const [name, pick] of [
     [`${name} p95 ms`, a.p95, b.p95],
     [`${name} p99 ms`, a.p99, b.p99],
     [`${name} worst ms`, a.worst, b.worst],
-    [`${name} errors`, a.errors, b.errors, 0],
+    [`${name} errors`, a.errors, b.errors],
+    [`plain GETs during ${name}`, a.gets, b.gets],
     [`plain GET p99 ms during ${name}`, a.getP99, b.getP99],
     [`plain GET worst ms during ${name}`, a.getWorst, b.getWorst],
   );
 }
 rows.push(
-  ['RSS before MB', today.rss[0], now.rss[0]],
-  ['RSS after searches MB', today.rss[1], now.rss[1]],
-  ['RSS after insights MB', today.rss[2], now.rss[2]],
-  ['RSS growth over searches MB', today.rss[1] - today.rss[0], now.rss[1] - now.rss[0]],
+  ['RSS before MB', today.rssBefore, now.rssBefore],
+  ['RSS after searches MB', last(today.search.rss), last(now.search.rss)],
+  ['RSS peak during searches MB', today.search.rssPeak, now.search.rssPeak],
+  ['RSS after insights MB', last(today.insights.rss), last(now.insights.rss)],
+  ['RSS growth over the first round of searches MB', rssGrowth(today), rssGrowth(now)],
+  [`RSS growth over all ${roundCount} rounds of searches MB`, rssGrowthAll(today), rssGrowthAll(now)],
 );
-console.log(`${total} requests at concurrency ${concurrency}; baseline ${baselineRef}`);
-console.log(['figure', `baseline`, 'now', 'now / baseline'].join('\t'));
+console.log(
+  `${roundCount} rounds of ${total} requests at concurrency ${concurrency}, all rounds pooled; baseline ${baselineRef}`,
+);
+console.log(['figure', 'baseline', 'now', 'now / baseline'].join('\t'));
 for (const [name, a, b] of rows) console.log([name, f(a), f(b), a ? f(b / a, 2) : '–'].join('\t'));
+console.log('\nEach round of searches (baseline | now): requests/s, p95 ms, plain GET p99 ms, RSS after MB');
+for (let round = 0; round < roundCount; round += 1) {
+  const cells = [today, now].map((run) => {
+    const r = run.search.rounds[round];
+    return [f(r.perSecond, 0), f(r.p95), f(r.getP99), f(run.search.rss[round])].join('\t');
+  });
+  console.log([`round ${round + 1}`, ...cells].join('\t| '));
+}
 const goals: [string, boolean][] = [
-  [`searches/s >= ${GOALS.searchesPerSecond}`, now.search.perSecond >= GOALS.searchesPerSecond],
-  [`search p95 <= ${GOALS.searchP95Ms} ms`, now.search.p95 <= GOALS.searchP95Ms],
-  ['no search errors', now.search.errors === 0],
-  [`RSS growth <= ${GOALS.rssGrowthMb} MB`, now.rss[1] - now.rss[0] <= GOALS.rssGrowthMb],
-  [`plain GET p99 <= ${GOALS.getP99Ms} ms`, now.search.getP99 <= GOALS.getP99Ms],
+  [`searches/s >= ${GOALS.searchesPerSecond}`, now.search.pooled.perSecond >= GOALS.searchesPerSecond],
+  [`search p95 <= ${GOALS.searchP95Ms} ms`, now.search.pooled.p95 <= GOALS.searchP95Ms],
+  ['no search errors', now.search.pooled.errors === 0],
+  [`RSS growth <= ${GOALS.rssGrowthMb} MB over a round`, rssGrowth(now) <= GOALS.rssGrowthMb],
+  [`plain GET p99 <= ${GOALS.getP99Ms} ms`, now.search.pooled.getP99 <= GOALS.getP99Ms],
 ];
+console.log('');
 for (const [goal, met] of goals) console.log(`${met ? 'met' : 'MISSED'}: ${goal}`);
