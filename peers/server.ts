@@ -42,6 +42,13 @@ export type PeersOptions = {
   preloadCatalogue?: boolean;
   /** The identification pool's; by default from the IDENTIFY_* environment, with two workers. */
   identify?: PoolSettings;
+  /** Threads that answer searches; by default the PEERS_SEARCH_WORKERS setting, else from the cores. */
+  searchWorkers?: number;
+  /**
+   * The longest a route may take, a fault's delay included, before its request is answered 503; by
+   * default 30 s, and 120 s for a prediction.
+   */
+  budgetMs?: number;
 };
 
 // Enough for the app's one picture at a time on a development machine.
@@ -106,7 +113,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     pool.start();
     catalogue().catch(() => {});
   }
-  const search = new SearchService(auth.credentials, catalogue);
+  const search = new SearchService(auth.credentials, catalogue, options.searchWorkers);
   const insights = new InsightsService(auth.credentials, (queryID) => search.issuedQuery(queryID));
   const render = new RenderService(catalogue);
   const market = new Marketplace(catalogue);
@@ -227,7 +234,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     if (isControl || isListing) requireTestDriver(req);
     if (isControl) {
       checkDeclaredLength(req, CONTROL_BODY_LIMIT);
-      return withinBudget(() => handleControl(req, res, path), BUDGET_MS);
+      return withinBudget(() => handleControl(req, res, path), options.budgetMs ?? BUDGET_MS);
     }
     if (!isListing) setCors(req, res);
     if (req.method === 'OPTIONS') {
@@ -245,11 +252,13 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       if (!match) continue;
       if (!route.takesBody) checkDeclaredLength(req, NO_BODY_LIMIT);
       const fault = route.fault && faults.take(route.fault);
-      if (fault && (await playFault(fault, res))) return;
-      const params = match.slice(1).map(decodeSegment);
+      // A fault's delay counts against the route's time: a route held long enough is answered 503.
       return withinBudget(
-        () => route.handler(req, res, params),
-        route.fault === 'prediction' ? PREDICTION_BUDGET_MS : BUDGET_MS,
+        async () => {
+          if (fault && (await playFault(fault, res))) return;
+          await route.handler(req, res, match.slice(1).map(decodeSegment));
+        },
+        options.budgetMs ?? (route.fault === 'prediction' ? PREDICTION_BUDGET_MS : BUDGET_MS),
       );
     }
     throw new HttpError(404, 'Not found');

@@ -2,17 +2,29 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { HttpError, parseJson } from '../http.ts';
+import { AnswerSlots } from './answerSlots.ts';
 import { SearchEngine } from './engine.ts';
 import type { SearchRecord } from './records.ts';
 
-const { records, index } = workerData as { records: SearchRecord[]; index: string };
+const { records, index, slots } = workerData as {
+  records: SearchRecord[];
+  index: string;
+  slots: { shared: SharedArrayBuffer; count: number; size: number };
+};
 const engine = new SearchEngine(records, index);
+const answers = new AnswerSlots(slots.count, slots.size, slots.shared);
 
 parentPort?.on('message', ({ id, bytes }: { id: number; bytes: Uint8Array }) => {
   try {
     const body = parseJson(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     const { text, issued } = engine.answer(body);
-    // The answer goes back as bytes handed over whole, so the HTTP thread neither copies nor encodes it.
+    const length = Buffer.byteLength(text);
+    const slot = answers.write(text, length);
+    if (slot >= 0) {
+      parentPort?.postMessage({ id, slot, length, issued });
+      return;
+    }
+    // Too large for a slot, or every slot busy: the answer goes as bytes of its own, handed over whole.
     const encoded = Buffer.from(text, 'utf8');
     // A small text may sit in a shared pool; only a buffer of its own can be handed over.
     const owned =

@@ -7,6 +7,7 @@ import type { SearchCredentials } from '../auth.ts';
 import type { Catalogue } from '../catalogue/index.ts';
 import { HttpError, readBody, requireMethod, sendBytes } from '../http.ts';
 import { workerExecArgv } from '../workerOptions.ts';
+import { AnswerSlots } from './answerSlots.ts';
 import type { IssuedIds } from './engine.ts';
 import { buildRecords } from './records.ts';
 import type { SearchRecord } from './records.ts';
@@ -15,9 +16,21 @@ import type { SearchRecord } from './records.ts';
 const BODY_LIMIT = 50 * 1024 * 1024;
 const KEEP_REQUESTS = 500;
 const KEEP_QUERIES = 5000;
-// Worker threads that answer the queries; the HTTP thread only reads, checks and forwards.
-const WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1));
 const YOUNG_GENERATION_MB = 4;
+
+/**
+ * Worker threads that answer the queries (the HTTP thread only reads, checks and forwards): the
+ * PEERS_SEARCH_WORKERS setting, else two, or one on a machine of two cores or fewer.
+ */
+export function searchWorkersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const setting = env.PEERS_SEARCH_WORKERS;
+  if (setting === undefined || setting === '') return Math.max(1, Math.min(2, availableParallelism() - 1));
+  const workers = Number(setting);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+    throw new Error(`PEERS_SEARCH_WORKERS must be a whole number from 1 to 64, not ${setting}`);
+  }
+  return workers;
+}
 
 export type KeptSearchRequest = {
   receivedAt: string;
@@ -27,13 +40,29 @@ export type KeptSearchRequest = {
   status: number;
 };
 
-type KeptBytes = Omit<KeptSearchRequest, 'body'> & { bytes?: Buffer };
+// What is kept of a request until a test asks for it: the headers object the request already has,
+// the time as a number and the body as the bytes that came. Parsed bodies, copied headers and
+// formatted times kept this long would fill the heap's old space under load.
+type KeptBytes = {
+  receivedAt: number;
+  appIdInPath: string;
+  headers: IncomingMessage['headers'];
+  status: number;
+  bytes?: Buffer;
+};
 
 export type IssuedQuery = { index: string; objectIDs: Set<string> };
 
 const fail = (status: number, message: string) => new HttpError(status, message, 'json');
 
-type Answer = { bytes: Uint8Array; issued: IssuedIds[] };
+// Slots for the answers of each worker, as many as the searches the app's busiest client has on their
+// way at once, each larger than a page of a hundred hits with every attribute.
+const ANSWER_SLOTS = 32;
+const ANSWER_SLOT_BYTES = 64 * 1024;
+const ANSWERS_PER_TURN = 4;
+
+/** An answer's bytes, and the call that gives their memory back once they have been sent. */
+type Answer = { bytes: Buffer; issued: IssuedIds[]; sent: () => void };
 type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 
 // Worker threads running the search engine over the records, each job sent to the one with the
@@ -41,14 +70,34 @@ type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void }
 class SearchPool {
   #records: SearchRecord[];
   #index: string;
-  #workers: ({ worker: Worker; pending: Map<number, Job> } | undefined)[] = Array(WORKERS).fill(undefined);
+  #workers: ({ worker: Worker; pending: Map<number, Job> } | undefined)[];
   #next = 0;
 
-  constructor(records: SearchRecord[], index: string) {
+  constructor(records: SearchRecord[], index: string, workers: number) {
     this.#records = records;
     this.#index = index;
-    for (let slot = 0; slot < WORKERS; slot += 1) this.#workers[slot] = this.#start(slot);
+    this.#workers = Array.from({ length: workers }, (_, slot) => this.#start(slot));
   }
+
+  // Answers are sent a few at each turn of the event loop: a burst of them never holds up for long
+  // the requests waiting to be read, a plain page's among them.
+  #ready: (() => void)[] = [];
+  #pacing = false;
+
+  #pace(settle: () => void): void {
+    this.#ready.push(settle);
+    if (!this.#pacing) {
+      this.#pacing = true;
+      setImmediate(this.#sendSome);
+    }
+  }
+
+  #sendSome = () => {
+    const some = this.#ready.splice(0, ANSWERS_PER_TURN);
+    for (const settle of some) settle();
+    if (this.#ready.length > 0) setImmediate(this.#sendSome);
+    else this.#pacing = false;
+  };
 
   answer(bytes: Buffer): Promise<Answer> {
     const slot = this.#leastBusy();
@@ -72,8 +121,14 @@ class SearchPool {
   }
 
   #start(slot: number) {
+    // Fresh slots for each worker started: those a stopped worker held are never freed.
+    const answers = new AnswerSlots(ANSWER_SLOTS, ANSWER_SLOT_BYTES);
     const worker = new Worker(join(import.meta.dirname, 'searchWorker.ts'), {
-      workerData: { records: this.#records, index: this.#index },
+      workerData: {
+        records: this.#records,
+        index: this.#index,
+        slots: { shared: answers.shared, count: answers.count, size: answers.size },
+      },
       execArgv: workerExecArgv(),
       // A small young generation: a worker's garbage is short-lived, and the heaps of all the
       // workers add up in the process's memory.
@@ -82,22 +137,30 @@ class SearchPool {
     worker.unref();
     const pending = new Map<number, Job>();
     const entry = { worker, pending };
-    worker.on(
-      'message',
-      (message: {
-        id: number;
-        bytes?: Uint8Array;
-        issued?: IssuedIds[];
-        status?: number;
-        message?: string;
-      }) => {
-        const job = pending.get(message.id);
-        pending.delete(message.id);
-        if (pending.size === 0) worker.unref();
-        if (message.bytes !== undefined) job?.resolve({ bytes: message.bytes, issued: message.issued ?? [] });
-        else job?.reject(fail(message.status ?? 500, message.message ?? 'Internal error'));
-      },
-    );
+    worker.on('message', (message: Parameters<typeof settle>[0]) => this.#pace(() => settle(message)));
+    const settle = (message: {
+      id: number;
+      slot?: number;
+      length?: number;
+      bytes?: Uint8Array;
+      issued?: IssuedIds[];
+      status?: number;
+      message?: string;
+    }) => {
+      const job = pending.get(message.id);
+      pending.delete(message.id);
+      if (pending.size === 0) worker.unref();
+      const issued = message.issued ?? [];
+      const { slot, bytes } = message;
+      if (slot !== undefined) {
+        const answer = answers.view(slot, message.length ?? 0);
+        if (job) job.resolve({ bytes: answer, issued, sent: () => answers.free(slot) });
+        else answers.free(slot);
+      } else if (bytes !== undefined) {
+        const answer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        job?.resolve({ bytes: answer, issued, sent: () => {} });
+      } else job?.reject(fail(message.status ?? 500, message.message ?? 'Internal error'));
+    };
     const stopped = (error: Error) => {
       if (this.#workers[slot] === entry) this.#workers[slot] = undefined;
       for (const job of pending.values()) job.reject(error);
@@ -110,15 +173,17 @@ class SearchPool {
 
   async close(): Promise<void> {
     const workers = this.#workers.filter((entry) => entry !== undefined);
-    this.#workers = Array(WORKERS).fill(undefined);
+    this.#workers = this.#workers.map(() => undefined);
     await Promise.all(workers.map((entry) => entry.worker.terminate()));
   }
 }
 
-function headerValue(req: IncomingMessage, url: URL, name: string): string | undefined {
+// A credential from its header, else from the query of the path.
+function headerValue(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];
   if (typeof value === 'string') return value;
-  return url.searchParams.get(name.toLowerCase()) ?? url.searchParams.get(name) ?? undefined;
+  const { searchParams } = new URL(req.url ?? '/', 'http://127.0.0.1');
+  return searchParams.get(name.toLowerCase()) ?? searchParams.get(name) ?? undefined;
 }
 
 // The search service's multi-query interface over the catalogue.
@@ -132,9 +197,16 @@ export class SearchService {
   // The hits' object ids of each issued query, one per line.
   #queries = new Map<string, { index: string; objectIDs: string }>();
 
-  constructor(credentials: SearchCredentials, catalogue: () => Promise<Catalogue>) {
+  #workers: number;
+
+  constructor(
+    credentials: SearchCredentials,
+    catalogue: () => Promise<Catalogue>,
+    workers = searchWorkersFromEnv(),
+  ) {
     this.#credentials = credentials;
     this.#catalogue = catalogue;
+    this.#workers = workers;
   }
 
   // Issued query ids survive a reset: a list shown before it still reports its clicks as it should.
@@ -149,14 +221,21 @@ export class SearchService {
   }
 
   get requests(): KeptSearchRequest[] {
-    return this.#kept.map(({ bytes, ...kept }) => {
+    return this.#kept.map(({ bytes, receivedAt, headers, ...kept }) => {
       let body: unknown;
       try {
         body = bytes && bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
       } catch {
         body = undefined;
       }
-      return { ...kept, body };
+      return {
+        ...kept,
+        receivedAt: new Date(receivedAt).toISOString(),
+        headers: Object.fromEntries(
+          Object.entries(headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+        ),
+        body,
+      };
     });
   }
 
@@ -166,31 +245,29 @@ export class SearchService {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, appIdInPath: string): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const headers = Object.fromEntries(
-      Object.entries(req.headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-    );
-    const kept: KeptBytes = { receivedAt: new Date().toISOString(), appIdInPath, headers, status: 0 };
+    const kept: KeptBytes = { receivedAt: Date.now(), appIdInPath, headers: req.headers, status: 0 };
     this.#kept.push(kept);
     if (this.#kept.length > KEEP_REQUESTS) this.#kept.shift();
     try {
       requireMethod(req, 'POST');
       kept.bytes = await readBody(req, BODY_LIMIT);
       if (kept.bytes.length === 0) throw fail(400, 'Request body is empty');
-      this.#checkCaller(req, url, appIdInPath);
-      const { bytes, issued } = await (await this.#startPool()).answer(kept.bytes);
+      this.#checkCaller(req, appIdInPath);
+      const { bytes, issued, sent } = await (await this.#startPool()).answer(kept.bytes);
+      // The bytes are the worker's memory, lent until the system has them or the connection is gone;
+      // a request already answered (out of time) or whose caller left gives them back at once.
+      if (res.writableEnded || res.destroyed) {
+        sent();
+        return;
+      }
+      res.once('close', sent);
       for (const { queryID, index, objectIDs } of issued) {
         this.#queries.set(queryID, { index, objectIDs });
         if (this.#queries.size > KEEP_QUERIES)
           this.#queries.delete(this.#queries.keys().next().value as string);
       }
       kept.status = 200;
-      sendBytes(
-        res,
-        200,
-        'application/json; charset=utf-8',
-        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-      );
+      sendBytes(res, 200, 'application/json; charset=utf-8', bytes);
     } catch (error) {
       kept.status = error instanceof HttpError ? error.status : 500;
       if (error instanceof HttpError && error.contentType === 'text') throw fail(error.status, error.message);
@@ -200,7 +277,7 @@ export class SearchService {
 
   #startPool(): Promise<SearchPool> {
     this.#pool ??= this.#catalogue()
-      .then((catalogue) => new SearchPool(buildRecords(catalogue), this.#credentials.index))
+      .then((catalogue) => new SearchPool(buildRecords(catalogue), this.#credentials.index, this.#workers))
       .catch((error: unknown) => {
         this.#pool = undefined;
         throw error;
@@ -208,15 +285,15 @@ export class SearchService {
     return this.#pool;
   }
 
-  #checkCaller(req: IncomingMessage, url: URL, appIdInPath: string): void {
+  #checkCaller(req: IncomingMessage, appIdInPath: string): void {
     const { appId, apiKey } = this.#credentials;
     // Host names ignore case, so the application's host answers in any case.
     if (appIdInPath.toLowerCase() !== appId.toLowerCase()) {
       throw fail(404, `Unknown application host "${appIdInPath}"`);
     }
     if (
-      headerValue(req, url, 'X-Algolia-Application-Id') !== appId ||
-      headerValue(req, url, 'X-Algolia-API-Key') !== apiKey
+      headerValue(req, 'X-Algolia-Application-Id') !== appId ||
+      headerValue(req, 'X-Algolia-API-Key') !== apiKey
     ) {
       throw fail(403, 'Invalid Application-ID or API key');
     }
