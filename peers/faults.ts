@@ -90,7 +90,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // request should now be served normally (a delay alone only holds it back).
 export async function playFault(fault: Omit<Fault, 'count'>, res: ServerResponse): Promise<boolean> {
   if (fault.delayMs) await wait(fault.delayMs);
-  if (res.destroyed) return true;
+  // Answered meanwhile (out of time) or left by its caller: nothing more is done.
+  if (res.destroyed || res.writableEnded) return true;
   if (fault.drop) {
     res.socket?.destroy();
     return true;

@@ -44,19 +44,48 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Reads a request's body up to `limit` bytes. A body that declares a larger length is refused at once;
+ * one sent without a length (chunked) is refused as soon as what has come passes the limit, and what
+ * came is dropped. A request cut off before its end fails.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   checkDeclaredLength(req, limit);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) {
-      req.resume();
-      throw new BodyTooLargeError(limit);
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+  return new Promise<Buffer>((resolve, reject) => {
+    let chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (error?: Error) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      if (error) reject(error);
+      else
+        resolve(
+          chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength
+            ? chunks[0]
+            : Buffer.concat(chunks, size),
+        );
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        chunks = [];
+        // The rest is read and dropped, until the answer closes the connection.
+        req.resume();
+        settle(new BodyTooLargeError(limit));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => settle();
+    const onError = (error: Error) => settle(error);
+    const onClose = () => settle(new Error('The request was cut off before its end'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
 }
 
 // Parses a JSON body whatever its declared type: beacons arrive as text/plain.
@@ -168,6 +197,21 @@ export function checkDeclaredLength(req: IncomingMessage, limit: number): void {
   }
 }
 
+// How long what a client still sends of a refused body is read and dropped before its connection is
+// closed: long enough for it to read the refusal, which a connection closed at once might lose.
+const LINGER_MS = 1000;
+
+// A body refused for its size is not read to its end: after the answer the connection says it is done
+// and closes soon after.
+function closeAfterRefusal(res: ServerResponse): void {
+  const { socket } = res;
+  if (!socket) return;
+  res.once('finish', () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  });
+}
+
 export type ListeningServer = { url: string; port: number; close(): Promise<void> };
 
 export type ListenOptions = {
@@ -194,6 +238,7 @@ export async function listen(
         res.destroy();
         return;
       }
+      if (error instanceof HttpError && error.status === 413) closeAfterRefusal(res);
       if (error instanceof HttpError) sendError(res, error);
       else sendText(res, 500, 'Internal error');
     });

@@ -294,3 +294,18 @@ describe('body limits', () => {
     assert.equal((await post(peers.current, '/__control/faults', big)).status, 413);
   });
 });
+
+describe('time budget', () => {
+  const held = startPeersForTests({ budgetMs: 200 });
+
+  it('answers 503 when a route is held past its time, and serves the next request', async () => {
+    await control(held.current, '/__control/faults', { route: 'terms', count: 1, delayMs: 2000 });
+    const started = performance.now();
+    const late = await fetch(`${held.current.url}/legal/terms-of-use/`);
+    const waited = performance.now() - started;
+    assert.equal(late.status, 503);
+    assert.match(await late.text(), /not answered within 200 ms/);
+    assert.ok(waited >= 190 && waited < 1500, `answered after ${waited} ms`);
+    assert.equal((await fetch(`${held.current.url}/legal/terms-of-use/`)).status, 200);
+  });
+});

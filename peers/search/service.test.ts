@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { before, describe, it } from 'node:test';
 
 import { loadCatalogue } from '../catalogue/index.ts';
@@ -253,6 +254,38 @@ describe('search service', () => {
       await response.text();
       assert.ok(performance.now() - started < 5000);
     }
+  });
+
+  it('cuts off a body sent without a length once it passes 50 MB, and closes the connection', async () => {
+    const limit = 50 * 1024 * 1024;
+    const chunk = Buffer.alloc(1024 * 1024, ' ');
+    let sent = 0;
+    const answered = await new Promise<{ status: number; sentBefore: number; closed: Promise<void> }>(
+      (resolve, reject) => {
+        const req = request(peers.current.url + searchPath(), { method: 'POST', headers: headers() });
+        let answer: { status: number; sentBefore: number } | undefined;
+        const closed = new Promise<void>((done) => req.on('close', done));
+        req.on('response', (res) => {
+          answer = { status: res.statusCode ?? 0, sentBefore: sent };
+          res.resume();
+          resolve({ ...answer, closed });
+        });
+        // Writing on after the answer may meet the closed connection.
+        req.on('error', (error) => (answer ? undefined : reject(error)));
+        const more = () => {
+          while (!answer && !req.destroyed && sent < 4 * limit) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', more);
+          }
+        };
+        req.write('{"requests":[{"indexName":"');
+        more();
+      },
+    );
+    assert.equal(answered.status, 413);
+    assert.ok(answered.sentBefore > limit, `answered after ${answered.sentBefore} bytes`);
+    assert.ok(answered.sentBefore < limit + 16 * 1024 * 1024, `answered after ${answered.sentBefore} bytes`);
+    await answered.closed;
   });
 
   it('ranks a weighted filter on a facet whatever the case of its values, summing scores when asked', async () => {
