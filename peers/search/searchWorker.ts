@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { HttpError, parseJson } from '../http.ts';
 import { AnswerSlots } from './answerSlots.ts';
 import { SearchEngine } from './engine.ts';
+import { IssuedHits } from './issuedHits.ts';
 import type { SearchRecord } from './records.ts';
 
 const { records, index, slots } = workerData as {
@@ -12,12 +13,18 @@ const { records, index, slots } = workerData as {
   slots: { shared: SharedArrayBuffer; count: number; size: number };
 };
 const engine = new SearchEngine(records, index);
+const hits = new IssuedHits(records);
 const answers = new AnswerSlots(slots.count, slots.size, slots.shared);
 
 parentPort?.on('message', ({ id, bytes }: { id: number; bytes: Uint8Array }) => {
   try {
     const body = parseJson(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-    const { text, issued } = engine.answer(body);
+    const answered = engine.answer(body);
+    const { text } = answered;
+    const issued = answered.issued.map(({ queryID, objectIDs }) => ({
+      queryID,
+      hits: hits.encode(objectIDs),
+    }));
     const length = Buffer.byteLength(text);
     const slot = answers.write(text, length);
     if (slot >= 0) {

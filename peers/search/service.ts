@@ -8,7 +8,8 @@ import type { Catalogue } from '../catalogue/index.ts';
 import { HttpError, readBody, requireMethod, sendBytes } from '../http.ts';
 import { workerExecArgv } from '../workerOptions.ts';
 import { AnswerSlots } from './answerSlots.ts';
-import type { IssuedIds } from './engine.ts';
+import { ByteRing } from './byteRing.ts';
+import { IssuedHits } from './issuedHits.ts';
 import { buildRecords } from './records.ts';
 import type { SearchRecord } from './records.ts';
 
@@ -41,15 +42,19 @@ export type KeptSearchRequest = {
 };
 
 // What is kept of a request until a test asks for it: the headers object the request already has,
-// the time as a number and the body as the bytes that came. Parsed bodies, copied headers and
-// formatted times kept this long would fill the heap's old space under load.
+// the time as a number and the body as the bytes that came, copied into a ring of the latest bodies.
+// Parsed bodies, copied headers, formatted times or a buffer for each body kept this long would fill
+// the heap's old space under load, or the memory only its slowest collections give back.
 type KeptBytes = {
   receivedAt: number;
   appIdInPath: string;
   headers: IncomingMessage['headers'];
   status: number;
-  bytes?: Buffer;
+  body?: { start: number; length: number };
 };
+// Room for the bodies of the kept requests as the app sends them; a body larger than the ring, or
+// one the later bodies have overwritten, is listed without it.
+const KEPT_BODY_BYTES = 8 * 1024 * 1024;
 
 export type IssuedQuery = { index: string; objectIDs: Set<string> };
 
@@ -62,7 +67,9 @@ const ANSWER_SLOT_BYTES = 64 * 1024;
 const ANSWERS_PER_TURN = 4;
 
 /** An answer's bytes, and the call that gives their memory back once they have been sent. */
-type Answer = { bytes: Buffer; issued: IssuedIds[]; sent: () => void };
+/** A query id a worker issued, with its hits as IssuedHits keeps them. */
+type Issued = { queryID: string; hits: string };
+type Answer = { bytes: Buffer; issued: Issued[]; sent: () => void };
 type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 
 // Worker threads running the search engine over the records, each job sent to the one with the
@@ -143,7 +150,7 @@ class SearchPool {
       slot?: number;
       length?: number;
       bytes?: Uint8Array;
-      issued?: IssuedIds[];
+      issued?: Issued[];
       status?: number;
       message?: string;
     }) => {
@@ -191,11 +198,11 @@ export class SearchService {
   #credentials: SearchCredentials;
   #catalogue: () => Promise<Catalogue>;
   #pool: Promise<SearchPool> | undefined;
-  // Kept with their bodies as the bytes that came, read again only when a test asks for them: parsed
-  // bodies kept this long would fill the heap's old space under load.
+  #hits: IssuedHits | undefined;
   #kept: KeptBytes[] = [];
-  // The hits' object ids of each issued query, one per line.
-  #queries = new Map<string, { index: string; objectIDs: string }>();
+  #keptBodies = new ByteRing(KEPT_BODY_BYTES);
+  // The hits of each issued query, in the form IssuedHits keeps them.
+  #queries = new Map<string, string>();
 
   #workers: number;
 
@@ -221,7 +228,8 @@ export class SearchService {
   }
 
   get requests(): KeptSearchRequest[] {
-    return this.#kept.map(({ bytes, receivedAt, headers, ...kept }) => {
+    return this.#kept.map(({ body: where, receivedAt, headers, ...kept }) => {
+      const bytes = where && this.#keptBodies.get(where);
       let body: unknown;
       try {
         body = bytes && bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
@@ -240,8 +248,10 @@ export class SearchService {
   }
 
   issuedQuery(queryID: string): IssuedQuery | undefined {
-    const issued = this.#queries.get(queryID);
-    return issued && { index: issued.index, objectIDs: new Set(issued.objectIDs.split('\n')) };
+    const hits = this.#queries.get(queryID);
+    if (hits === undefined || !this.#hits) return undefined;
+    // The workers answer only the one index.
+    return { index: this.#credentials.index, objectIDs: this.#hits.decode(hits) };
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, appIdInPath: string): Promise<void> {
@@ -250,10 +260,11 @@ export class SearchService {
     if (this.#kept.length > KEEP_REQUESTS) this.#kept.shift();
     try {
       requireMethod(req, 'POST');
-      kept.bytes = await readBody(req, BODY_LIMIT);
-      if (kept.bytes.length === 0) throw fail(400, 'Request body is empty');
+      const body = await readBody(req, BODY_LIMIT);
+      kept.body = this.#keptBodies.put(body);
+      if (body.length === 0) throw fail(400, 'Request body is empty');
       this.#checkCaller(req, appIdInPath);
-      const { bytes, issued, sent } = await (await this.#startPool()).answer(kept.bytes);
+      const { bytes, issued, sent } = await (await this.#startPool()).answer(body);
       // The bytes are the worker's memory, lent until the system has them or the connection is gone;
       // a request already answered (out of time) or whose caller left gives them back at once.
       if (res.writableEnded || res.destroyed) {
@@ -261,8 +272,8 @@ export class SearchService {
         return;
       }
       res.once('close', sent);
-      for (const { queryID, index, objectIDs } of issued) {
-        this.#queries.set(queryID, { index, objectIDs });
+      for (const { queryID, hits } of issued) {
+        this.#queries.set(queryID, hits);
         if (this.#queries.size > KEEP_QUERIES)
           this.#queries.delete(this.#queries.keys().next().value as string);
       }
@@ -277,7 +288,11 @@ export class SearchService {
 
   #startPool(): Promise<SearchPool> {
     this.#pool ??= this.#catalogue()
-      .then((catalogue) => new SearchPool(buildRecords(catalogue), this.#credentials.index, this.#workers))
+      .then((catalogue) => {
+        const records = buildRecords(catalogue);
+        this.#hits = new IssuedHits(records);
+        return new SearchPool(records, this.#credentials.index, this.#workers);
+      })
       .catch((error: unknown) => {
         this.#pool = undefined;
         throw error;
