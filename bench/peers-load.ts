@@ -1,7 +1,7 @@
 // Load on the peers' search and insights stand-ins, beside the same load on a baseline commit's peers
 // measured in the same run: the app's own search (99 style ids, weighted 99 down to 1) and click
 // events, each sent N times at concurrency C; throughput, p50/p95/p99, errors, the peers' RSS before
-// and after, and meanwhile the delay of a plain GET sent every 10 ms.
+// and after, and meanwhile the delay of a plain GET sent every 10 ms, beside that of a bare server's.
 //   node bench/peers-load.ts [--baseline main] [--requests 2000] [--concurrency 32] [--rounds 10]
 //                            [--port-base 9300]
 // Each load runs for several rounds back to back; the figures pool all rounds, and each round of
@@ -68,7 +68,8 @@ const rssMb = (pid: number) => {
   return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
 };
 
-type Answer = { status: number; body: string; ms: number };
+// The body is read as text only when asked for: the load sender's own work is kept small.
+type Answer = { status: number; text: () => string; ms: number };
 
 function send(
   agent: Agent,
@@ -85,12 +86,12 @@ function send(
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,
-          body: Buffer.concat(chunks).toString('utf8'),
+          text: () => Buffer.concat(chunks).toString('utf8'),
           ms: performance.now() - started,
         }),
       );
     });
-    req.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
+    req.on('error', () => resolve({ status: 0, text: () => '', ms: performance.now() - started }));
     req.end(body);
   });
 }
@@ -127,6 +128,23 @@ const once = () => new Promise((resolve) => {
 })();
 `;
 
+// A bare server in a process of its own, which a second probe asks meanwhile: its delays are the
+// machine's share of the plain GET's, on a machine others share.
+const BARE_SERVER = `
+const server = require('node:http').createServer((req, res) => res.end('ok'));
+server.listen(Number(process.argv[1]), '127.0.0.1', () => process.stdout.write('ready\\n'));
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
+`;
+
+async function startBareServer(port: number): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['-e', BARE_SERVER, String(port)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await createInterface({ input: child.stdout! })[Symbol.asyncIterator]().next();
+  return { url: `http://127.0.0.1:${port}/`, stop: () => child.stdin!.end() };
+}
+
 // Starts the probe and waits for its first answer, which is not counted.
 async function startProbe(
   url: string,
@@ -160,13 +178,15 @@ type Figures = {
   gets: number;
   getP99: number;
   getWorst: number;
+  bareGetP99: number;
 };
 
-type Timed = { elapsed: number; times: number[]; gets: number[]; errors: number };
+type Timed = { elapsed: number; times: number[]; gets: number[]; bareGets: number[]; errors: number };
 
-function figures({ elapsed, times, gets, errors }: Timed, requests: number): Figures {
+function figures({ elapsed, times, gets, bareGets, errors }: Timed, requests: number): Figures {
   const sorted = times.toSorted((a, b) => a - b);
   const sortedGets = gets.toSorted((a, b) => a - b);
+  const sortedBareGets = bareGets.toSorted((a, b) => a - b);
   return {
     perSecond: (requests / elapsed) * 1000,
     p50: quantile(sorted, 0.5),
@@ -177,6 +197,7 @@ function figures({ elapsed, times, gets, errors }: Timed, requests: number): Fig
     gets: gets.length,
     getP99: quantile(sortedGets, 0.99),
     getWorst: sortedGets[sortedGets.length - 1],
+    bareGetP99: quantile(sortedBareGets, 0.99),
   };
 }
 
@@ -191,6 +212,7 @@ async function load(
   let errors = 0;
   let issued = 0;
   const probe = await startProbe(`${peers.url}/legal/terms-of-use/`);
+  const reference = await startProbe(bareServer.url);
   const started = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -206,8 +228,9 @@ async function load(
   );
   const elapsed = performance.now() - started;
   const { times: gets, errors: getErrors } = await probe.stop();
+  const { times: bareGets } = await reference.stop();
   agent.destroy();
-  return { elapsed, times, gets, errors: errors + getErrors };
+  return { elapsed, times, gets, bareGets, errors: errors + getErrors };
 }
 
 type Rounds = { rounds: Figures[]; pooled: Figures; rss: number[]; rssPeak: number };
@@ -237,6 +260,7 @@ async function loadRounds(
     elapsed: timed.reduce((sum, t) => sum + t.elapsed, 0),
     times: timed.flatMap((t) => t.times),
     gets: timed.flatMap((t) => t.gets),
+    bareGets: timed.flatMap((t) => t.bareGets),
     errors: timed.reduce((sum, t) => sum + t.errors, 0),
   };
   return {
@@ -323,8 +347,11 @@ async function measure(dir: string, port: number): Promise<Run> {
     const clicks: { queryID: string; objectID: string }[] = [];
     const before = rssMb(peers.pid);
     const search = await loadRounds(peers, searchRequest, (answer) => {
-      const queryID = /"queryID":"([0-9a-f]{32})"/.exec(answer.body)?.[1];
-      const objectID = /"objectID":"([^"]+)"/.exec(answer.body)?.[1];
+      // Enough clicks for a round of insights; the answers after them need not be read.
+      if (clicks.length >= total) return;
+      const text = answer.text();
+      const queryID = /"queryID":"([0-9a-f]{32})"/.exec(text)?.[1];
+      const objectID = /"objectID":"([^"]+)"/.exec(text)?.[1];
       if (queryID && objectID) clicks.push({ queryID, objectID });
     });
     const insightsUrl = `${peers.url}/insights/1/events?X-Algolia-Application-Id=${data.app_id}&X-Algolia-API-Key=${data.app_key}&X-Algolia-Agent=insights-js`;
@@ -366,12 +393,14 @@ function checkout(ref: string): { dir: string; remove: () => void } {
 }
 
 const baseline = checkout(baselineRef);
+const bareServer = await startBareServer(portBase + 52);
 let today: Run;
 let now: Run;
 try {
   today = await measure(baseline.dir, portBase + 50);
   now = await measure(root, portBase + 51);
 } finally {
+  bareServer.stop();
   baseline.remove();
 }
 
@@ -396,6 +425,7 @@ for (const [name, pick] of [
     [`plain GETs during ${name}`, a.gets, b.gets],
     [`plain GET p99 ms during ${name}`, a.getP99, b.getP99],
     [`plain GET worst ms during ${name}`, a.getWorst, b.getWorst],
+    [`plain GET p99 ms to a bare server during ${name}`, a.bareGetP99, b.bareGetP99],
   );
 }
 rows.push(
