@@ -60,15 +60,16 @@ export type IssuedQuery = { index: string; objectIDs: Set<string> };
 
 const fail = (status: number, message: string) => new HttpError(status, message, 'json');
 
-// Slots for the answers of each worker, as many as the searches the app's busiest client has on their
-// way at once, each larger than a page of a hundred hits with every attribute.
+// Slots for the answers of each worker: more than it has answered and not yet seen sent at the
+// concurrency of the load bench, each larger than a page of a hundred hits with every attribute. An
+// answer that finds no slot free, or is larger, goes as bytes of its own.
 const ANSWER_SLOTS = 32;
 const ANSWER_SLOT_BYTES = 64 * 1024;
 const ANSWERS_PER_TURN = 4;
 
-/** An answer's bytes, and the call that gives their memory back once they have been sent. */
 /** A query id a worker issued, with its hits as IssuedHits keeps them. */
 type Issued = { queryID: string; hits: string };
+/** An answer's bytes, and the call that gives their memory back once they have been sent. */
 type Answer = { bytes: Buffer; issued: Issued[]; sent: () => void };
 type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
 
@@ -203,7 +204,6 @@ export class SearchService {
   #keptBodies = new ByteRing(KEPT_BODY_BYTES);
   // The hits of each issued query, in the form IssuedHits keeps them.
   #queries = new Map<string, string>();
-
   #workers: number;
 
   constructor(
