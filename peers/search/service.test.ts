@@ -5,6 +5,7 @@ import { before, describe, it } from 'node:test';
 import { loadCatalogue } from '../catalogue/index.ts';
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import { control, issueCredentials, post, startPeersForTests } from '../testSupport.ts';
+import { searchWorkersFromEnv } from './service.ts';
 import type { IssuedCredentials } from '../testSupport.ts';
 
 const peers = startPeersForTests();
@@ -391,5 +392,16 @@ describe('search service', () => {
   it('matches nothing for a filter on an attribute not declared for faceting', async () => {
     const result = await firstResult({ filters: `font_data.name:${styles[0].name.split(' ')[0]}` });
     assert.equal(result.nbHits, 0);
+  });
+});
+
+describe('search workers setting', () => {
+  it('takes a whole number of workers, two or fewer by default, and refuses anything else', () => {
+    assert.equal(searchWorkersFromEnv({ PEERS_SEARCH_WORKERS: '3' }), 3);
+    assert.ok([1, 2].includes(searchWorkersFromEnv({})));
+    assert.equal(searchWorkersFromEnv({ PEERS_SEARCH_WORKERS: '' }), searchWorkersFromEnv({}));
+    for (const setting of ['0', '1.5', 'two', '65']) {
+      assert.throws(() => searchWorkersFromEnv({ PEERS_SEARCH_WORKERS: setting }), /PEERS_SEARCH_WORKERS/);
+    }
   });
 });

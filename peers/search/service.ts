@@ -23,7 +23,7 @@ const YOUNG_GENERATION_MB = 4;
  * Worker threads that answer the queries (the HTTP thread only reads, checks and forwards): the
  * PEERS_SEARCH_WORKERS setting, else two, or one on a machine of two cores or fewer.
  */
-export function searchWorkersFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+export function searchWorkersFromEnv(env: Record<string, string | undefined> = process.env): number {
   const setting = env.PEERS_SEARCH_WORKERS;
   if (setting === undefined || setting === '') return Math.max(1, Math.min(2, availableParallelism() - 1));
   const workers = Number(setting);
