@@ -17,6 +17,7 @@ import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes } from './ink.ts
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
+import { readingsOf } from './readings.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
@@ -119,6 +120,8 @@ interface ReadLine {
   ink: Raster;
   cut: CutOut;
   text: string;
+  /** The readings compared: the text first, then the text with its least sure letters swapped. */
+  readings: string[];
   /** How much the line's evidence counts: its readable characters times the reading's confidence. */
   weight: number;
   confidence: number;
@@ -145,9 +148,10 @@ function cutOutOf(line: Raster): CutOut | undefined {
   const extents = measureExtents(line);
   if (!extents) return undefined;
   const aspect = aspectOf(extents);
+  const frame = prepare(frameLine(line, extents, frameWidth(aspect)));
   return {
     coarse: prepare(frameLine(line, extents, frameWidth(aspect, COARSE_HEIGHT), COARSE_HEIGHT)),
-    frame: prepare(frameLine(line, extents, frameWidth(aspect))),
+    frame,
     aspect,
     inkHeight: extents.bottom - extents.top,
   };
@@ -210,18 +214,45 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return best;
   }
 
-  function coarseScores(line: ReadLine): Float64Array {
+  // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one.
+  function coarseScores(line: ReadLine, chosen?: Map<CatalogueStyle, string>): Float64Array {
     // An uncertain reading sets lines of uncertain width: their width then says less.
     const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
-    const scores = new Float64Array(styles.length);
-    styles.forEach((style, index) => {
-      scores[index] = coarseScore(line.cut, atlas.setLine(style, line.text), widthWeight);
-    });
+    const scores = new Float64Array(styles.length).fill(-Infinity);
+    for (const reading of line.readings) {
+      styles.forEach((style, index) => {
+        const score = coarseScore(line.cut, atlas.setLine(style, reading), widthWeight);
+        if (score <= scores[index]) return;
+        scores[index] = score;
+        if (chosen && reading !== line.text) chosen.set(style, reading);
+        else chosen?.delete(style);
+      });
+    }
     return scores;
   }
 
-  function fineScores(line: ReadLine, shortlist: CatalogueStyle[]): Float64Array {
-    const { cut, text } = line;
+  // The fine pass of one line over the shortlist: each style is drawn with the reading the coarse pass
+  // found fits it best, or, for a line the coarse pass did not see, with each reading in turn.
+  function fineScores(
+    line: ReadLine,
+    shortlist: CatalogueStyle[],
+    chosen?: Map<CatalogueStyle, string>,
+  ): Float64Array {
+    if (chosen) return fineScoresOf(line, shortlist, (style) => chosen.get(style) ?? line.text);
+    const fine = new Float64Array(shortlist.length).fill(-Infinity);
+    for (const reading of line.readings) {
+      const scores = fineScoresOf(line, shortlist, () => reading);
+      for (let i = 0; i < fine.length; i++) fine[i] = Math.max(fine[i], scores[i]);
+    }
+    return fine;
+  }
+
+  function fineScoresOf(
+    line: ReadLine,
+    shortlist: CatalogueStyle[],
+    textOf: (style: CatalogueStyle) => string,
+  ): Float64Array {
+    const { cut } = line;
     const fine = new Float64Array(shortlist.length);
     // Each is drawn at the size the cut-out shows, so that the renderer's snapping of stems and
     // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
@@ -230,6 +261,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
     const corrected = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
+      const text = textOf(style);
       const set = atlas.setLine(style, text);
       const atAtlasSize = set && measureExtents(set);
       if (!atAtlasSize) {
@@ -247,7 +279,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     });
     for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
       if (corrected[index] === 0) continue;
-      const drawn = drawLine(shortlist[index], text, corrected[index]);
+      const drawn = drawLine(shortlist[index], textOf(shortlist[index]), corrected[index]);
       if (drawn) fine[index] = Math.max(fine[index], fineScore(cut, drawn));
     }
     return fine;
@@ -279,14 +311,13 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   // Every read line's evidence, weighed by how much of it there is and how surely it was read; the
   // text-free shape of the main line is blended in, so that a misread letter that skews the text
-  // comparison does not push the true style far down.
+  // comparison does not push the true style far down. Only the line with the most evidence is
+  // compared with every style; the others are compared with its leading candidates alone.
   function rankByLines(lines: ReadLine[], main: Raster): string[] {
     const total = lines.reduce((sum, line) => sum + line.weight, 0);
-    const coarse = new Float64Array(styles.length);
-    for (const line of lines) {
-      const scores = coarseScores(line);
-      for (let i = 0; i < styles.length; i++) coarse[i] += (scores[i] * line.weight) / total;
-    }
+    const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
+    const chosen = new Map<CatalogueStyle, string>();
+    const coarse = coarseScores(lead, chosen);
     const distances = shapeDistances(main);
     const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
     const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
@@ -307,7 +338,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
-      const scores = fineScores(line, shortlist);
+      const scores = fineScores(line, shortlist, line === lead ? chosen : undefined);
       for (let i = 0; i < shortlist.length; i++) fine[i] += (scores[i] * line.weight) / total;
     }
     if (distances) {
@@ -328,7 +359,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const reading = await recognizer.recognize(recognitionPicture(ink));
     const text = usableText(reading.text);
     const confidence = Math.max(MIN_CONFIDENCE, Math.min(100, reading.confidence));
-    return { ink, cut, text, confidence, weight: readableCharacters(text) * (confidence / 100) };
+    const readings = text ? readingsOf(text, reading.letters) : [text];
+    return { ink, cut, text, readings, confidence, weight: readableCharacters(text) * (confidence / 100) };
   }
 
   // Each line's ink is taken again from the picture within the line's own box, against a ground

@@ -284,6 +284,37 @@ describe('identifier', () => {
     }
   });
 
+  it("keeps the style first when a sure reading's unsure letter was weighed next as the true one", async () => {
+    // Read surely but for one letter, for which the true letter came a close second: without the
+    // alternative these rank far down (the line's width and shape disagree with every near style).
+    const cases: [string, string, string][] = [
+      ['Lora Regular', 'OSLO harbour', 'OSL0 harbour'],
+      ['Nunito Regular', 'cloud lilac', 'cloud 1ilac'],
+    ];
+    for (const [name, text, misread] of cases) {
+      const letters = [...misread.replace(/ /g, '')].map((letter, i) => {
+        const truth = text.replace(/ /g, '')[i];
+        return letter === truth
+          ? { text: letter, confidence: 96, alternatives: [] }
+          : { text: letter, confidence: 70, alternatives: [{ text: truth, confidence: 55 }] };
+      });
+      const misreader = createIdentifier(catalogue, {
+        recognizer: {
+          recognize: async () => ({ text: misread, confidence: 90, letters }),
+          warm: () => {},
+          close: async () => {},
+        },
+        warmGlyphs: false,
+      });
+      try {
+        const rank = rankOf(await misreader.identify(linePicture(style(name), text)), name);
+        assert.equal(rank, 1, `${name} read as "${misread}"`);
+      } finally {
+        await misreader.close();
+      }
+    }
+  });
+
   it('answers the same ranking for the same bytes, from any identifier', async () => {
     const picture = linePicture(style('Lato Regular'), 'Same picture, same answer', { tiltDegrees: 1.5 });
     const first = await identifier.identify(picture);
