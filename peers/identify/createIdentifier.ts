@@ -13,7 +13,7 @@ import {
 } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes } from './ink.ts';
+import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes, NOISE_FLOOR } from './ink.ts';
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
@@ -58,6 +58,10 @@ const MAX_DRAW_SIZE = 200;
 const SHIFTS_X = [-1, 0, 1];
 // Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
 const BLUR_LEVELS = 4;
+// Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
+// a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
+// part neighbouring weights of a family whose shapes correlate almost equally well.
+const MASS_WEIGHT = 0.05;
 // Weight of the text-free shape distance against the text comparison's correlation, at a sure reading.
 const SHAPE_WEIGHT = 0.002;
 // Styles nearest in shape that are re-scored in the fine pass in any case.
@@ -113,6 +117,8 @@ interface CutOut {
   aspect: number;
   /** Height of the line's ink in the picture's own pixels. */
   inkHeight: number;
+  /** Ink per pixel of the comparison frame. */
+  mass: number;
 }
 
 /** One line of the cut-out as read: its ink, its comparison frames and its recognised text. */
@@ -154,7 +160,19 @@ function cutOutOf(line: Raster): CutOut | undefined {
     frame,
     aspect,
     inkHeight: extents.bottom - extents.top,
+    mass: frame.mean,
   };
+}
+
+// Ink per pixel of a framed render, its faint edges left out as they are left out of a picture's ink,
+// so that a render's blurred fringe counts as little as the cut-out's.
+function inkMass(line: Raster): number {
+  let sum = 0;
+  for (let i = 0; i < line.data.length; i++) {
+    const value = line.data[i];
+    if (value > NOISE_FLOOR) sum += (value - NOISE_FLOOR) / (1 - NOISE_FLOOR);
+  }
+  return sum / line.data.length;
 }
 
 function readableCharacters(text: string): number {
@@ -206,12 +224,20 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     if (!render || !extents) return -Infinity;
     const framed = frameLine(render, extents, cut.frame.width, cut.frame.height);
     let best = -Infinity;
+    let renderMass = 0;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
       if (level > 0) smoothInPlace(framed);
       const prepared = prepare(framed);
-      for (const dx of SHIFTS_X) best = Math.max(best, correlate(cut.frame, prepared, dx, 0));
+      let score = -Infinity;
+      for (const dx of SHIFTS_X) score = Math.max(score, correlate(cut.frame, prepared, dx, 0));
+      if (score > best) {
+        best = score;
+        renderMass = inkMass(framed);
+      }
     }
-    return best;
+    // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
+    // shape about as well, but it holds more ink than the cut-out does.
+    return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
   }
 
   // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one.

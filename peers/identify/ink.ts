@@ -1,7 +1,7 @@
 import { blur, createRaster, crop, resize, type Raster } from './raster.ts';
 
 // Ink below this share of full contrast is paper grain, JPEG ringing or sensor noise.
-const NOISE_FLOOR = 0.06;
+export const NOISE_FLOOR = 0.06;
 // Reach of the ground estimate, as a share of the picture's shorter side: for a line, wide enough to
 // wipe out its heaviest strokes; a block of lines is first read with a shorter reach, which follows
 // light falling off across it, to find its lines.
