@@ -66,6 +66,8 @@ const MASS_WEIGHT = 0.05;
 const SHAPE_WEIGHT = 0.002;
 // Styles nearest in shape that are re-scored in the fine pass in any case.
 const SHAPE_SHORTLIST = 3;
+// The lead line's leading candidates that the other lines of a block are compared with.
+const BLOCK_CANDIDATES = 160;
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
 const SURE_READING = 75;
 const TURN_MARGIN = 5;
@@ -241,12 +243,16 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one.
-  function coarseScores(line: ReadLine, chosen?: Map<CatalogueStyle, string>): Float64Array {
+  function coarseScores(
+    line: ReadLine,
+    among: CatalogueStyle[],
+    chosen?: Map<CatalogueStyle, string>,
+  ): Float64Array {
     // An uncertain reading sets lines of uncertain width: their width then says less.
     const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
-    const scores = new Float64Array(styles.length).fill(-Infinity);
+    const scores = new Float64Array(among.length).fill(-Infinity);
     for (const reading of line.readings) {
-      styles.forEach((style, index) => {
+      among.forEach((style, index) => {
         const score = coarseScore(line.cut, atlas.setLine(style, reading), widthWeight);
         if (score <= scores[index]) return;
         scores[index] = score;
@@ -255,6 +261,32 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       });
     }
     return scores;
+  }
+
+  // The other lines of a block are compared with the lead line's leading candidates only, and their
+  // evidence joins the lead line's for those: the order of the rest stays the lead line's.
+  function withOtherLines(
+    order: Scored[],
+    lead: ReadLine,
+    lines: ReadLine[],
+    leadScores: Float64Array,
+    total: number,
+  ): Scored[] {
+    if (lines.length < 2) return order;
+    const candidates = order.slice(0, BLOCK_CANDIDATES);
+    const among = candidates.map(({ style }) => style);
+    const joined = candidates.map(({ index, score }) =>
+      Number.isFinite(score) ? score - leadScores[index] * (1 - lead.weight / total) : -Infinity,
+    );
+    for (const line of lines) {
+      if (line === lead) continue;
+      const scores = coarseScores(line, among);
+      for (let i = 0; i < joined.length; i++) joined[i] += (scores[i] * line.weight) / total;
+    }
+    const rescored = candidates
+      .map((entry, i) => ({ ...entry, score: joined[i] }))
+      .sort((a, b) => b.score - a.score || a.index - b.index);
+    return [...rescored, ...order.slice(BLOCK_CANDIDATES)];
   }
 
   // The fine pass of one line over the shortlist: each style is drawn with the reading the coarse pass
@@ -343,12 +375,13 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const total = lines.reduce((sum, line) => sum + line.weight, 0);
     const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
     const chosen = new Map<CatalogueStyle, string>();
-    const coarse = coarseScores(lead, chosen);
+    const leadScores = coarseScores(lead, styles, chosen);
+    const coarse = Float64Array.from(leadScores);
     const distances = shapeDistances(main);
     const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
     const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
     if (distances) for (let i = 0; i < styles.length; i++) coarse[i] -= shapeWeight * distances[i];
-    const order = rankedEntries(styles, coarse);
+    const order = withOtherLines(rankedEntries(styles, coarse), lead, lines, leadScores, total);
     let length = Math.min(SHORTLIST_MIN, order.length);
     const limit = Math.min(SHORTLIST_MAX, order.length);
     while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
