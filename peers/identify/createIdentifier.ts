@@ -162,19 +162,35 @@ function cutOutOf(line: Raster): CutOut | undefined {
     frame,
     aspect,
     inkHeight: extents.bottom - extents.top,
-    mass: frame.mean,
+    mass: inkMass(frame),
   };
 }
 
-// Ink per pixel of a framed render, its faint edges left out as they are left out of a picture's ink,
-// so that a render's blurred fringe counts as little as the cut-out's.
+// Ink per pixel of a comparison frame, taken alike from the cut-out and from a render: levels scaled
+// so that the frame's strongest ink is full, as a picture's ink is scaled, then its faint edges left
+// out as a picture's grain is, so that a render's soft fringe counts as little as the cut-out's.
+const MASS_BINS = 256;
+const STRONG_SHARE = 0.99;
+const massCounts = new Uint32Array(MASS_BINS);
 function inkMass(line: Raster): number {
+  const { data } = line;
+  massCounts.fill(0);
+  let top = 0;
+  for (let i = 0; i < data.length; i++) if (data[i] > top) top = data[i];
+  if (top <= 0) return 0;
+  for (let i = 0; i < data.length; i++)
+    massCounts[Math.min(MASS_BINS - 1, Math.floor((data[i] / top) * MASS_BINS))]++;
+  let seen = 0;
+  let bin = MASS_BINS - 1;
+  const above = data.length * (1 - STRONG_SHARE);
+  while (bin > 0 && seen + massCounts[bin] < above) seen += massCounts[bin--];
+  const strong = Math.max(((bin + 1) / MASS_BINS) * top, 1e-6);
   let sum = 0;
-  for (let i = 0; i < line.data.length; i++) {
-    const value = line.data[i];
+  for (let i = 0; i < data.length; i++) {
+    const value = Math.min(1, data[i] / strong);
     if (value > NOISE_FLOOR) sum += (value - NOISE_FLOOR) / (1 - NOISE_FLOOR);
   }
-  return sum / line.data.length;
+  return sum / data.length;
 }
 
 function readableCharacters(text: string): number {
