@@ -48,7 +48,7 @@ describe('letters and their alternatives', () => {
     const cases: [string, string, RecognizedLetter[] | undefined, string[]][] = [
       ['no letters', 'OSL0 bay', undefined, ['OSL0 bay']],
       ['all sure', 'OSLO', ['O', 'S', 'L', 'O'].map(sure), ['OSLO']],
-      // An alternative weighed under half as highly as the letter read is no close call.
+      // An alternative weighed well under the letter read (a third as highly) is no close call.
       [
         'a distant alternative',
         'Mill',

@@ -2,7 +2,7 @@ import type { RecognizedLetter } from './textRecognizer.ts';
 
 // A letter is unsure when the recogniser weighed another letter for it at least this share as
 // highly as the one it chose (an l read where an I was nearly as likely).
-const CLOSE_SHARE = 0.5;
+const CLOSE_SHARE = 0.7;
 // Other readings tried beside the recogniser's own, at most.
 const MAX_ALTERNATIVES = 2;
 
