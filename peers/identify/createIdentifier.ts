@@ -13,10 +13,11 @@ import {
 } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes } from './ink.ts';
+import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes, NOISE_FLOOR } from './ink.ts';
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
+import { readingsOf } from './readings.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
@@ -57,10 +58,16 @@ const MAX_DRAW_SIZE = 200;
 const SHIFTS_X = [-1, 0, 1];
 // Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
 const BLUR_LEVELS = 4;
+// Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
+// a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
+// part neighbouring weights of a family whose shapes correlate almost equally well.
+const MASS_WEIGHT = 0.05;
 // Weight of the text-free shape distance against the text comparison's correlation, at a sure reading.
 const SHAPE_WEIGHT = 0.002;
 // Styles nearest in shape that are re-scored in the fine pass in any case.
 const SHAPE_SHORTLIST = 3;
+// The lead line's leading candidates that the other lines of a block are compared with.
+const BLOCK_CANDIDATES = 160;
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
 const SURE_READING = 75;
 const TURN_MARGIN = 5;
@@ -112,6 +119,8 @@ interface CutOut {
   aspect: number;
   /** Height of the line's ink in the picture's own pixels. */
   inkHeight: number;
+  /** Ink per pixel of the comparison frame. */
+  mass: number;
 }
 
 /** One line of the cut-out as read: its ink, its comparison frames and its recognised text. */
@@ -119,6 +128,8 @@ interface ReadLine {
   ink: Raster;
   cut: CutOut;
   text: string;
+  /** The readings compared: the text first, then the text with its least sure letters swapped. */
+  readings: string[];
   /** How much the line's evidence counts: its readable characters times the reading's confidence. */
   weight: number;
   confidence: number;
@@ -145,12 +156,41 @@ function cutOutOf(line: Raster): CutOut | undefined {
   const extents = measureExtents(line);
   if (!extents) return undefined;
   const aspect = aspectOf(extents);
+  const frame = prepare(frameLine(line, extents, frameWidth(aspect)));
   return {
     coarse: prepare(frameLine(line, extents, frameWidth(aspect, COARSE_HEIGHT), COARSE_HEIGHT)),
-    frame: prepare(frameLine(line, extents, frameWidth(aspect))),
+    frame,
     aspect,
     inkHeight: extents.bottom - extents.top,
+    mass: inkMass(frame),
   };
+}
+
+// Ink per pixel of a comparison frame, taken alike from the cut-out and from a render: levels scaled
+// so that the frame's strongest ink is full, as a picture's ink is scaled, then its faint edges left
+// out as a picture's grain is, so that a render's soft fringe counts as little as the cut-out's.
+const MASS_BINS = 256;
+const STRONG_SHARE = 0.99;
+const massCounts = new Uint32Array(MASS_BINS);
+function inkMass(line: Raster): number {
+  const { data } = line;
+  massCounts.fill(0);
+  let top = 0;
+  for (let i = 0; i < data.length; i++) if (data[i] > top) top = data[i];
+  if (top <= 0) return 0;
+  for (let i = 0; i < data.length; i++)
+    massCounts[Math.min(MASS_BINS - 1, Math.floor((data[i] / top) * MASS_BINS))]++;
+  let seen = 0;
+  let bin = MASS_BINS - 1;
+  const above = data.length * (1 - STRONG_SHARE);
+  while (bin > 0 && seen + massCounts[bin] < above) seen += massCounts[bin--];
+  const strong = Math.max(((bin + 1) / MASS_BINS) * top, 1e-6);
+  let sum = 0;
+  for (let i = 0; i < data.length; i++) {
+    const value = Math.min(1, data[i] / strong);
+    if (value > NOISE_FLOOR) sum += (value - NOISE_FLOOR) / (1 - NOISE_FLOOR);
+  }
+  return sum / data.length;
 }
 
 function readableCharacters(text: string): number {
@@ -202,26 +242,91 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     if (!render || !extents) return -Infinity;
     const framed = frameLine(render, extents, cut.frame.width, cut.frame.height);
     let best = -Infinity;
+    let renderMass = 0;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
       if (level > 0) smoothInPlace(framed);
       const prepared = prepare(framed);
-      for (const dx of SHIFTS_X) best = Math.max(best, correlate(cut.frame, prepared, dx, 0));
+      let score = -Infinity;
+      for (const dx of SHIFTS_X) score = Math.max(score, correlate(cut.frame, prepared, dx, 0));
+      if (score > best) {
+        best = score;
+        renderMass = inkMass(framed);
+      }
     }
-    return best;
+    // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
+    // shape about as well, but it holds more ink than the cut-out does.
+    return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
   }
 
-  function coarseScores(line: ReadLine): Float64Array {
+  // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one.
+  function coarseScores(
+    line: ReadLine,
+    among: CatalogueStyle[],
+    chosen?: Map<CatalogueStyle, string>,
+  ): Float64Array {
     // An uncertain reading sets lines of uncertain width: their width then says less.
     const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
-    const scores = new Float64Array(styles.length);
-    styles.forEach((style, index) => {
-      scores[index] = coarseScore(line.cut, atlas.setLine(style, line.text), widthWeight);
-    });
+    const scores = new Float64Array(among.length).fill(-Infinity);
+    for (const reading of line.readings) {
+      among.forEach((style, index) => {
+        const score = coarseScore(line.cut, atlas.setLine(style, reading), widthWeight);
+        if (score <= scores[index]) return;
+        scores[index] = score;
+        if (chosen && reading !== line.text) chosen.set(style, reading);
+        else chosen?.delete(style);
+      });
+    }
     return scores;
   }
 
-  function fineScores(line: ReadLine, shortlist: CatalogueStyle[]): Float64Array {
-    const { cut, text } = line;
+  // The other lines of a block are compared with the lead line's leading candidates only, and their
+  // evidence joins the lead line's for those: the order of the rest stays the lead line's.
+  function withOtherLines(
+    order: Scored[],
+    lead: ReadLine,
+    lines: ReadLine[],
+    leadScores: Float64Array,
+    total: number,
+  ): Scored[] {
+    if (lines.length < 2) return order;
+    const candidates = order.slice(0, BLOCK_CANDIDATES);
+    const among = candidates.map(({ style }) => style);
+    const joined = candidates.map(({ index, score }) =>
+      Number.isFinite(score) ? score - leadScores[index] * (1 - lead.weight / total) : -Infinity,
+    );
+    for (const line of lines) {
+      if (line === lead) continue;
+      const scores = coarseScores(line, among);
+      for (let i = 0; i < joined.length; i++) joined[i] += (scores[i] * line.weight) / total;
+    }
+    const rescored = candidates
+      .map((entry, i) => ({ ...entry, score: joined[i] }))
+      .sort((a, b) => b.score - a.score || a.index - b.index);
+    return [...rescored, ...order.slice(BLOCK_CANDIDATES)];
+  }
+
+  // The fine pass of one line over the shortlist: each style is drawn with the reading the coarse pass
+  // found fits it best, or, for a line the coarse pass did not see, with each reading in turn.
+  function fineScores(
+    line: ReadLine,
+    shortlist: CatalogueStyle[],
+    chosen?: Map<CatalogueStyle, string>,
+  ): Float64Array {
+    if (chosen) return fineScoresOf(line, shortlist, (style) => chosen.get(style) ?? line.text);
+    const fine = new Float64Array(shortlist.length).fill(-Infinity);
+    for (const reading of line.readings) {
+      const scores = fineScoresOf(line, shortlist, () => reading);
+      for (let i = 0; i < fine.length; i++) fine[i] = Math.max(fine[i], scores[i]);
+    }
+    return fine;
+  }
+
+  function fineScoresOf(
+    line: ReadLine,
+    shortlist: CatalogueStyle[],
+    textOf: (style: CatalogueStyle) => string,
+  ): Float64Array {
+    const { cut } = line;
     const fine = new Float64Array(shortlist.length);
     // Each is drawn at the size the cut-out shows, so that the renderer's snapping of stems and
     // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
@@ -230,6 +335,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
     const corrected = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
+      const text = textOf(style);
       const set = atlas.setLine(style, text);
       const atAtlasSize = set && measureExtents(set);
       if (!atAtlasSize) {
@@ -247,7 +353,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     });
     for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
       if (corrected[index] === 0) continue;
-      const drawn = drawLine(shortlist[index], text, corrected[index]);
+      const drawn = drawLine(shortlist[index], textOf(shortlist[index]), corrected[index]);
       if (drawn) fine[index] = Math.max(fine[index], fineScore(cut, drawn));
     }
     return fine;
@@ -279,19 +385,19 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   // Every read line's evidence, weighed by how much of it there is and how surely it was read; the
   // text-free shape of the main line is blended in, so that a misread letter that skews the text
-  // comparison does not push the true style far down.
+  // comparison does not push the true style far down. Only the line with the most evidence is
+  // compared with every style; the others are compared with its leading candidates alone.
   function rankByLines(lines: ReadLine[], main: Raster): string[] {
     const total = lines.reduce((sum, line) => sum + line.weight, 0);
-    const coarse = new Float64Array(styles.length);
-    for (const line of lines) {
-      const scores = coarseScores(line);
-      for (let i = 0; i < styles.length; i++) coarse[i] += (scores[i] * line.weight) / total;
-    }
+    const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
+    const chosen = new Map<CatalogueStyle, string>();
+    const leadScores = coarseScores(lead, styles, chosen);
+    const coarse = Float64Array.from(leadScores);
     const distances = shapeDistances(main);
     const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
     const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
     if (distances) for (let i = 0; i < styles.length; i++) coarse[i] -= shapeWeight * distances[i];
-    const order = rankedEntries(styles, coarse);
+    const order = withOtherLines(rankedEntries(styles, coarse), lead, lines, leadScores, total);
     let length = Math.min(SHORTLIST_MIN, order.length);
     const limit = Math.min(SHORTLIST_MAX, order.length);
     while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
@@ -307,7 +413,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
-      const scores = fineScores(line, shortlist);
+      const scores = fineScores(line, shortlist, line === lead ? chosen : undefined);
       for (let i = 0; i < shortlist.length; i++) fine[i] += (scores[i] * line.weight) / total;
     }
     if (distances) {
@@ -328,7 +434,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const reading = await recognizer.recognize(recognitionPicture(ink));
     const text = usableText(reading.text);
     const confidence = Math.max(MIN_CONFIDENCE, Math.min(100, reading.confidence));
-    return { ink, cut, text, confidence, weight: readableCharacters(text) * (confidence / 100) };
+    const readings = text ? readingsOf(text, reading.letters) : [text];
+    return { ink, cut, text, readings, confidence, weight: readableCharacters(text) * (confidence / 100) };
   }
 
   // Each line's ink is taken again from the picture within the line's own box, against a ground

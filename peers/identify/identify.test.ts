@@ -54,6 +54,8 @@ interface BlockOptions {
   quarters?: number;
   /** Blur of the picture in pixels, as an out-of-focus phone photograph. */
   blur?: number;
+  /** Light falling off towards the left edge, to this share of full light, with sensor grain over it. */
+  shade?: number;
 }
 
 // A cut-out of several lines (or one), set left-aligned a line and a third apart, then turned or blurred.
@@ -83,7 +85,27 @@ function blockPicture(style: CatalogueStyle, lines: string[], options: BlockOpti
   turned.translate(canvas.width / 2, canvas.height / 2);
   turned.rotate((quarters * Math.PI) / 2);
   turned.drawImage(upright, -width / 2, -height / 2);
-  return canvas.toBuffer('image/jpeg', 88);
+  if (options.shade) {
+    turned.setTransform(1, 0, 0, 1, 0, 0);
+    turned.filter = 'none';
+    const level = Math.round(255 * options.shade);
+    const light = turned.createLinearGradient(0, 0, canvas.width, 0);
+    light.addColorStop(0, `rgb(${level},${level},${level})`);
+    light.addColorStop(0.5, '#fff');
+    turned.globalCompositeOperation = 'multiply';
+    turned.fillStyle = light;
+    turned.fillRect(0, 0, canvas.width, canvas.height);
+    turned.globalCompositeOperation = 'source-over';
+    const pixels = turned.getImageData(0, 0, canvas.width, canvas.height);
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      const grain = (next() + next() + next() - 1.5) * 10;
+      for (let c = 0; c < 3; c++) pixels.data[i + c] = Math.max(0, Math.min(255, pixels.data[i + c] + grain));
+    }
+    turned.putImageData(pixels, 0, 0);
+  }
+  return canvas.toBuffer('image/jpeg', options.shade ? 75 : 88);
 }
 
 function blankPicture(
@@ -252,6 +274,13 @@ describe('identifier', () => {
     }
   });
 
+  it('finds a thin face whose lines lie partly in shade, the grain there left out of its ink', async () => {
+    const lines = ['juniper zephyr', 'willow garden Open 346'];
+    const picture = blockPicture(style('Mulish ExtraLight'), lines, { size: 44, blur: 1, shade: 0.75 });
+    const rank = rankOf(await identifier.identify(picture), 'Mulish ExtraLight');
+    assert.ok(rank >= 1 && rank <= 5, `rank ${rank}`);
+  });
+
   it('takes a blurred Regular for Regular, not for its Medium or Bold', async () => {
     for (const name of ['Roboto Regular', 'Poppins Regular']) {
       const picture = blockPicture(style(name), ['Morning market'], { size: 36, blur: 1.2 });
@@ -278,6 +307,37 @@ describe('identifier', () => {
       try {
         const rank = rankOf(await misreader.identify(linePicture(style(name), text)), name);
         assert.ok(rank >= 1 && rank <= 5, `${name} read as "${misread}": rank ${rank}`);
+      } finally {
+        await misreader.close();
+      }
+    }
+  });
+
+  it("keeps the style first when a sure reading's unsure letter was weighed next as the true one", async () => {
+    // Read surely but for one letter, for which the true letter came a close second: without the
+    // alternative these rank far down (the line's width and shape disagree with every near style).
+    const cases: [string, string, string][] = [
+      ['Lora Regular', 'OSLO harbour', 'OSL0 harbour'],
+      ['Nunito Regular', 'cloud lilac', 'cloud 1ilac'],
+    ];
+    for (const [name, text, misread] of cases) {
+      const letters = [...misread.replace(/ /g, '')].map((letter, i) => {
+        const truth = text.replace(/ /g, '')[i];
+        return letter === truth
+          ? { text: letter, confidence: 96, alternatives: [] }
+          : { text: letter, confidence: 70, alternatives: [{ text: truth, confidence: 55 }] };
+      });
+      const misreader = createIdentifier(catalogue, {
+        recognizer: {
+          recognize: async () => ({ text: misread, confidence: 90, letters }),
+          warm: () => {},
+          close: async () => {},
+        },
+        warmGlyphs: false,
+      });
+      try {
+        const rank = rankOf(await misreader.identify(linePicture(style(name), text)), name);
+        assert.equal(rank, 1, `${name} read as "${misread}"`);
       } finally {
         await misreader.close();
       }

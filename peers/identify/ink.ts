@@ -1,7 +1,9 @@
 import { blur, createRaster, crop, resize, type Raster } from './raster.ts';
 
 // Ink below this share of full contrast is paper grain, JPEG ringing or sensor noise.
-const NOISE_FLOOR = 0.06;
+export const NOISE_FLOOR = 0.06;
+// The floor rises where the light falls off, at most to this.
+const MAX_FLOOR = 0.2;
 // Reach of the ground estimate, as a share of the picture's shorter side: for a line, wide enough to
 // wipe out its heaviest strokes; a block of lines is first read with a shorter reach, which follows
 // light falling off across it, to find its lines.
@@ -137,9 +139,13 @@ export function extractInk(grey: Raster, reach = LINE_REACH, isDark?: boolean): 
   // its slope of light is stretched.
   if (strong < 0.08 || !hasEdges(paper)) return createRaster(grey.width, grey.height);
   const scale = 1 / strong;
+  // Grain is divided by the ground's level with the ink: where the light falls off it grows, and the
+  // floor below which ink is taken for grain grows with it.
+  const lit = percentile(ground.data, 0.9);
   for (let i = 0; i < ink.data.length; i++) {
     const value = Math.min(1, ink.data[i] * scale);
-    ink.data[i] = value <= NOISE_FLOOR ? 0 : (value - NOISE_FLOOR) / (1 - NOISE_FLOOR);
+    const floor = Math.min(MAX_FLOOR, NOISE_FLOOR * Math.max(1, lit / Math.max(ground.data[i], 1e-3)));
+    ink.data[i] = value <= floor ? 0 : (value - floor) / (1 - floor);
   }
   return ink;
 }

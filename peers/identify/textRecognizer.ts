@@ -9,9 +9,47 @@ const LANGUAGE_DATA = resolve(
 const START_LIMIT_MS = 20000;
 const RETRY_AFTER_MS = 60000;
 
+/** One letter of a reading: what was read, how surely (0 to 100), and what else it might be. */
+export interface RecognizedLetter {
+  text: string;
+  confidence: number;
+  alternatives: { text: string; confidence: number }[];
+}
+
 export interface RecognizedLine {
   text: string;
   confidence: number;
+  /** The letters of `text` in order, spaces left out; absent when the recogniser gives none. */
+  letters?: RecognizedLetter[];
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" };
+
+function unescape(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|apos|#39);/g, (_, name: string) => ENTITIES[name]);
+}
+
+/**
+ * The letters of a line from tesseract's hOCR with character boxes and LSTM choices: each letter's
+ * span carries its confidence (x_conf), and the span after it lists the choices (x_confs) the
+ * network weighed for that position.
+ */
+export function lettersOfHocr(hocr: string): RecognizedLetter[] {
+  const letters: RecognizedLetter[] = [];
+  const span = /<span class='ocrx_cinfo'(?: id='([^']*)')?(?: title='([^']*)')?>([^<]*)<\/span>/g;
+  for (const [, id = '', title = '', content] of hocr.matchAll(span)) {
+    const conf = /x_confs? ([\d.]+)/.exec(title);
+    const confidence = conf ? Number(conf[1]) : 0;
+    const text = unescape(content);
+    if (id.startsWith('choice_')) {
+      const letter = letters[letters.length - 1];
+      if (letter && text !== letter.text && !letter.alternatives.some((known) => known.text === text))
+        letter.alternatives.push({ text, confidence });
+    } else if (title.includes('x_conf ') && text.trim()) {
+      letters.push({ text, confidence, alternatives: [] });
+    }
+  }
+  return letters;
 }
 
 /**
@@ -49,6 +87,9 @@ export class TextRecognizer {
         // Pictures always arrive as dark ink on light ground; a second, inverted reading would only
         // double the time spent on hard lines.
         tessedit_do_invert: '0',
+        // Each letter's confidence and the other letters the network weighed for it.
+        hocr_char_boxes: '1',
+        lstm_choice_mode: '2',
       });
       return worker;
     });
@@ -77,8 +118,12 @@ export class TextRecognizer {
     const worker = this.ready();
     if (!worker) return { text: '', confidence: 0 };
     try {
-      const { data } = await (await worker).recognize(picture);
-      return { text: data.text.replace(/\s+/g, ' ').trim(), confidence: data.confidence };
+      const { data } = await (await worker).recognize(picture, {}, { text: true, hocr: true });
+      const text = data.text.replace(/\s+/g, ' ').trim();
+      const letters = data.hocr ? lettersOfHocr(data.hocr) : [];
+      // Letters that do not spell the text (a recogniser that split or joined differently) are left out.
+      const spelled = letters.map((letter) => letter.text).join('') === text.replace(/ /g, '');
+      return { text, confidence: data.confidence, ...(spelled ? { letters } : {}) };
     } catch {
       return { text: '', confidence: 0 };
     }
