@@ -17,6 +17,7 @@ import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes } from './ink.ts
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
+import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
@@ -27,6 +28,11 @@ export interface IdentifierOptions {
    * the glyphs the texts need are made, when they are needed: cheaper for a few fixed texts.
    */
   warmGlyphs?: boolean;
+  /**
+   * How many of the best styles the search for candidates keeps while it walks the graph of styles
+   * that look alike (default 64); `Infinity` scores every style instead.
+   */
+  searchBreadth?: number;
 }
 
 export interface Identifier {
@@ -76,6 +82,9 @@ const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
+const SEARCH_BREADTH = 64;
+// Styles nearest in shape from which the search for candidates starts, besides its pivots.
+const SHAPE_SEEDS = 8;
 
 function usableText(text: string): string {
   return /[\p{L}\p{N}]/u.test(text) ? text : '';
@@ -163,6 +172,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs });
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
+  let styleSearch: StyleSearch | undefined;
+  const searchBreadth = options.searchBreadth ?? SEARCH_BREADTH;
   let isClosed = false;
 
   recognizer.warm();
@@ -172,6 +183,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const glyphsWarmed = new Promise<void>((resolve) => (markWarmed = resolve));
   const warmNext = () => {
     if (isClosed || !warmGlyphs || warmed >= styles.length) {
+      if (!isClosed && warmGlyphs) graphOfStyles();
       markWarmed();
       return;
     }
@@ -210,14 +222,28 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return best;
   }
 
-  function coarseScores(line: ReadLine): Float64Array {
+  function coarseScorer(line: ReadLine): (index: number) => number {
     // An uncertain reading sets lines of uncertain width: their width then says less.
     const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
-    const scores = new Float64Array(styles.length);
-    styles.forEach((style, index) => {
-      scores[index] = coarseScore(line.cut, atlas.setLine(style, line.text), widthWeight);
-    });
-    return scores;
+    return (index) => coarseScore(line.cut, atlas.setLine(styles[index], line.text, true), widthWeight);
+  }
+
+  function graphOfStyles(): StyleSearch {
+    styleSearch ??= createStyleSearch(styles, (index) => describeStyle(atlas, styles[index]));
+    return styleSearch;
+  }
+
+  // The styles that score best by `score`, best first: found by a walk of the graph of styles that
+  // look alike, from `seeds` among others, which scores a few hundred styles whatever the catalogue's
+  // size; or, in a small catalogue, by scoring every style.
+  function candidates(score: (index: number) => number, seeds: number[]): Scored[] {
+    const isSmall = styles.length <= searchBreadth * 4;
+    const { indices, scores } = isSmall
+      ? { indices: styles.map((_, index) => index), scores: Float64Array.from(styles, (_, i) => score(i)) }
+      : graphOfStyles().search(score, searchBreadth, seeds);
+    return indices
+      .map((index) => ({ style: styles[index], index, score: scores[index] }))
+      .sort((a, b) => b.score - a.score || a.index - b.index);
   }
 
   function fineScores(line: ReadLine, shortlist: CatalogueStyle[]): Float64Array {
@@ -282,29 +308,31 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   // comparison does not push the true style far down.
   function rankByLines(lines: ReadLine[], main: Raster): string[] {
     const total = lines.reduce((sum, line) => sum + line.weight, 0);
-    const coarse = new Float64Array(styles.length);
-    for (const line of lines) {
-      const scores = coarseScores(line);
-      for (let i = 0; i < styles.length; i++) coarse[i] += (scores[i] * line.weight) / total;
-    }
+    const scorers = lines.map(coarseScorer);
     const distances = shapeDistances(main);
     const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
     const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
-    if (distances) for (let i = 0; i < styles.length; i++) coarse[i] -= shapeWeight * distances[i];
-    const order = rankedEntries(styles, coarse);
+    // The styles nearest in shape start the search too: a style unlike most others is found
+    // through its shape even where the graph's pivots lie far from it.
+    const byShape = distances
+      ? rankedEntries(
+          styles,
+          distances.map((distance) => -distance),
+        )
+      : [];
+    const seeds = byShape.slice(0, SHAPE_SEEDS).map(({ index }) => index);
+    const order = candidates((index) => {
+      let coarse = 0;
+      lines.forEach((line, i) => (coarse += (scorers[i](index) * line.weight) / total));
+      return distances ? coarse - shapeWeight * distances[index] : coarse;
+    }, seeds);
     let length = Math.min(SHORTLIST_MIN, order.length);
     const limit = Math.min(SHORTLIST_MAX, order.length);
     while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
     const shortlist = order.slice(0, length).map(({ style }) => style);
     // The nearest shapes join the shortlist, whatever the text comparison said of them.
-    if (distances) {
-      const inList = new Set(shortlist);
-      const byShape = ranked(
-        styles,
-        distances.map((distance) => -distance),
-      );
-      for (const style of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
-    }
+    const inList = new Set(shortlist);
+    for (const { style } of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
       const scores = fineScores(line, shortlist);
@@ -315,10 +343,13 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
         fine[i] -= shapeWeight * distances[styles.indexOf(style)];
       });
     }
+    // Styles the search did not reach follow, in catalogue order.
     const listed = new Set(shortlist);
+    const reached = new Set(order.map(({ style }) => style));
     return [
       ...ranked(shortlist, fine),
       ...order.map(({ style }) => style).filter((style) => !listed.has(style)),
+      ...styles.filter((style) => !reached.has(style) && !listed.has(style)),
     ].map((style) => style.id);
   }
 
