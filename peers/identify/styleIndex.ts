@@ -18,7 +18,7 @@ const CANDIDATES = 32;
 const LINKS = 12;
 const DIVERSITY = 1.2;
 // Styles every search scores first, spread over the catalogue; the best of them start the walk.
-const PIVOTS = 48;
+const PIVOTS = 96;
 
 /** A graph over the catalogue's styles linking each to those that look most alike. */
 export interface StyleIndex {
