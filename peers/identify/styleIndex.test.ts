@@ -25,8 +25,13 @@ function squaredDistance(a: Float32Array, b: Float32Array): number {
 describe('style index', () => {
   it('finds the best styles by a score it asks of a few, also with each font file under several ids', () => {
     for (const copies of [1, 4]) {
-      const points = clusteredPoints(120, 6, copies);
-      const styles = points.map((_, style) => ({ md5: String(style % (points.length / copies)) }));
+      const points = clusteredPoints(400, 6, copies);
+      const styles = points.map((_, style) => ({
+        md5: String(style % (points.length / copies)),
+        family: String(Math.floor((style % (points.length / copies)) / 12)),
+        weight: 400,
+        isItalic: false,
+      }));
       const search = createStyleSearch(styles, (style) => points[style]);
       let visits = 0;
       for (let q = 0; q < 20; q++) {

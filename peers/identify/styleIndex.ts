@@ -97,7 +97,7 @@ function distance(a: Float32Array, b: Float32Array): number {
  * spread over the catalogue, each the style farthest from those picked before. Of styles that look
  * exactly alike a style links to one, which links on, rather than spending its links there.
  */
-export function buildStyleIndex(descriptions: Float32Array[]): StyleIndex {
+export function buildStyleIndex(descriptions: Float32Array[], groups: number[][] = []): StyleIndex {
   const size = descriptions.length;
   const points = project(descriptions);
   const nearest: number[][] = Array.from({ length: size }, () => []);
@@ -132,6 +132,8 @@ export function buildStyleIndex(descriptions: Float32Array[]): StyleIndex {
   // Links both ways: a style that is nobody's nearest is still reached from its own nearest.
   const linked: Set<number>[] = nearest.map((list) => new Set(list));
   nearest.forEach((list, i) => list.forEach((j) => linked[j].add(i)));
+  // Styles of one family are linked to each other, whatever their looks.
+  for (const group of groups) for (const i of group) for (const j of group) if (i !== j) linked[i].add(j);
   const offsets = new Int32Array(size + 1);
   for (let i = 0; i < size; i++) offsets[i + 1] = offsets[i] + linked[i].size;
   const links = new Int32Array(offsets[size]);
@@ -155,7 +157,10 @@ export function buildStyleIndex(descriptions: Float32Array[]): StyleIndex {
     if (far[best] <= 0) break;
     pick = best;
   }
-  return { size, offsets, links, pivots: Int32Array.from(pivots) };
+  // Each group's first style is a pivot too.
+  const chosen = new Set(pivots);
+  for (const [first] of groups) if (first !== undefined && !chosen.has(first)) chosen.add(first);
+  return { size, offsets, links, pivots: Int32Array.from(chosen) };
 }
 
 // A binary heap of style indices ordered by `before(a, b)`: the top comes before every other.
@@ -263,7 +268,7 @@ export interface StyleSearch {
  * the best a walk keeps.
  */
 export function createStyleSearch(
-  styles: Pick<CatalogueStyle, 'md5'>[],
+  styles: Pick<CatalogueStyle, 'md5' | 'family' | 'weight' | 'isItalic'>[],
   describe: (style: number) => Float32Array,
 ): StyleSearch {
   const nodeOf = new Int32Array(styles.length);
@@ -279,7 +284,24 @@ export function createStyleSearch(
     members[node].push(style);
     nodeOf[style] = node;
   });
-  const index = buildStyleIndex(members.map(([first]) => describe(first)));
+  // A family's styles are linked to each other, and the one nearest a Regular starts every walk:
+  // a family whose looks set it apart is entered however far the nearest pivot lies.
+  const families = new Map<string, number[]>();
+  members.forEach(([first], node) => {
+    const family = styles[first].family;
+    families.set(family, [...(families.get(family) ?? []), node]);
+  });
+  const regularness = (node: number) => {
+    const { weight, isItalic } = styles[members[node][0]];
+    return Math.abs(weight - 400) + (isItalic ? 1000 : 0);
+  };
+  const groups = [...families.values()].map((nodes) =>
+    [...nodes].sort((a, b) => regularness(a) - regularness(b) || a - b),
+  );
+  const index = buildStyleIndex(
+    members.map(([first]) => describe(first)),
+    groups,
+  );
   return {
     search(score, breadth, seeds) {
       const found = searchStyles(
