@@ -234,8 +234,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   // The styles that score best by `score`, best first: found by a walk of the graph of styles that
-  // look alike, from `seeds` among others, which scores a few hundred styles whatever the catalogue's
-  // size; or, in a small catalogue, by scoring every style.
+  // look alike, from its pivots and `seeds`, which scores only the styles it reaches; or, in a small
+  // catalogue, by scoring every style.
   function candidates(score: (index: number) => number, seeds: number[]): Scored[] {
     const isSmall = styles.length <= searchBreadth * 4;
     const { indices, scores } = isSmall
