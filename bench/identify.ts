@@ -5,15 +5,12 @@
 // [--no-baseline] [--verbose]. N per condition (default 100, spread evenly over the catalogue).
 // It pins itself, tesseract's threads included, to the least busy core it finds and says which.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
+import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { createIdentifier } from '../peers/identify/index.ts';
+import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { benchPicture, conditionText, CONDITIONS, random, type Condition } from './identifyPictures.ts';
-
-const ROOT = resolve(import.meta.dirname, '..');
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -68,11 +65,6 @@ if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).statu
   process.exit(run.status ?? 1);
 }
 
-interface Engine {
-  identify(jpeg: Buffer): Promise<string[]>;
-  close(): Promise<void>;
-}
-
 interface Figures {
   top1: number;
   top5: number;
@@ -80,28 +72,6 @@ interface Figures {
   nearWeight: number;
   empty: number;
   times: number[];
-}
-
-// Today's engine: the prediction engine of the given commit, unpacked next to the checkout so that it
-// finds the same installed packages, and given the same catalogue.
-async function baselineEngine(
-  catalogue: Catalogue,
-  ref: string,
-): Promise<{ engine: Engine; commit: string }> {
-  const commit = execFileSync('git', ['rev-parse', ref], { cwd: ROOT, encoding: 'utf8' }).trim();
-  const folder = join(ROOT, '.cache/bench-baseline', commit);
-  if (!existsSync(join(folder, 'peers/identify/index.ts'))) {
-    rmSync(folder, { recursive: true, force: true });
-    mkdirSync(folder, { recursive: true });
-    const archive = execFileSync('git', ['archive', commit, 'peers'], { cwd: ROOT, maxBuffer: 1 << 28 });
-    execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  }
-  if (!existsSync(join(folder, 'node_modules')))
-    symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'));
-  const module = (await import(pathToFileURL(join(folder, 'peers/identify/index.ts')).href)) as {
-    createIdentifier(catalogue: Catalogue): Engine;
-  };
-  return { engine: module.createIdentifier(catalogue), commit: commit.slice(0, 10) };
 }
 
 function percentile(values: number[], share: number): number {
@@ -118,8 +88,8 @@ const verbose = process.argv.includes('--verbose');
 const engines: Record<string, Engine> = { engine: createIdentifier(catalogue) };
 let baselineCommit = '';
 if (!process.argv.includes('--no-baseline')) {
-  const baseline = await baselineEngine(catalogue, option('baseline-ref') ?? 'main');
-  engines.today = baseline.engine;
+  const baseline = await baselineEngines(option('baseline-ref') ?? 'main');
+  engines.today = baseline.create(catalogue);
   baselineCommit = baseline.commit;
 }
 
@@ -145,6 +115,7 @@ function chosenStyles(): CatalogueStyle[] {
 }
 
 // Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted.
+await Promise.all(Object.values(engines).map((engine) => engine.glyphsWarmed));
 const next = random(seed);
 for (const engine of Object.values(engines)) {
   for (const style of catalogue.styles.slice(0, 3))

@@ -1,7 +1,9 @@
 // Growth benchmark: the engine's time per query against the size of its catalogue — a quarter, a half,
 // the whole catalogue, and the whole repeated to four times its size under new ids (a stand-in for a
-// larger one) — each beside the whole catalogue's figures, measured in the same run on the same
-// pictures. Run: node bench/identifyGrowth.ts [--queries N] [--seed S]. It pins itself to one core.
+// larger one) — each beside the whole catalogue's figures, and beside today's engine (the main
+// branch's, unpacked from git) on the same pictures in the same run, one engine in memory at a time.
+// Run: node bench/identifyGrowth.ts [--queries N] [--seed S] [--baseline-ref REF] [--no-baseline].
+// It pins itself to one core.
 import { spawnSync } from 'node:child_process';
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
@@ -9,6 +11,7 @@ import { runInNewContext } from 'node:vm';
 
 import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { createIdentifier } from '../peers/identify/index.ts';
+import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { benchPicture, conditionText, random } from './identifyPictures.ts';
 
 // The core is chosen from the process id, so that two runs side by side do not share one.
@@ -27,9 +30,9 @@ if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).statu
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-function option(name: string, fallback: number): number {
+function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  return at >= 0 ? process.argv[at + 1] : fallback;
 }
 
 function percentile(values: number[], share: number): number {
@@ -42,8 +45,8 @@ function catalogueOf(styles: CatalogueStyle[]): Catalogue {
 }
 
 const whole = await loadCatalogue();
-const queries = option('queries', 40);
-const next = random(option('seed', 5));
+const queries = Number(option('queries', '40'));
+const next = random(Number(option('seed', '5')));
 // Phone-like pictures of an even spread of styles, the same for every size.
 const cases = Array.from({ length: queries }, (_, i) => {
   const style = whole.styles[Math.floor((i * whole.styles.length) / queries)];
@@ -63,37 +66,60 @@ const sizes: [string, Catalogue][] = [
   ],
 ];
 
-const figures: Record<string, { styles: number; times: number[]; top1: number }> = {};
-for (const [name, catalogue] of sizes) {
-  const identifier = createIdentifier(catalogue);
+const baseline = process.argv.includes('--no-baseline')
+  ? undefined
+  : await baselineEngines(option('baseline-ref', 'main'));
+const engines: [string, (catalogue: Catalogue) => Engine][] = [
+  ['engine', (catalogue) => createIdentifier(catalogue)],
+  ...(baseline ? [['today', baseline.create] as [string, (catalogue: Catalogue) => Engine]] : []),
+];
+
+interface Figures {
+  styles: number;
+  times: number[];
+  top1: number;
+}
+
+async function measure(engine: Engine, styles: number): Promise<Figures> {
   const collecting = setInterval(collect, 100);
-  await identifier.glyphsWarmed;
+  await engine.glyphsWarmed;
   clearInterval(collecting);
-  for (const { picture } of cases.slice(0, 2)) await identifier.identify(picture);
+  for (const { picture } of cases.slice(0, 2)) await engine.identify(picture);
   const times: number[] = [];
   let top1 = 0;
   for (const { style, picture } of cases) {
     const started = performance.now();
-    const ranking = await identifier.identify(picture);
+    const ranking = await engine.identify(picture);
     times.push(performance.now() - started);
     // A copy under a new id is the same style.
     if (ranking[0]?.startsWith(style.id) && ranking[0].length - style.id.length <= 1) top1++;
     collect();
   }
-  figures[name] = { styles: catalogue.styles.length, times, top1 };
-  await identifier.close();
+  await engine.close();
   collect();
+  return { styles, times, top1 };
+}
+
+const figures: Record<string, Record<string, Figures>> = {};
+for (const [name, catalogue] of sizes) {
+  figures[name] = {};
+  for (const [engineName, create] of engines)
+    figures[name][engineName] = await measure(create(catalogue), catalogue.styles.length);
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
 console.log(
-  `\nGrowth benchmark: ${queries} phone-like queries per size, ${process.env.BENCH_PINNED ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a shared machine)`,
+  `\nGrowth benchmark: ${queries} phone-like queries per size, ${process.env.BENCH_PINNED ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned'}, load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a shared machine)` +
+    (baseline ? `; "today" is the engine of commit ${baseline.commit}` : ''),
 );
-console.log('catalogue  styles   median      p95   top-1   median / whole');
-const base = percentile(figures.whole.times, 0.5);
-for (const [name, f] of Object.entries(figures)) {
-  const median = percentile(f.times, 0.5);
-  console.log(
-    `${name.padEnd(9)} ${String(f.styles).padStart(7)} ${ms(median)} ${ms(percentile(f.times, 0.95))} ${`${f.top1}/${queries}`.padStart(7)}   ${(median / base).toFixed(2)}x`,
-  );
+console.log('catalogue  styles  engine    median      p95   top-1   median / whole');
+for (const [engineName] of engines) {
+  const base = percentile(figures.whole[engineName].times, 0.5);
+  for (const [name, byEngine] of Object.entries(figures)) {
+    const f = byEngine[engineName];
+    const median = percentile(f.times, 0.5);
+    console.log(
+      `${name.padEnd(9)} ${String(f.styles).padStart(7)}  ${engineName.padEnd(7)} ${ms(median)} ${ms(percentile(f.times, 0.95))} ${`${f.top1}/${queries}`.padStart(7)}   ${(median / base).toFixed(2)}x`,
+    );
+  }
 }

@@ -18,6 +18,7 @@ import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
+import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
@@ -28,6 +29,11 @@ export interface IdentifierOptions {
    * the glyphs the texts need are made, when they are needed: cheaper for a few fixed texts.
    */
   warmGlyphs?: boolean;
+  /**
+   * How many of the best styles the search for candidates keeps while it walks the graph of styles
+   * that look alike (default 64); `Infinity` scores every style instead.
+   */
+  searchBreadth?: number;
 }
 
 export interface Identifier {
@@ -83,6 +89,9 @@ const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
+const SEARCH_BREADTH = 64;
+// Styles nearest in shape from which the search for candidates starts, besides its pivots.
+const SHAPE_SEEDS = 8;
 
 function usableText(text: string): string {
   return /[\p{L}\p{N}]/u.test(text) ? text : '';
@@ -203,6 +212,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs });
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
+  let styleSearch: StyleSearch | undefined;
+  const searchBreadth = options.searchBreadth ?? SEARCH_BREADTH;
   let isClosed = false;
 
   recognizer.warm();
@@ -212,6 +223,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const glyphsWarmed = new Promise<void>((resolve) => (markWarmed = resolve));
   const warmNext = () => {
     if (isClosed || !warmGlyphs || warmed >= styles.length) {
+      if (!isClosed && warmGlyphs) graphOfStyles();
       markWarmed();
       return;
     }
@@ -258,25 +270,43 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
   }
 
-  // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one.
-  function coarseScores(
-    line: ReadLine,
-    among: CatalogueStyle[],
-    chosen?: Map<CatalogueStyle, string>,
-  ): Float64Array {
+  // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one, by
+  // font file, for the fine pass.
+  function coarseScorer(line: ReadLine, chosen?: Map<string, string>): (index: number) => number {
     // An uncertain reading sets lines of uncertain width: their width then says less.
     const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
-    const scores = new Float64Array(among.length).fill(-Infinity);
-    for (const reading of line.readings) {
-      among.forEach((style, index) => {
-        const score = coarseScore(line.cut, atlas.setLine(style, reading), widthWeight);
-        if (score <= scores[index]) return;
-        scores[index] = score;
-        if (chosen && reading !== line.text) chosen.set(style, reading);
-        else chosen?.delete(style);
-      });
-    }
-    return scores;
+    return (index) => {
+      const style = styles[index];
+      let best = -Infinity;
+      let bestReading = line.text;
+      for (const reading of line.readings) {
+        const score = coarseScore(line.cut, atlas.setLine(style, reading, true), widthWeight);
+        if (score <= best) continue;
+        best = score;
+        bestReading = reading;
+      }
+      if (bestReading !== line.text) chosen?.set(style.md5, bestReading);
+      else chosen?.delete(style.md5);
+      return best;
+    };
+  }
+
+  function graphOfStyles(): StyleSearch {
+    styleSearch ??= createStyleSearch(styles, (index) => describeStyle(atlas, styles[index]));
+    return styleSearch;
+  }
+
+  // The styles that score best by `score`, best first: found by a walk of the graph of styles that
+  // look alike, from its pivots and `seeds`, which scores only the styles it reaches; or, in a small
+  // catalogue, by scoring every style.
+  function candidates(score: (index: number) => number, seeds: number[]): Scored[] {
+    const isSmall = styles.length <= searchBreadth * 4;
+    const { indices, scores } = isSmall
+      ? { indices: styles.map((_, index) => index), scores: Float64Array.from(styles, (_, i) => score(i)) }
+      : graphOfStyles().search(score, searchBreadth, seeds);
+    return indices
+      .map((index) => ({ style: styles[index], index, score: scores[index] }))
+      .sort((a, b) => b.score - a.score || a.index - b.index);
   }
 
   // The other lines of a block are compared with the lead line's leading candidates only, and their
@@ -289,43 +319,35 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     total: number,
   ): Scored[] {
     if (lines.length < 2) return order;
-    const candidates = order.slice(0, BLOCK_CANDIDATES);
-    const among = candidates.map(({ style }) => style);
-    const joined = candidates.map(({ index, score }) =>
+    const leading = order.slice(0, BLOCK_CANDIDATES);
+    const joined = leading.map(({ index, score }) =>
       Number.isFinite(score) ? score - leadScores[index] * (1 - lead.weight / total) : -Infinity,
     );
     for (const line of lines) {
       if (line === lead) continue;
-      const scores = coarseScores(line, among);
-      for (let i = 0; i < joined.length; i++) joined[i] += (scores[i] * line.weight) / total;
+      const score = coarseScorer(line);
+      leading.forEach(({ index }, i) => (joined[i] += (score(index) * line.weight) / total));
     }
-    const rescored = candidates
+    const rescored = leading
       .map((entry, i) => ({ ...entry, score: joined[i] }))
       .sort((a, b) => b.score - a.score || a.index - b.index);
     return [...rescored, ...order.slice(BLOCK_CANDIDATES)];
   }
 
-  // The fine pass of one line over the shortlist: each style is drawn with the reading the coarse pass
-  // found fits it best, or, for a line the coarse pass did not see, with each reading in turn.
-  function fineScores(
-    line: ReadLine,
-    shortlist: CatalogueStyle[],
-    chosen?: Map<CatalogueStyle, string>,
-  ): Float64Array {
-    if (chosen) return fineScoresOf(line, shortlist, (style) => chosen.get(style) ?? line.text);
+  // The fine pass of one line over the shortlist. The lead line is drawn in every style with one
+  // reading, the one that fits the coarse pass's leader best, so that no style is judged on a text
+  // the others are not; a line the coarse pass did not see is drawn with each reading in turn.
+  function fineScores(line: ReadLine, shortlist: CatalogueStyle[], reading?: string): Float64Array {
+    if (reading !== undefined) return fineScoresOf(line, shortlist, reading);
     const fine = new Float64Array(shortlist.length).fill(-Infinity);
-    for (const reading of line.readings) {
-      const scores = fineScoresOf(line, shortlist, () => reading);
+    for (const each of line.readings) {
+      const scores = fineScoresOf(line, shortlist, each);
       for (let i = 0; i < fine.length; i++) fine[i] = Math.max(fine[i], scores[i]);
     }
     return fine;
   }
 
-  function fineScoresOf(
-    line: ReadLine,
-    shortlist: CatalogueStyle[],
-    textOf: (style: CatalogueStyle) => string,
-  ): Float64Array {
+  function fineScoresOf(line: ReadLine, shortlist: CatalogueStyle[], text: string): Float64Array {
     const { cut } = line;
     const fine = new Float64Array(shortlist.length);
     // Each is drawn at the size the cut-out shows, so that the renderer's snapping of stems and
@@ -335,7 +357,6 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
     const corrected = new Float64Array(shortlist.length);
     shortlist.forEach((style, index) => {
-      const text = textOf(style);
       const set = atlas.setLine(style, text);
       const atAtlasSize = set && measureExtents(set);
       if (!atAtlasSize) {
@@ -353,7 +374,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     });
     for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
       if (corrected[index] === 0) continue;
-      const drawn = drawLine(shortlist[index], textOf(shortlist[index]), corrected[index]);
+      const drawn = drawLine(shortlist[index], text, corrected[index]);
       if (drawn) fine[index] = Math.max(fine[index], fineScore(cut, drawn));
     }
     return fine;
@@ -385,35 +406,42 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   // Every read line's evidence, weighed by how much of it there is and how surely it was read; the
   // text-free shape of the main line is blended in, so that a misread letter that skews the text
-  // comparison does not push the true style far down. Only the line with the most evidence is
-  // compared with every style; the others are compared with its leading candidates alone.
+  // comparison does not push the true style far down. Only the line with the most evidence guides
+  // the walk over the styles; the others are compared with its leading candidates alone.
   function rankByLines(lines: ReadLine[], main: Raster): string[] {
     const total = lines.reduce((sum, line) => sum + line.weight, 0);
     const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
-    const chosen = new Map<CatalogueStyle, string>();
-    const leadScores = coarseScores(lead, styles, chosen);
-    const coarse = Float64Array.from(leadScores);
+    const chosen = new Map<string, string>();
+    const leadScore = coarseScorer(lead, chosen);
     const distances = shapeDistances(main);
     const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
     const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
-    if (distances) for (let i = 0; i < styles.length; i++) coarse[i] -= shapeWeight * distances[i];
-    const order = withOtherLines(rankedEntries(styles, coarse), lead, lines, leadScores, total);
+    const shapeTerm = (index: number) => (distances ? shapeWeight * distances[index] : 0);
+    // The styles nearest in shape start the search too: a style unlike most others is found
+    // through its shape even where the graph's pivots lie far from it.
+    const byShape = distances
+      ? rankedEntries(
+          styles,
+          distances.map((distance) => -distance),
+        )
+      : [];
+    const seeds = byShape.slice(0, SHAPE_SEEDS).map(({ index }) => index);
+    const walked = candidates((index) => leadScore(index) - shapeTerm(index), seeds);
+    // The lead line's own score of every style reached, copies of one font file included.
+    const leadScores = new Float64Array(styles.length).fill(-Infinity);
+    for (const { index, score } of walked) leadScores[index] = score + shapeTerm(index);
+    const order = withOtherLines(walked, lead, lines, leadScores, total);
     let length = Math.min(SHORTLIST_MIN, order.length);
     const limit = Math.min(SHORTLIST_MAX, order.length);
     while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
     const shortlist = order.slice(0, length).map(({ style }) => style);
     // The nearest shapes join the shortlist, whatever the text comparison said of them.
-    if (distances) {
-      const inList = new Set(shortlist);
-      const byShape = ranked(
-        styles,
-        distances.map((distance) => -distance),
-      );
-      for (const style of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
-    }
+    const inList = new Set(shortlist);
+    for (const { style } of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
+    const leadReading = (order.length > 0 && chosen.get(order[0].style.md5)) || lead.text;
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
-      const scores = fineScores(line, shortlist, line === lead ? chosen : undefined);
+      const scores = fineScores(line, shortlist, line === lead ? leadReading : undefined);
       for (let i = 0; i < shortlist.length; i++) fine[i] += (scores[i] * line.weight) / total;
     }
     if (distances) {
@@ -421,10 +449,13 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
         fine[i] -= shapeWeight * distances[styles.indexOf(style)];
       });
     }
+    // Styles the search did not reach follow, in catalogue order.
     const listed = new Set(shortlist);
+    const reached = new Set(order.map(({ style }) => style));
     return [
       ...ranked(shortlist, fine),
       ...order.map(({ style }) => style).filter((style) => !listed.has(style)),
+      ...styles.filter((style) => !reached.has(style) && !listed.has(style)),
     ].map((style) => style.id);
   }
 

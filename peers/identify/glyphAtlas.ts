@@ -144,10 +144,22 @@ export class GlyphAtlas {
   private readonly spaces = new Map<string, number>();
   private readonly kernings = new Map<string, PairKerning>();
   private readonly isLazy: boolean;
+  private readonly buffers = { data: new Float32Array(0) };
+  private readonly sums = { rows: new Float64Array(0), columns: new Float64Array(0) };
 
   /** A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all of printable ASCII. */
   constructor({ lazy = false }: { lazy?: boolean } = {}) {
     this.isLazy = lazy;
+  }
+
+  private reused(name: 'data', length: number): Float32Array {
+    if (this.buffers[name].length < length) this.buffers[name] = new Float32Array(length * 2);
+    return this.buffers[name].subarray(0, length).fill(0);
+  }
+
+  private reusedSums(name: 'rows' | 'columns', length: number): Float64Array {
+    if (this.sums[name].length < length) this.sums[name] = new Float64Array(length * 2);
+    return this.sums[name].subarray(0, length).fill(0);
   }
 
   private kerningOf(style: CatalogueStyle): PairKerning {
@@ -180,8 +192,11 @@ export class GlyphAtlas {
     for (const style of styles) this.glyphsOf(style, PRINTABLE);
   }
 
-  /** The ink of `text` set in `style`, cropped to its ink box (undefined when it has no ink). */
-  setLine(style: CatalogueStyle, text: string): SummedLine | undefined {
+  /**
+   * The ink of `text` set in `style`, cropped to its ink box (undefined when it has no ink). A line
+   * set `inPlace` lives in buffers the atlas reuses: it is good until the next line set in place.
+   */
+  setLine(style: CatalogueStyle, text: string, inPlace = false): SummedLine | undefined {
     const glyphs = this.glyphsOf(style, text);
     const space = this.spaces.get(style.id) ?? ATLAS_SIZE / 4;
     const placed: { glyph: Glyph; x: number }[] = [];
@@ -209,9 +224,9 @@ export class GlyphAtlas {
     if (placed.length === 0) return undefined;
     const width = right - left;
     const height = bottom - top;
-    const data = new Float32Array(width * height);
-    const rows = new Float64Array(height);
-    const columns = new Float64Array(width);
+    const data = inPlace ? this.reused('data', width * height) : new Float32Array(width * height);
+    const rows = inPlace ? this.reusedSums('rows', height) : new Float64Array(height);
+    const columns = inPlace ? this.reusedSums('columns', width) : new Float64Array(width);
     let total = 0;
     for (const { glyph, x } of placed) {
       const ox = x + glyph.left - left;

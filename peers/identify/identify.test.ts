@@ -185,6 +185,26 @@ describe('identifier', () => {
     }
   });
 
+  it('finds the style first among every style, whose coarse comparison only some of them undergo', async () => {
+    // Clean and out-of-focus cut-outs of styles from all over the catalogue, some much like their
+    // neighbours, some like few others (hand lettering, capitals only, scripts, a monospace).
+    const cases: [string, BlockOptions][] = [
+      ['Bungee Regular', {}],
+      ['Caveat Bold', {}],
+      ['Gochi Hand Regular', { size: 30, blur: 1 }],
+      ['Oswald Light', { size: 30, blur: 1 }],
+      ['Nunito Black', { size: 30, blur: 1 }],
+      ['Space Mono Regular', { blur: 0.8 }],
+      ['Dancing Script Regular', { size: 30, blur: 1 }],
+      ['Bebas Neue Regular', { size: 30, blur: 1 }],
+    ];
+    for (const [name, options] of cases) {
+      const ranking = await identifier.identify(blockPicture(style(name), ['Quiet harbour 1962'], options));
+      assertFullRanking(ranking);
+      assert.equal(catalogue.byId.get(ranking[0])?.name, name, `${name}: rank ${rankOf(ranking, name)}`);
+    }
+  });
+
   it('finds the style through tilt, light text on dark ground and a shadow across the line', async () => {
     const cases: [string, PictureOptions][] = [
       ['Merriweather Regular', { tiltDegrees: 3, size: 36 }],
