@@ -91,16 +91,7 @@ const CONFUSABLE_WORDS = [
   'DOOR',
 ];
 
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded as random } from '../peers/identify/seeded.ts';
 
 /** A text of two or three words for the condition (confusable words for the misread-prone one). */
 export function conditionText(condition: Condition, next: () => number): string {

@@ -1,6 +1,7 @@
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import { aspectOf, frameLine, measureExtents, prepare } from './compare.ts';
 import type { GlyphAtlas } from './glyphAtlas.ts';
+import { seeded } from './seeded.ts';
 
 // Each style is described by a few sample lines set from its glyphs, framed small: styles whose
 // samples look alike score alike against any cut-out, so they are neighbours in the search graph.
@@ -27,18 +28,6 @@ export interface StyleIndex {
   offsets: Int32Array;
   links: Int32Array;
   pivots: Int32Array;
-}
-
-// A small seeded generator: the same catalogue always gives the same projection, hence the same graph.
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const SAMPLE_LENGTH = SAMPLE_TEXTS.length * (SAMPLE_HEIGHT * SAMPLE_WIDTH + 1);
