@@ -270,25 +270,20 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
   }
 
-  // Each style is scored by the reading of the line that fits it best; `chosen` keeps which one, by
-  // font file, for the fine pass.
-  function coarseScorer(line: ReadLine, chosen?: Map<string, string>): (index: number) => number {
+  // The reading of a line that fits a style best, and its coarse score: each style is judged by it.
+  function bestReading(line: ReadLine, style: CatalogueStyle): { reading: string; score: number } {
     // An uncertain reading sets lines of uncertain width: their width then says less.
     const widthWeight = WIDTH_WEIGHT * Math.min(1, Math.max(0.2, line.confidence / 90));
-    return (index) => {
-      const style = styles[index];
-      let best = -Infinity;
-      let bestReading = line.text;
-      for (const reading of line.readings) {
-        const score = coarseScore(line.cut, atlas.setLine(style, reading, true), widthWeight);
-        if (score <= best) continue;
-        best = score;
-        bestReading = reading;
-      }
-      if (bestReading !== line.text) chosen?.set(style.md5, bestReading);
-      else chosen?.delete(style.md5);
-      return best;
-    };
+    let best = { reading: line.text, score: -Infinity };
+    for (const reading of line.readings) {
+      const score = coarseScore(line.cut, atlas.setLine(style, reading, true), widthWeight);
+      if (score > best.score) best = { reading, score };
+    }
+    return best;
+  }
+
+  function coarseScorer(line: ReadLine): (index: number) => number {
+    return (index) => bestReading(line, styles[index]).score;
   }
 
   function graphOfStyles(): StyleSearch {
@@ -411,8 +406,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   function rankByLines(lines: ReadLine[], main: Raster): string[] {
     const total = lines.reduce((sum, line) => sum + line.weight, 0);
     const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
-    const chosen = new Map<string, string>();
-    const leadScore = coarseScorer(lead, chosen);
+    const leadScore = coarseScorer(lead);
     const distances = shapeDistances(main);
     const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
     const shapeWeight = SHAPE_WEIGHT * (1 + (100 - Math.min(100, confidence)) / 50);
@@ -438,7 +432,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     // The nearest shapes join the shortlist, whatever the text comparison said of them.
     const inList = new Set(shortlist);
     for (const { style } of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
-    const leadReading = (order.length > 0 && chosen.get(order[0].style.md5)) || lead.text;
+    const leadReading = order.length > 0 ? bestReading(lead, order[0].style).reading : lead.text;
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
       const scores = fineScores(line, shortlist, line === lead ? leadReading : undefined);
