@@ -116,15 +116,18 @@ function chosenStyles(): CatalogueStyle[] {
 
 // Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted.
 await Promise.all(Object.values(engines).map((engine) => engine.glyphsWarmed));
-const next = random(seed);
+const warmUp = random(seed);
 for (const engine of Object.values(engines)) {
   for (const style of catalogue.styles.slice(0, 3))
-    await engine.identify(benchPicture('phone', style, conditionText('phone', next), next));
+    await engine.identify(benchPicture('phone', style, conditionText('phone', warmUp), warmUp));
 }
 
 const results: Record<string, Record<string, Figures>> = {};
 for (const condition of conditions) {
   results[condition] = {};
+  // Each condition draws from a stream of its own, so a run of some conditions gives the same
+  // pictures as a run of all of them.
+  const next = random(seed * 1009 + CONDITIONS.indexOf(condition as Condition) + 1);
   const cases = chosenStyles().map((style) => {
     const text = conditionText(condition, next);
     return { style, text, picture: benchPicture(condition as Condition, style, text, next) };
