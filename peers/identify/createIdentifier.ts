@@ -217,7 +217,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   let isClosed = false;
 
   recognizer.warm();
-  // The glyphs are rasterised in small batches between requests, keeping the server responsive.
+  // The glyphs are rasterised in small batches between requests, keeping the server responsive. The
+  // batches hold the process open until they are done (or the identifier is closed): a batch left to
+  // wait for other work would not run at all in a process where nothing else happens.
   let warmed = 0;
   let markWarmed = () => {};
   const glyphsWarmed = new Promise<void>((resolve) => (markWarmed = resolve));
@@ -229,9 +231,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     atlas.warm(styles.slice(warmed, warmed + WARM_BATCH));
     warmed += WARM_BATCH;
-    setImmediate(warmNext).unref();
+    setImmediate(warmNext);
   };
-  setImmediate(warmNext).unref();
+  setImmediate(warmNext);
 
   let scratch = new Float32Array(0);
 
