@@ -15,7 +15,7 @@ import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes, NOISE_FLOOR } from './ink.ts';
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
-import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
+import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
 import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
@@ -212,12 +212,16 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs });
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
+  const indexOf = new Map(styles.map((style, index) => [style, index]));
   let styleSearch: StyleSearch | undefined;
   const searchBreadth = options.searchBreadth ?? SEARCH_BREADTH;
   let isClosed = false;
 
   recognizer.warm();
-  // The glyphs are rasterised in small batches between requests, keeping the server responsive.
+  // The glyphs are rasterised in small batches between requests, keeping the server responsive. The
+  // batches hold the process open until they are done or the identifier is closed: an unreferenced
+  // immediate lets the event loop sleep until some unrelated event, so a process with nothing else to
+  // do would stall half-way.
   let warmed = 0;
   let markWarmed = () => {};
   const glyphsWarmed = new Promise<void>((resolve) => (markWarmed = resolve));
@@ -229,9 +233,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     atlas.warm(styles.slice(warmed, warmed + WARM_BATCH));
     warmed += WARM_BATCH;
-    setImmediate(warmNext).unref();
+    setImmediate(warmNext);
   };
-  setImmediate(warmNext).unref();
+  setImmediate(warmNext);
 
   let scratch = new Float32Array(0);
 
@@ -342,6 +346,25 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return fine;
   }
 
+  // The fine score of `text` drawn at a size, and the drawn ink's width (0 without ink). Styles that
+  // share a font file draw alike, so each file is drawn once per size.
+  function drawnScorer(cut: CutOut, text: string) {
+    const known = new Map<string, { score: number; inkWidth: number }>();
+    return (style: CatalogueStyle, size: number) => {
+      const key = `${style.md5} ${size}`;
+      let found = known.get(key);
+      if (!found) {
+        const drawn = drawLine(style, text, size);
+        const extents = drawn && measureExtents(drawn);
+        found = extents
+          ? { score: fineScore(cut, drawn), inkWidth: extents.right - extents.left }
+          : { score: -Infinity, inkWidth: 0 };
+        known.set(key, found);
+      }
+      return found;
+    };
+  }
+
   function fineScoresOf(line: ReadLine, shortlist: CatalogueStyle[], text: string): Float64Array {
     const { cut } = line;
     const fine = new Float64Array(shortlist.length);
@@ -351,26 +374,23 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     // snapping moves less, gives a corrected size to try as well.
     const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
     const corrected = new Float64Array(shortlist.length);
+    const drawnScore = drawnScorer(cut, text);
     shortlist.forEach((style, index) => {
-      const set = atlas.setLine(style, text);
+      const set = atlas.setLine(style, text, true);
       const atAtlasSize = set && measureExtents(set);
       if (!atAtlasSize) {
         fine[index] = -Infinity;
         return;
       }
       const size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
-      const drawn = drawLine(style, text, size);
-      const extents = drawn && measureExtents(drawn);
-      fine[index] = drawn && extents ? fineScore(cut, drawn) : -Infinity;
-      corrected[index] = extents
-        ? clampSize((size * cut.inkHeight * cut.aspect) / (extents.right - extents.left))
-        : size;
+      const { score, inkWidth } = drawnScore(style, size);
+      fine[index] = score;
+      corrected[index] = inkWidth > 0 ? clampSize((size * cut.inkHeight * cut.aspect) / inkWidth) : size;
       if (corrected[index] === size) corrected[index] = 0;
     });
     for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
       if (corrected[index] === 0) continue;
-      const drawn = drawLine(shortlist[index], text, corrected[index]);
-      if (drawn) fine[index] = Math.max(fine[index], fineScore(cut, drawn));
+      fine[index] = Math.max(fine[index], drawnScore(shortlist[index], corrected[index]).score);
     }
     return fine;
   }
@@ -382,21 +402,25 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       : undefined;
   }
 
-  // Text-free distances of every style to the line's shape (edge directions, stroke runs, rows).
+  // Text-free distances of every style to the line's shape (edge directions, stroke runs, rows). The
+  // shape of a font file listed under several ids is taken once.
   function shapeDistances(line: Raster): Float64Array | undefined {
     const features = shapeOf(line);
     if (!features) return undefined;
-    shapeIndex ??= styles.map((style) => shapeOf(atlas.setLine(style, SHAPE_SAMPLE)) ?? features);
+    if (!shapeIndex) {
+      const byFile = new Map<string, Float64Array | undefined>();
+      shapeIndex = styles.map((style) => {
+        if (!byFile.has(style.md5)) byFile.set(style.md5, shapeOf(atlas.setLine(style, SHAPE_SAMPLE, true)));
+        return byFile.get(style.md5) ?? features;
+      });
+    }
     return Float64Array.from(shapeIndex, (known) => featureDistance(features, known));
   }
 
   function rankByShape(line: Raster): string[] {
     const distances = shapeDistances(line);
     if (!distances) return [];
-    return ranked(
-      styles,
-      distances.map((distance) => -distance),
-    ).map((style) => style.id);
+    return nearest(distances, styles.length).map((index) => styles[index].id);
   }
 
   // Every read line's evidence, weighed by how much of it there is and how surely it was read; the
@@ -413,25 +437,18 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const shapeTerm = (index: number) => (distances ? shapeWeight * distances[index] : 0);
     // The styles nearest in shape start the search too: a style unlike most others is found
     // through its shape even where the graph's pivots lie far from it.
-    const byShape = distances
-      ? rankedEntries(
-          styles,
-          distances.map((distance) => -distance),
-        )
-      : [];
-    const seeds = byShape.slice(0, SHAPE_SEEDS).map(({ index }) => index);
+    const byShape = distances ? nearest(distances, Math.max(SHAPE_SEEDS, SHAPE_SHORTLIST)) : [];
+    const seeds = byShape.slice(0, SHAPE_SEEDS);
     const walked = candidates((index) => leadScore(index) - shapeTerm(index), seeds);
     // The lead line's own score of every style reached, copies of one font file included.
     const leadScores = new Float64Array(styles.length).fill(-Infinity);
     for (const { index, score } of walked) leadScores[index] = score + shapeTerm(index);
     const order = withOtherLines(walked, lead, lines, leadScores, total);
-    let length = Math.min(SHORTLIST_MIN, order.length);
-    const limit = Math.min(SHORTLIST_MAX, order.length);
-    while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
-    const shortlist = order.slice(0, length).map(({ style }) => style);
+    const shortlist = shortlistOf(order);
     // The nearest shapes join the shortlist, whatever the text comparison said of them.
     const inList = new Set(shortlist);
-    for (const { style } of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
+    for (const index of byShape.slice(0, SHAPE_SHORTLIST))
+      if (!inList.has(styles[index])) shortlist.push(styles[index]);
     const leadReading = order.length > 0 ? bestReading(lead, order[0].style).reading : lead.text;
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
@@ -440,17 +457,40 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     if (distances) {
       shortlist.forEach((style, i) => {
-        fine[i] -= shapeWeight * distances[styles.indexOf(style)];
+        fine[i] -= shapeWeight * distances[indexOf.get(style) ?? 0];
       });
     }
-    // Styles the search did not reach follow, in catalogue order.
-    const listed = new Set(shortlist);
-    const reached = new Set(order.map(({ style }) => style));
-    return [
-      ...ranked(shortlist, fine),
-      ...order.map(({ style }) => style).filter((style) => !listed.has(style)),
-      ...styles.filter((style) => !reached.has(style) && !listed.has(style)),
-    ].map((style) => style.id);
+    // The other styles reached follow by their coarse score, then those the search did not reach, in
+    // catalogue order.
+    const isListed = new Uint8Array(styles.length);
+    const answer = ranked(shortlist, fine).map((style) => {
+      isListed[indexOf.get(style) ?? 0] = 1;
+      return style.id;
+    });
+    for (const { index, style } of order) {
+      if (isListed[index]) continue;
+      isListed[index] = 1;
+      answer.push(style.id);
+    }
+    for (let index = 0; index < styles.length; index++) if (!isListed[index]) answer.push(styles[index].id);
+    return answer;
+  }
+
+  // The leaders the fine pass re-scores: those within reach of the best, at least the first few and
+  // at most the first many. Copies of one font file under several ids count once: they score alike,
+  // and would otherwise crowd the other styles out.
+  function shortlistOf(order: Scored[]): CatalogueStyle[] {
+    const files = new Set<string>();
+    const shortlist: CatalogueStyle[] = [];
+    for (const { style, score } of order) {
+      const isOutside =
+        files.size >= SHORTLIST_MAX ||
+        (files.size >= SHORTLIST_MIN && score < order[0].score - SHORTLIST_REACH);
+      if (!files.has(style.md5) && isOutside) break;
+      files.add(style.md5);
+      shortlist.push(style);
+    }
+    return shortlist;
   }
 
   async function readLine(ink: Raster): Promise<ReadLine | undefined> {
