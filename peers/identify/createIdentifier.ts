@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import {
   aspectOf,
+  bestNudgedCorrelation,
   COARSE_HEIGHT,
   correlate,
   frameLine,
@@ -61,7 +62,6 @@ const WIDTH_WEIGHT = 1;
 const WIDTH_SLACK = 0.05;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
-const SHIFTS_X = [-1, 0, 1];
 // Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
 const BLUR_LEVELS = 4;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
@@ -262,8 +262,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     for (let level = 0; level <= BLUR_LEVELS; level++) {
       if (level > 0) smoothInPlace(framed);
       const prepared = prepare(framed);
-      let score = -Infinity;
-      for (const dx of SHIFTS_X) score = Math.max(score, correlate(cut.frame, prepared, dx, 0));
+      const score = bestNudgedCorrelation(cut.frame, prepared);
       if (score > best) {
         best = score;
         renderMass = inkMass(framed);
