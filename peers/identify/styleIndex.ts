@@ -19,7 +19,9 @@ const CANDIDATES = 32;
 const LINKS = 12;
 const DIVERSITY = 1.2;
 // Styles every search scores first, spread over the catalogue; the best of them start the walk.
-const PIVOTS = 96;
+// Each family's most Regular style is a pivot as well, so a few spread ones suffice: every pivot is
+// scored on every query.
+const PIVOTS = 32;
 
 /** A graph over the catalogue's styles linking each to those that look most alike. */
 export interface StyleIndex {
