@@ -238,6 +238,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   setImmediate(warmNext);
 
   let scratch = new Float32Array(0);
+  // The fine pass frames each render in this buffer: nothing of a frame outlives its score.
+  let fineScratch = new Float32Array(0);
 
   // The coarse pass sets the text from the glyph atlas and compares it in place.
   function coarseScore(cut: CutOut, render: SummedLine | undefined, widthWeight: number): number {
@@ -256,7 +258,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   function fineScore(cut: CutOut, render: Raster | undefined): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const framed = frameLine(render, extents, cut.frame.width, cut.frame.height);
+    const cells = cut.frame.width * cut.frame.height;
+    if (fineScratch.length < cells) fineScratch = new Float32Array(cells * 2);
+    const framed = frameLine(render, extents, cut.frame.width, cut.frame.height, fineScratch);
     let best = -Infinity;
     let renderMass = 0;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
