@@ -1,4 +1,3 @@
-import { createCanvas } from '@napi-rs/canvas';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import {
   aspectOf,
@@ -97,25 +96,23 @@ function usableText(text: string): string {
   return /[\p{L}\p{N}]/u.test(text) ? text : '';
 }
 
+// The line as a grey picture, dark ink on white ground with a margin, in the plain PGM format: the
+// recogniser reads it as it would a PNG of the same pixels, without compressing or inflating it.
 function recognitionPicture(line: Raster): Buffer {
   const scaled = resize(line, (line.width * RECOGNITION_HEIGHT) / line.height, RECOGNITION_HEIGHT);
   const width = scaled.width + RECOGNITION_MARGIN * 2;
   const height = scaled.height + RECOGNITION_MARGIN * 2;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
-  const picture = context.createImageData(width, height);
-  picture.data.fill(255);
+  const header = Buffer.from(`P5\n${width} ${height}\n255\n`, 'ascii');
+  const picture = Buffer.alloc(header.length + width * height, 255);
+  header.copy(picture);
   for (let y = 0; y < scaled.height; y++) {
+    const row = header.length + (y + RECOGNITION_MARGIN) * width + RECOGNITION_MARGIN;
     for (let x = 0; x < scaled.width; x++) {
       const level = Math.round(255 * (1 - scaled.data[y * scaled.width + x]));
-      const at = ((y + RECOGNITION_MARGIN) * width + x + RECOGNITION_MARGIN) * 4;
-      picture.data[at] = level;
-      picture.data[at + 1] = level;
-      picture.data[at + 2] = level;
+      picture[row + x] = level < 0 ? 0 : level > 255 ? 255 : level;
     }
   }
-  context.putImageData(picture, 0, 0);
-  return canvas.toBuffer('image/png');
+  return picture;
 }
 
 function widthPenalty(renderAspect: number, cutAspect: number): number {
