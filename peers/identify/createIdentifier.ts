@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import {
   aspectOf,
@@ -34,6 +35,11 @@ export interface IdentifierOptions {
    * that look alike (default 64); `Infinity` scores every style instead.
    */
   searchBreadth?: number;
+  /**
+   * Folder where the graph of styles is kept between starts (by default the checkout's
+   * `.cache/style-graph`); `null` builds it at every start.
+   */
+  graphFolder?: string | null;
 }
 
 export interface Identifier {
@@ -89,6 +95,7 @@ const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
 const SEARCH_BREADTH = 64;
+const GRAPH_FOLDER = resolve(import.meta.dirname, '../../.cache/style-graph');
 // Styles nearest in shape from which the search for candidates starts, besides its pivots.
 const SHAPE_SEEDS = 8;
 
@@ -212,6 +219,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const indexOf = new Map(styles.map((style, index) => [style, index]));
   let styleSearch: StyleSearch | undefined;
   const searchBreadth = options.searchBreadth ?? SEARCH_BREADTH;
+  const graphFolder = options.graphFolder === undefined ? GRAPH_FOLDER : options.graphFolder;
   let isClosed = false;
 
   recognizer.warm();
@@ -291,7 +299,11 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   function graphOfStyles(): StyleSearch {
-    styleSearch ??= createStyleSearch(styles, (index) => describeStyle(atlas, styles[index]));
+    styleSearch ??= createStyleSearch(
+      styles,
+      (index) => describeStyle(atlas, styles[index]),
+      graphFolder ?? undefined,
+    );
     return styleSearch;
   }
 
