@@ -217,6 +217,14 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
   const indexOf = new Map(styles.map((style, index) => [style, index]));
+  // The first style of each font file, in catalogue order: copies of a file (one font under several
+  // ids) share its shape, so the nearest shapes are sought among files.
+  const firstOfFile: number[] = [];
+  const filesSeen = new Set<string>();
+  styles.forEach(({ md5 }, index) => {
+    if (!filesSeen.has(md5)) firstOfFile.push(index);
+    filesSeen.add(md5);
+  });
   let styleSearch: StyleSearch | undefined;
   const searchBreadth = options.searchBreadth ?? SEARCH_BREADTH;
   const graphFolder = options.graphFolder === undefined ? GRAPH_FOLDER : options.graphFolder;
@@ -449,7 +457,12 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const shapeTerm = (index: number) => (distances ? shapeWeight * distances[index] : 0);
     // The styles nearest in shape start the search too: a style unlike most others is found
     // through its shape even where the graph's pivots lie far from it.
-    const byShape = distances ? nearest(distances, Math.max(SHAPE_SEEDS, SHAPE_SHORTLIST)) : [];
+    const byShape = distances
+      ? nearest(
+          firstOfFile.map((index) => distances[index]),
+          Math.max(SHAPE_SEEDS, SHAPE_SHORTLIST),
+        ).map((file) => firstOfFile[file])
+      : [];
     const seeds = byShape.slice(0, SHAPE_SEEDS);
     const walked = candidates((index) => leadScore(index) - shapeTerm(index), seeds);
     // The lead line's own score of every style reached, copies of one font file included.
