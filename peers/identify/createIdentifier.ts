@@ -408,7 +408,11 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       corrected[index] = inkWidth > 0 ? clampSize((size * cut.inkHeight * cut.aspect) / inkWidth) : size;
       if (corrected[index] === size) corrected[index] = 0;
     });
-    for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
+    // Copies of one font file (one font under several ids) count as one leader.
+    const leaders = new Set<string>();
+    for (const { index, style } of rankedEntries(shortlist, fine)) {
+      if (!leaders.has(style.md5) && leaders.size >= RESIZED_LEADERS) continue;
+      leaders.add(style.md5);
       if (corrected[index] === 0) continue;
       fine[index] = Math.max(fine[index], drawnScore(shortlist[index], corrected[index]).score);
     }
