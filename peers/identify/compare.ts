@@ -219,6 +219,16 @@ export function correlate(a: Prepared, b: Prepared, dx = 0, dy = 0): number {
   if (a.norm === 0 || b.norm === 0) return 0;
   const { width, height } = a;
   let sum = 0;
+  if (dx === 0 && dy === 0) {
+    // Unmoved, every position lies inside `b`: one straight pass, summed in the same order.
+    const aData = a.data;
+    const bData = b.data;
+    const aMean = a.mean;
+    const bMean = b.mean;
+    const cells = width * height;
+    for (let i = 0; i < cells; i++) sum += (aData[i] - aMean) * (bData[i] - bMean);
+    return sum / (a.norm * b.norm);
+  }
   for (let y = 0; y < height; y++) {
     const by = y - dy;
     const rowA = y * width;
@@ -234,4 +244,34 @@ export function correlate(a: Prepared, b: Prepared, dx = 0, dy = 0): number {
     }
   }
   return sum / (a.norm * b.norm);
+}
+
+/**
+ * The best of `correlate(a, b, dx)` for dx of -1, 0 and 1, worked out in one pass over the pictures;
+ * each shift's sum is taken in the same order, term by term, as `correlate` takes it.
+ */
+export function bestNudgedCorrelation(a: Prepared, b: Prepared): number {
+  if (a.norm === 0 || b.norm === 0) return 0;
+  const { width, height } = a;
+  const aData = a.data;
+  const bData = b.data;
+  const aMean = a.mean;
+  const bMean = b.mean;
+  // Sums for b moved left (dx -1), unmoved and moved right (dx 1).
+  let left = 0;
+  let still = 0;
+  let right = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const ground = aData[row + x] - aMean;
+      const after = x + 1 < width ? bData[row + x + 1] : 0;
+      const before = x > 0 ? bData[row + x - 1] : 0;
+      left += ground * (after - bMean);
+      still += ground * (bData[row + x] - bMean);
+      right += ground * (before - bMean);
+    }
+  }
+  const norm = a.norm * b.norm;
+  return Math.max(left / norm, still / norm, right / norm);
 }

@@ -1,7 +1,8 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { resolve } from 'node:path';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import {
   aspectOf,
+  bestNudgedCorrelation,
   COARSE_HEIGHT,
   correlate,
   frameLine,
@@ -15,7 +16,7 @@ import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes, NOISE_FLOOR } from './ink.ts';
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
-import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
+import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
 import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
@@ -34,6 +35,11 @@ export interface IdentifierOptions {
    * that look alike (default 64); `Infinity` scores every style instead.
    */
   searchBreadth?: number;
+  /**
+   * Folder where the graph of styles is kept between starts (by default the checkout's
+   * `.cache/style-graph`); `null` builds it at every start.
+   */
+  graphFolder?: string | null;
 }
 
 export interface Identifier {
@@ -61,7 +67,6 @@ const WIDTH_WEIGHT = 1;
 const WIDTH_SLACK = 0.05;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
-const SHIFTS_X = [-1, 0, 1];
 // Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
 const BLUR_LEVELS = 4;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
@@ -90,6 +95,7 @@ const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
 const SEARCH_BREADTH = 64;
+const GRAPH_FOLDER = resolve(import.meta.dirname, '../../.cache/style-graph');
 // Styles nearest in shape from which the search for candidates starts, besides its pivots.
 const SHAPE_SEEDS = 8;
 
@@ -97,25 +103,23 @@ function usableText(text: string): string {
   return /[\p{L}\p{N}]/u.test(text) ? text : '';
 }
 
+// The line as a grey picture, dark ink on white ground with a margin, in the plain PGM format: the
+// recogniser reads it as it would a PNG of the same pixels, without compressing or inflating it.
 function recognitionPicture(line: Raster): Buffer {
   const scaled = resize(line, (line.width * RECOGNITION_HEIGHT) / line.height, RECOGNITION_HEIGHT);
   const width = scaled.width + RECOGNITION_MARGIN * 2;
   const height = scaled.height + RECOGNITION_MARGIN * 2;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
-  const picture = context.createImageData(width, height);
-  picture.data.fill(255);
+  const header = Buffer.from(`P5\n${width} ${height}\n255\n`, 'ascii');
+  const picture = Buffer.alloc(header.length + width * height, 255);
+  header.copy(picture);
   for (let y = 0; y < scaled.height; y++) {
+    const row = header.length + (y + RECOGNITION_MARGIN) * width + RECOGNITION_MARGIN;
     for (let x = 0; x < scaled.width; x++) {
       const level = Math.round(255 * (1 - scaled.data[y * scaled.width + x]));
-      const at = ((y + RECOGNITION_MARGIN) * width + x + RECOGNITION_MARGIN) * 4;
-      picture.data[at] = level;
-      picture.data[at + 1] = level;
-      picture.data[at + 2] = level;
+      picture[row + x] = level < 0 ? 0 : level > 255 ? 255 : level;
     }
   }
-  context.putImageData(picture, 0, 0);
-  return canvas.toBuffer('image/png');
+  return picture;
 }
 
 function widthPenalty(renderAspect: number, cutAspect: number): number {
@@ -212,8 +216,18 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs });
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
+  const indexOf = new Map(styles.map((style, index) => [style, index]));
+  // The first style of each font file, in catalogue order: copies of a file (one font under several
+  // ids) share its shape, so the nearest shapes are sought among files.
+  const firstOfFile: number[] = [];
+  const filesSeen = new Set<string>();
+  styles.forEach(({ md5 }, index) => {
+    if (!filesSeen.has(md5)) firstOfFile.push(index);
+    filesSeen.add(md5);
+  });
   let styleSearch: StyleSearch | undefined;
   const searchBreadth = options.searchBreadth ?? SEARCH_BREADTH;
+  const graphFolder = options.graphFolder === undefined ? GRAPH_FOLDER : options.graphFolder;
   let isClosed = false;
 
   recognizer.warm();
@@ -236,6 +250,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   setImmediate(warmNext);
 
   let scratch = new Float32Array(0);
+  // The fine pass frames each render in this buffer: nothing of a frame outlives its score.
+  let fineScratch = new Float32Array(0);
 
   // The coarse pass sets the text from the glyph atlas and compares it in place.
   function coarseScore(cut: CutOut, render: SummedLine | undefined, widthWeight: number): number {
@@ -254,14 +270,15 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   function fineScore(cut: CutOut, render: Raster | undefined): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const framed = frameLine(render, extents, cut.frame.width, cut.frame.height);
+    const cells = cut.frame.width * cut.frame.height;
+    if (fineScratch.length < cells) fineScratch = new Float32Array(cells * 2);
+    const framed = frameLine(render, extents, cut.frame.width, cut.frame.height, fineScratch);
     let best = -Infinity;
     let renderMass = 0;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
       if (level > 0) smoothInPlace(framed);
       const prepared = prepare(framed);
-      let score = -Infinity;
-      for (const dx of SHIFTS_X) score = Math.max(score, correlate(cut.frame, prepared, dx, 0));
+      const score = bestNudgedCorrelation(cut.frame, prepared);
       if (score > best) {
         best = score;
         renderMass = inkMass(framed);
@@ -289,7 +306,11 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   function graphOfStyles(): StyleSearch {
-    styleSearch ??= createStyleSearch(styles, (index) => describeStyle(atlas, styles[index]));
+    styleSearch ??= createStyleSearch(
+      styles,
+      (index) => describeStyle(atlas, styles[index]),
+      graphFolder ?? undefined,
+    );
     return styleSearch;
   }
 
@@ -344,6 +365,25 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return fine;
   }
 
+  // The fine score of `text` drawn at a size, and the drawn ink's width (0 without ink). Styles that
+  // share a font file draw alike, so each file is drawn once per size.
+  function drawnScorer(cut: CutOut, text: string) {
+    const known = new Map<string, { score: number; inkWidth: number }>();
+    return (style: CatalogueStyle, size: number) => {
+      const key = `${style.md5} ${size}`;
+      let found = known.get(key);
+      if (!found) {
+        const drawn = drawLine(style, text, size);
+        const extents = drawn && measureExtents(drawn);
+        found = extents
+          ? { score: fineScore(cut, drawn), inkWidth: extents.right - extents.left }
+          : { score: -Infinity, inkWidth: 0 };
+        known.set(key, found);
+      }
+      return found;
+    };
+  }
+
   function fineScoresOf(line: ReadLine, shortlist: CatalogueStyle[], text: string): Float64Array {
     const { cut } = line;
     const fine = new Float64Array(shortlist.length);
@@ -353,26 +393,27 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     // snapping moves less, gives a corrected size to try as well.
     const clampSize = (value: number) => Math.max(MIN_DRAW_SIZE, Math.min(MAX_DRAW_SIZE, Math.round(value)));
     const corrected = new Float64Array(shortlist.length);
+    const drawnScore = drawnScorer(cut, text);
     shortlist.forEach((style, index) => {
-      const set = atlas.setLine(style, text);
+      const set = atlas.setLine(style, text, true);
       const atAtlasSize = set && measureExtents(set);
       if (!atAtlasSize) {
         fine[index] = -Infinity;
         return;
       }
       const size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
-      const drawn = drawLine(style, text, size);
-      const extents = drawn && measureExtents(drawn);
-      fine[index] = drawn && extents ? fineScore(cut, drawn) : -Infinity;
-      corrected[index] = extents
-        ? clampSize((size * cut.inkHeight * cut.aspect) / (extents.right - extents.left))
-        : size;
+      const { score, inkWidth } = drawnScore(style, size);
+      fine[index] = score;
+      corrected[index] = inkWidth > 0 ? clampSize((size * cut.inkHeight * cut.aspect) / inkWidth) : size;
       if (corrected[index] === size) corrected[index] = 0;
     });
-    for (const { index } of rankedEntries(shortlist, fine).slice(0, RESIZED_LEADERS)) {
+    // Copies of one font file (one font under several ids) count as one leader.
+    const leaders = new Set<string>();
+    for (const { index, style } of rankedEntries(shortlist, fine)) {
+      if (!leaders.has(style.md5) && leaders.size >= RESIZED_LEADERS) continue;
+      leaders.add(style.md5);
       if (corrected[index] === 0) continue;
-      const drawn = drawLine(shortlist[index], text, corrected[index]);
-      if (drawn) fine[index] = Math.max(fine[index], fineScore(cut, drawn));
+      fine[index] = Math.max(fine[index], drawnScore(shortlist[index], corrected[index]).score);
     }
     return fine;
   }
@@ -384,21 +425,25 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       : undefined;
   }
 
-  // Text-free distances of every style to the line's shape (edge directions, stroke runs, rows).
+  // Text-free distances of every style to the line's shape (edge directions, stroke runs, rows). The
+  // shape of a font file listed under several ids is taken once.
   function shapeDistances(line: Raster): Float64Array | undefined {
     const features = shapeOf(line);
     if (!features) return undefined;
-    shapeIndex ??= styles.map((style) => shapeOf(atlas.setLine(style, SHAPE_SAMPLE)) ?? features);
+    if (!shapeIndex) {
+      const byFile = new Map<string, Float64Array | undefined>();
+      shapeIndex = styles.map((style) => {
+        if (!byFile.has(style.md5)) byFile.set(style.md5, shapeOf(atlas.setLine(style, SHAPE_SAMPLE, true)));
+        return byFile.get(style.md5) ?? features;
+      });
+    }
     return Float64Array.from(shapeIndex, (known) => featureDistance(features, known));
   }
 
   function rankByShape(line: Raster): string[] {
     const distances = shapeDistances(line);
     if (!distances) return [];
-    return ranked(
-      styles,
-      distances.map((distance) => -distance),
-    ).map((style) => style.id);
+    return nearest(distances, styles.length).map((index) => styles[index].id);
   }
 
   // Every read line's evidence, weighed by how much of it there is and how surely it was read; the
@@ -416,24 +461,22 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     // The styles nearest in shape start the search too: a style unlike most others is found
     // through its shape even where the graph's pivots lie far from it.
     const byShape = distances
-      ? rankedEntries(
-          styles,
-          distances.map((distance) => -distance),
-        )
+      ? nearest(
+          firstOfFile.map((index) => distances[index]),
+          Math.max(SHAPE_SEEDS, SHAPE_SHORTLIST),
+        ).map((file) => firstOfFile[file])
       : [];
-    const seeds = byShape.slice(0, SHAPE_SEEDS).map(({ index }) => index);
+    const seeds = byShape.slice(0, SHAPE_SEEDS);
     const walked = candidates((index) => leadScore(index) - shapeTerm(index), seeds);
     // The lead line's own score of every style reached, copies of one font file included.
     const leadScores = new Float64Array(styles.length).fill(-Infinity);
     for (const { index, score } of walked) leadScores[index] = score + shapeTerm(index);
     const order = withOtherLines(walked, lead, lines, leadScores, total);
-    let length = Math.min(SHORTLIST_MIN, order.length);
-    const limit = Math.min(SHORTLIST_MAX, order.length);
-    while (length < limit && order[length].score >= order[0].score - SHORTLIST_REACH) length++;
-    const shortlist = order.slice(0, length).map(({ style }) => style);
+    const shortlist = shortlistOf(order);
     // The nearest shapes join the shortlist, whatever the text comparison said of them.
     const inList = new Set(shortlist);
-    for (const { style } of byShape.slice(0, SHAPE_SHORTLIST)) if (!inList.has(style)) shortlist.push(style);
+    for (const index of byShape.slice(0, SHAPE_SHORTLIST))
+      if (!inList.has(styles[index])) shortlist.push(styles[index]);
     const leadReading = order.length > 0 ? bestReading(lead, order[0].style).reading : lead.text;
     const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
@@ -442,17 +485,40 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     if (distances) {
       shortlist.forEach((style, i) => {
-        fine[i] -= shapeWeight * distances[styles.indexOf(style)];
+        fine[i] -= shapeWeight * distances[indexOf.get(style) ?? 0];
       });
     }
-    // Styles the search did not reach follow, in catalogue order.
-    const listed = new Set(shortlist);
-    const reached = new Set(order.map(({ style }) => style));
-    return [
-      ...ranked(shortlist, fine),
-      ...order.map(({ style }) => style).filter((style) => !listed.has(style)),
-      ...styles.filter((style) => !reached.has(style) && !listed.has(style)),
-    ].map((style) => style.id);
+    // The other styles reached follow by their coarse score, then those the search did not reach, in
+    // catalogue order.
+    const isListed = new Uint8Array(styles.length);
+    const answer = ranked(shortlist, fine).map((style) => {
+      isListed[indexOf.get(style) ?? 0] = 1;
+      return style.id;
+    });
+    for (const { index, style } of order) {
+      if (isListed[index]) continue;
+      isListed[index] = 1;
+      answer.push(style.id);
+    }
+    for (let index = 0; index < styles.length; index++) if (!isListed[index]) answer.push(styles[index].id);
+    return answer;
+  }
+
+  // The leaders the fine pass re-scores: those within reach of the best, at least the first few and
+  // at most the first many. Copies of one font file under several ids count once: they score alike,
+  // and would otherwise crowd the other styles out.
+  function shortlistOf(order: Scored[]): CatalogueStyle[] {
+    const files = new Set<string>();
+    const shortlist: CatalogueStyle[] = [];
+    for (const { style, score } of order) {
+      const isOutside =
+        files.size >= SHORTLIST_MAX ||
+        (files.size >= SHORTLIST_MIN && score < order[0].score - SHORTLIST_REACH);
+      if (!files.has(style.md5) && isOutside) break;
+      files.add(style.md5);
+      shortlist.push(style);
+    }
+    return shortlist;
   }
 
   async function readLine(ink: Raster): Promise<ReadLine | undefined> {

@@ -219,13 +219,16 @@ export function readPairKerning(font: Buffer): PairKerning {
     const glyphs = readCmap(tables);
     const lookups = kernSubtables(tables);
     const legacy = lookups.length === 0 ? legacyKerning(tables) : new Map<number, number>();
-    const cache = new Map<string, number>();
+    const cache = new Map<number, number>();
     return (first, second) => {
-      const pair = first + second;
+      const firstCode = first.codePointAt(0) ?? -1;
+      const secondCode = second.codePointAt(0) ?? -1;
+      // Code points stay below 0x110000, so the two make one key.
+      const pair = (firstCode + 1) * 0x110001 + secondCode + 1;
       const known = cache.get(pair);
       if (known !== undefined) return known;
-      const a = glyphs.get(first.codePointAt(0) ?? -1);
-      const b = glyphs.get(second.codePointAt(0) ?? -1);
+      const a = glyphs.get(firstCode);
+      const b = glyphs.get(secondCode);
       let units = 0;
       if (a !== undefined && b !== undefined) {
         if (lookups.length === 0) units = legacy.get(a * 65536 + b) ?? 0;

@@ -59,4 +59,18 @@ describe('glyph atlas', () => {
     }
     assert.equal(readPairKerning(Buffer.from('not a font at all'))('A', 'V'), 0);
   });
+
+  it('holds one font file listed under several ids once, and sets its lines alike', async () => {
+    const { styles } = await loadCatalogue();
+    const [first, second] = styles;
+    const copy = { ...first, id: `${first.id}-copy` };
+    const atlas = new GlyphAtlas();
+    atlas.warm([first, copy, second]);
+    assert.equal(atlas.fontFiles, 2);
+    const text = 'Wavy Tower 2468';
+    const original = atlas.setLine(first, text)!;
+    const copied = atlas.setLine(copy, text)!;
+    assert.deepEqual([copied.width, copied.height], [original.width, original.height]);
+    assert.deepEqual(copied.data, original.data);
+  });
 });

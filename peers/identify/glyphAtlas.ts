@@ -136,8 +136,9 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
 }
 
 /**
- * Each style's glyphs, rasterised once, so that a line of any text can be set in every style
- * by copying glyphs far faster than drawing it, spaced by the font's own pair kerning.
+ * Each font file's glyphs, rasterised once, so that a line of any text can be set in every style
+ * by copying glyphs far faster than drawing it, spaced by the font's own pair kerning. Styles are
+ * keyed by their file's digest: one file listed under several ids is rasterised and held once.
  */
 export class GlyphAtlas {
   private readonly glyphs = new Map<string, Map<string, Glyph>>();
@@ -152,6 +153,11 @@ export class GlyphAtlas {
     this.isLazy = lazy;
   }
 
+  /** How many font files' glyphs the atlas holds. */
+  get fontFiles(): number {
+    return this.glyphs.size;
+  }
+
   private reused(name: 'data', length: number): Float32Array {
     if (this.buffers[name].length < length) this.buffers[name] = new Float32Array(length * 2);
     return this.buffers[name].subarray(0, length).fill(0);
@@ -163,27 +169,35 @@ export class GlyphAtlas {
   }
 
   private kerningOf(style: CatalogueStyle): PairKerning {
-    let kerning = this.kernings.get(style.id);
+    let kerning = this.kernings.get(style.md5);
     if (!kerning) {
       kerning = readPairKerning(readFileSync(style.file));
-      this.kernings.set(style.id, kerning);
+      this.kernings.set(style.md5, kerning);
     }
     return kerning;
   }
 
   private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
-    let glyphs = this.glyphs.get(style.id);
+    let glyphs = this.glyphs.get(style.md5);
     if (!glyphs) {
       glyphs = this.isLazy ? new Map<string, Glyph>() : rasteriseGlyphs(style, [...PRINTABLE]);
-      this.glyphs.set(style.id, glyphs);
+      this.glyphs.set(style.md5, glyphs);
       const measuring = createCanvas(1, 1).getContext('2d');
       measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
-      this.spaces.set(style.id, measuring.measureText(' ').width / OVERSAMPLE);
+      this.spaces.set(style.md5, measuring.measureText(' ').width / OVERSAMPLE);
       this.kerningOf(style);
     }
+    // Most texts need no new glyph: that is checked without building anything.
+    let isComplete = true;
+    for (const character of text) {
+      if (character !== ' ' && !glyphs.has(character)) {
+        isComplete = false;
+        break;
+      }
+    }
+    if (isComplete) return glyphs;
     const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
-    if (missing.length > 0)
-      for (const [character, glyph] of rasteriseGlyphs(style, missing)) glyphs.set(character, glyph);
+    for (const [character, glyph] of rasteriseGlyphs(style, missing)) glyphs.set(character, glyph);
     return glyphs;
   }
 
@@ -198,7 +212,7 @@ export class GlyphAtlas {
    */
   setLine(style: CatalogueStyle, text: string, inPlace = false): SummedLine | undefined {
     const glyphs = this.glyphsOf(style, text);
-    const space = this.spaces.get(style.id) ?? ATLAS_SIZE / 4;
+    const space = this.spaces.get(style.md5) ?? ATLAS_SIZE / 4;
     const placed: { glyph: Glyph; x: number }[] = [];
     let pen = 0;
     let left = Infinity;
@@ -252,21 +266,38 @@ export class GlyphAtlas {
   }
 }
 
-let measuring: SKRSContext2D | undefined;
+// One drawing canvas, grown when a line needs more room: a canvas per line costs more than the
+// drawing itself, and a larger canvas cleared gives the same pixels where the line lies.
+let drawing: { canvas: Canvas; context: SKRSContext2D } | undefined;
+
+function drawingContext(width: number, height: number): SKRSContext2D {
+  if (!drawing || drawing.canvas.width < width || drawing.canvas.height < height) {
+    const canvas = createCanvas(
+      Math.max(width, drawing?.canvas.width ?? 1),
+      Math.max(height, drawing?.canvas.height ?? 1),
+    );
+    drawing = { canvas, context: canvas.getContext('2d') };
+  }
+  return drawing.context;
+}
 
 /** The ink of `text` drawn by the renderer itself (kerning and ligatures included). */
 export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE): Raster | undefined {
-  measuring ??= createCanvas(1, 1).getContext('2d');
-  measuring.font = font(style, size);
-  const metrics = measuring.measureText(text);
+  let context = drawingContext(1, 1);
+  const face = font(style, size);
+  if (context.font !== face) context.font = face;
+  const metrics = context.measureText(text);
   const left = Math.floor(-metrics.actualBoundingBoxLeft) - 1;
   const top = Math.floor(-metrics.actualBoundingBoxAscent) - 1;
   const width = Math.ceil(metrics.actualBoundingBoxRight) + 1 - left;
   const height = Math.ceil(metrics.actualBoundingBoxDescent) + 1 - top;
   if (width <= 2 || height <= 2) return undefined;
-  const canvas = createCanvas(width, height);
-  const context = canvas.getContext('2d');
-  context.font = font(style, size);
+  const grown = drawingContext(width, height);
+  if (grown !== context) {
+    context = grown;
+    context.font = face;
+  }
+  context.clearRect(0, 0, width, height);
   context.fillStyle = '#000';
   context.fillText(text, -left, -top);
   const { data } = context.getImageData(0, 0, width, height);

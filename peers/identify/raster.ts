@@ -159,16 +159,18 @@ export function smoothInPlace(raster: Raster): Raster {
       previous = current;
     }
   }
-  if (smoothRows.length < width * 2) smoothRows = new Float32Array(width * 2);
-  const above = smoothRows.subarray(0, width);
-  const current = smoothRows.subarray(width, width * 2);
-  above.set(data.subarray(0, width));
+  // The row above as it was before this pass, kept in step while the rows are overwritten.
+  if (smoothRows.length < width) smoothRows = new Float32Array(width * 2);
+  const above = smoothRows;
+  for (let x = 0; x < width; x++) above[x] = data[x];
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const below = y + 1 < height ? row + width : row;
-    current.set(data.subarray(row, row + width));
-    for (let x = 0; x < width; x++) data[row + x] = (above[x] + 2 * current[x] + data[below + x]) * 0.25;
-    above.set(current);
+    for (let x = 0; x < width; x++) {
+      const current = data[row + x];
+      data[row + x] = (above[x] + 2 * current + data[below + x]) * 0.25;
+      above[x] = current;
+    }
   }
   return raster;
 }

@@ -83,3 +83,30 @@ export function featureDistance(a: Float64Array, b: Float64Array): number {
   for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
   return sum;
 }
+
+/**
+ * The indices of the `count` smallest distances, nearest first; equal distances keep index order.
+ * A few are picked in one pass, without sorting every distance.
+ */
+export function nearest(distances: ArrayLike<number>, count: number): number[] {
+  const size = distances.length;
+  if (count <= 0) return [];
+  if (count * 8 >= size) {
+    return Array.from({ length: size }, (_, index) => index)
+      .sort((a, b) => distances[a] - distances[b] || a - b)
+      .slice(0, count);
+  }
+  const best: number[] = [];
+  for (let index = 0; index < size; index++) {
+    const distance = distances[index];
+    if (best.length === count && distance >= distances[best[count - 1]]) continue;
+    let at = Math.min(best.length, count - 1);
+    if (best.length < count) best.push(index);
+    while (at > 0 && distances[best[at - 1]] > distance) {
+      best[at] = best[at - 1];
+      at--;
+    }
+    best[at] = index;
+  }
+  return best;
+}

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildStyleIndex, createStyleSearch, searchStyles } from './styleIndex.ts';
 
@@ -63,5 +66,37 @@ describe('style index', () => {
       searchStyles(first, score, 32, [5]).indices,
       searchStyles(first, score, 32, [5]).indices,
     );
+  });
+
+  it('keeps the graph on disk for the same font files, and builds it anew when a file changed', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'style-graph-'));
+    try {
+      const points = clusteredPoints(60, 5, 1);
+      const stylesOf = (changed: number) =>
+        points.map((_, style) => ({
+          md5: style === changed ? 'another file' : `file ${style}`,
+          family: String(Math.floor(style / 6)),
+          weight: 400,
+          isItalic: false,
+        }));
+      let described = 0;
+      const describe = (style: number) => (described++, points[style]);
+      const score = (style: number) => -squaredDistance(points[style], points[42]);
+      const walk = (changed: number) => {
+        described = 0;
+        const { indices } = createStyleSearch(stylesOf(changed), describe, folder).search(score, 16, []);
+        return { indices, described };
+      };
+      const built = walk(-1);
+      assert.equal(built.described, points.length);
+      assert.deepEqual(walk(-1), { indices: built.indices, described: 0 });
+      // One font file changed: the kept graph is not used for it.
+      assert.equal(walk(7).described, points.length);
+      // A kept graph that cannot be read is built again.
+      for (const name of readdirSync(folder)) writeFileSync(join(folder, name), '{"size": 3');
+      assert.deepEqual(walk(-1), { indices: built.indices, described: points.length });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

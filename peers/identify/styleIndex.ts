@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import { aspectOf, frameLine, measureExtents, prepare } from './compare.ts';
 import type { GlyphAtlas } from './glyphAtlas.ts';
@@ -19,7 +22,12 @@ const CANDIDATES = 32;
 const LINKS = 12;
 const DIVERSITY = 1.2;
 // Styles every search scores first, spread over the catalogue; the best of them start the walk.
-const PIVOTS = 96;
+// Each family's most Regular style is a pivot as well, so a few spread ones suffice: every pivot is
+// scored on every query.
+const PIVOTS = 32;
+
+// Raise when the way styles are described or linked changes, so that graphs kept on disk are rebuilt.
+const GRAPH_VERSION = 1;
 
 /** A graph over the catalogue's styles linking each to those that look most alike. */
 export interface StyleIndex {
@@ -245,6 +253,67 @@ export function searchStyles(
   return { indices, scores };
 }
 
+// What a kept graph was built from: the font files in order (by digest), the families they form,
+// the build's settings and the renderer that set the samples. Any change makes another key.
+function graphKey(files: string[], groups: number[][]): string {
+  let renderer = '';
+  try {
+    const manifest = resolve(import.meta.dirname, '../../node_modules/@napi-rs/canvas/package.json');
+    renderer = String(JSON.parse(readFileSync(manifest, 'utf8')).version);
+  } catch {
+    // Without a version the files and settings still key the graph.
+  }
+  const settings = [GRAPH_VERSION, SAMPLE_TEXTS, SAMPLE_HEIGHT, SAMPLE_WIDTH, ASPECT_WEIGHT, DIMENSIONS];
+  const hash = createHash('sha256').update(
+    JSON.stringify([...settings, CANDIDATES, LINKS, DIVERSITY, PIVOTS, renderer, groups]),
+  );
+  for (const file of files) hash.update(`${file}\n`);
+  return hash.digest('hex').slice(0, 24);
+}
+
+const isIndexList = (value: unknown, size: number): value is number[] =>
+  Array.isArray(value) && value.every((item) => Number.isInteger(item) && item >= 0 && item < size);
+
+function readGraph(file: string, size: number): StyleIndex | undefined {
+  if (!existsSync(file)) return undefined;
+  try {
+    const stored = JSON.parse(readFileSync(file, 'utf8'));
+    const { offsets, links, pivots } = stored ?? {};
+    if (stored.size !== size || !isIndexList(links, size) || !isIndexList(pivots, size)) return undefined;
+    if (!Array.isArray(offsets) || offsets.length !== size + 1 || offsets[size] !== links.length)
+      return undefined;
+    if (
+      !offsets.every(
+        (offset, i) => Number.isInteger(offset) && (i === 0 ? offset === 0 : offset >= offsets[i - 1]),
+      )
+    )
+      return undefined;
+    return {
+      size,
+      offsets: Int32Array.from(offsets),
+      links: Int32Array.from(links),
+      pivots: Int32Array.from(pivots),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function writeGraph(file: string, index: StyleIndex): void {
+  try {
+    mkdirSync(resolve(file, '..'), { recursive: true });
+    const temporary = `${file}.${process.pid}.tmp`;
+    const { size, offsets, links, pivots } = index;
+    writeFileSync(
+      temporary,
+      JSON.stringify({ size, offsets: [...offsets], links: [...links], pivots: [...pivots] }),
+    );
+    renameSync(temporary, file);
+  } catch {
+    // A read-only folder still works: the graph is then built at every start.
+  }
+}
+
 /** A search over a catalogue's styles, each font file a node of the graph. */
 export interface StyleSearch {
   /** As `searchStyles`, over style indices; every style of a font file reached is in the answer. */
@@ -254,11 +323,13 @@ export interface StyleSearch {
 /**
  * Styles that share a font file (one font under several ids) set every text alike and so score
  * alike: they are one node of the graph, scored once, and none of them takes another's place among
- * the best a walk keeps.
+ * the best a walk keeps. With a `folder`, the graph is kept there between starts, keyed by the font
+ * files' digests and the build's settings: a graph of other files or settings is never used.
  */
 export function createStyleSearch(
   styles: Pick<CatalogueStyle, 'md5' | 'family' | 'weight' | 'isItalic'>[],
   describe: (style: number) => Float32Array,
+  folder?: string,
 ): StyleSearch {
   const nodeOf = new Int32Array(styles.length);
   const members: number[][] = [];
@@ -287,14 +358,28 @@ export function createStyleSearch(
   const groups = [...families.values()].map((nodes) =>
     [...nodes].sort((a, b) => regularness(a) - regularness(b) || a - b),
   );
-  const index = buildStyleIndex(
-    members.map(([first]) => describe(first)),
-    groups,
-  );
+  const kept = folder
+    ? join(
+        folder,
+        `styles-${graphKey(
+          members.map(([first]) => styles[first].md5),
+          groups,
+        )}.json`,
+      )
+    : undefined;
+  let index = kept ? readGraph(kept, members.length) : undefined;
+  if (!index) {
+    index = buildStyleIndex(
+      members.map(([first]) => describe(first)),
+      groups,
+    );
+    if (kept) writeGraph(kept, index);
+  }
+  const graph = index;
   return {
     search(score, breadth, seeds) {
       const found = searchStyles(
-        index,
+        graph,
         (node) => score(members[node][0]),
         breadth,
         seeds.map((style) => nodeOf[style]),

@@ -113,7 +113,7 @@ export class TextRecognizer {
     this.ready()?.catch(() => {});
   }
 
-  /** The text of one line picture (PNG or JPEG bytes); empty text when recognition is unavailable. */
+  /** The text of one line picture (PNG, JPEG or PGM bytes); empty text when recognition is unavailable. */
   async recognize(picture: Buffer): Promise<RecognizedLine> {
     const worker = this.ready();
     if (!worker) return { text: '', confidence: 0 };
