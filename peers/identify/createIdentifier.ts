@@ -217,7 +217,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   let isClosed = false;
 
   recognizer.warm();
-  // The glyphs are rasterised in small batches between requests, keeping the server responsive.
+  // The glyphs are rasterised in small batches between requests, keeping the server responsive. Each
+  // batch waits on a timer, not an immediate: an unreferenced immediate only runs when something else
+  // wakes the event loop, so with nothing else to do the warming would stall.
   let warmed = 0;
   let markWarmed = () => {};
   const glyphsWarmed = new Promise<void>((resolve) => (markWarmed = resolve));
@@ -229,9 +231,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     atlas.warm(styles.slice(warmed, warmed + WARM_BATCH));
     warmed += WARM_BATCH;
-    setImmediate(warmNext).unref();
+    setTimeout(warmNext, 0).unref();
   };
-  setImmediate(warmNext).unref();
+  setTimeout(warmNext, 0).unref();
 
   let scratch = new Float32Array(0);
 
