@@ -13,7 +13,8 @@ import {
 } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes, NOISE_FLOOR } from './ink.ts';
+import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR } from './ink.ts';
+import { lineInk, type Rows } from './lineInk.ts';
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
@@ -467,19 +468,29 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   // Each line's ink is taken again from the picture within the line's own box, against a ground
   // estimated at the line's scale: light falling off across a block leaves no haze beside a line.
+  // The line's ascenders and descenders may reach past its box, up to the neighbouring lines' cores;
+  // of the ink there, the line keeps the pieces that belong to it.
   function linesOf(ink: Raster): Raster[] {
-    return lineBoxes(ink).map((box) => {
+    const bands = lineBands(ink);
+    return bands.map(({ box, core }, i) => {
       // The ground round the line, within the picture: ground from beyond its edges would be a guess.
       const margin = Math.round(box.height * LINE_MARGIN);
+      const reachTop = i > 0 ? bands[i - 1].core.end + 1 : box.top;
+      const reachBottom = i + 1 < bands.length ? bands[i + 1].core.start : box.top + box.height;
       const left = Math.max(0, box.left - margin);
-      const top = Math.max(0, box.top - margin);
+      const top = Math.max(0, Math.min(box.top - margin, reachTop));
       const right = Math.min(ink.width, box.left + box.width + margin);
-      const bottom = Math.min(ink.height, box.top + box.height + margin);
+      const bottom = Math.min(ink.height, Math.max(box.top + box.height + margin, reachBottom));
       const paper = crop(ink, left, top, right - left, bottom - top);
       for (let i = 0; i < paper.data.length; i++) paper.data[i] = 1 - paper.data[i];
       const again = extractInk(paper, LINE_REACH, true);
-      const line = crop(again, box.left - left - 1, box.top - top - 1, box.width + 2, box.height + 2);
-      return inkBox(line) ? line : crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
+      const local = (rows: Rows) => ({ start: rows.start - top, end: rows.end - top });
+      const others = bands.filter((_, j) => j !== i).map((band) => local(band.core));
+      const own = { start: box.top - top, end: box.top + box.height - 1 - top };
+      const line = lineInk(again, local(core), others, own);
+      return line && inkBox(line)
+        ? line
+        : crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
     });
   }
 
