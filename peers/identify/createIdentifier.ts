@@ -15,7 +15,8 @@ import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR } from './ink.ts';
 import { lineInk, type Rows } from './lineInk.ts';
-import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
+import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
+import { levelLikeInk, softenInPlace } from './softening.ts';
 import { featureDistance, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
@@ -63,7 +64,8 @@ const WIDTH_SLACK = 0.05;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
 const SHIFTS_X = [-1, 0, 1];
-// Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
+// Passes of the light [1 6 1] blur tried on each render in the fine pass (each adds a quarter of a
+// pixel²): fine steps, because neighbouring weights differ by about as much as one step does.
 const BLUR_LEVELS = 4;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
 // a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
@@ -250,24 +252,29 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   // The fine pass compares the renderer's own drawing (kerning, ligatures), softened as much as the
-  // cut-out is soft: each render is tried at a few degrees of blur and may slide by a pixel, and the
-  // best agreement counts. A blurred Regular thus meets a blurred Regular, not a crisp Bold.
+  // cut-out is soft and levelled as its ink was: each render is tried at a few degrees of blur and
+  // may slide by a pixel, and the best agreement counts. A blurred Regular thus meets a blurred
+  // Regular, not a crisp Bold.
+  let levelled = new Float32Array(0);
   function fineScore(cut: CutOut, render: Raster | undefined): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
     const framed = frameLine(render, extents, cut.frame.width, cut.frame.height);
+    const size = framed.data.length;
+    if (levelled.length < size * 2) levelled = new Float32Array(size * 2);
+    const fitting = levelled.subarray(size, size * 2);
     let best = -Infinity;
-    let renderMass = 0;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
-      if (level > 0) smoothInPlace(framed);
-      const prepared = prepare(framed);
+      if (level > 0) softenInPlace(framed);
+      const like = levelLikeInk(framed, levelled);
       let score = -Infinity;
-      for (const dx of SHIFTS_X) score = Math.max(score, correlate(cut.frame, prepared, dx, 0));
+      for (const dx of SHIFTS_X) score = Math.max(score, correlate(cut.frame, like, dx, 0));
       if (score > best) {
         best = score;
-        renderMass = inkMass(framed);
+        fitting.set(like.data);
       }
     }
+    const renderMass = inkMass({ width: framed.width, height: framed.height, data: fitting });
     // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
     // shape about as well, but it holds more ink than the cut-out does.
     return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));

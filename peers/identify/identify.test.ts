@@ -330,6 +330,14 @@ describe('identifier', () => {
     }
   });
 
+  it('takes a blurred SemiBold for SemiBold, not for its Medium, however soft the picture', async () => {
+    for (const blur of [1, 1.3]) {
+      const picture = blockPicture(style('Source Sans 3 SemiBold'), ['Morning market'], { size: 36, blur });
+      const ranking = await identifier.identify(picture);
+      assert.equal(catalogue.byId.get(ranking[0])?.name, 'Source Sans 3 SemiBold', `blur ${blur}`);
+    }
+  });
+
   it('keeps the style among the first five when a letter is misread', async () => {
     const misreading = (text: string) =>
       createIdentifier(catalogue, {
