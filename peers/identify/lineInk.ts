@@ -9,11 +9,11 @@ export interface Rows {
 // Ink at least this strong makes up the strokes, which are traced as connected pieces.
 const STROKE_LEVEL = 0.3;
 // Grain, however it clumps, stays faint: a stroke reaches at least this strength somewhere.
-const STRONG_LEVEL = 0.5;
+const STRONG_LEVEL = 0.4;
 // A piece with fewer pixels than this share of the core's height squared is grain: a full stop
-// or the dot of an i is larger than this even in a thin face.
+// or the dot of an i is larger than this even in a thin face. In small print, where a dot is a
+// pixel or two, no piece is this small.
 const MIN_PIECE_SHARE = 0.008;
-const MIN_PIECE = 3;
 // Fainter ink this near a kept piece is kept with it: the soft fringe of a blurred stroke. The
 // strokes of pieces cleared are not taken back this way.
 const FRINGE = 2;
@@ -33,7 +33,7 @@ function distanceTo(row: number, rows: Rows): number {
 export function lineInk(ink: Raster, core: Rows, others: Rows[], rows: Rows): Raster | undefined {
   const { width, height, data } = ink;
   const coreHeight = core.end - core.start + 1;
-  const minPiece = Math.max(MIN_PIECE, MIN_PIECE_SHARE * coreHeight * coreHeight);
+  const minPiece = MIN_PIECE_SHARE * coreHeight * coreHeight;
   const isOther = new Uint8Array(height);
   for (const other of others)
     for (let y = Math.max(0, other.start); y <= Math.min(height - 1, other.end); y++) isOther[y] = 1;
