@@ -115,7 +115,11 @@ function chosenStyles(): CatalogueStyle[] {
 }
 
 // Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted.
+// An older engine warms its glyphs behind unreferenced immediates, which run only when something
+// wakes the event loop: a short timer keeps waking it until every engine is warm.
+const awake = setInterval(() => {}, 2);
 await Promise.all(Object.values(engines).map((engine) => engine.glyphsWarmed));
+clearInterval(awake);
 const warmUp = random(seed);
 for (const engine of Object.values(engines)) {
   for (const style of catalogue.styles.slice(0, 3))

@@ -14,8 +14,10 @@ import {
 } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBoxes, NOISE_FLOOR } from './ink.ts';
-import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
+import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR } from './ink.ts';
+import { lineInk, type Rows } from './lineInk.ts';
+import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
+import { levelLikeInk, softenInPlace } from './softening.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
@@ -67,7 +69,8 @@ const WIDTH_WEIGHT = 1;
 const WIDTH_SLACK = 0.05;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
-// Passes of the light [1 2 1] blur tried on each render in the fine pass (each adds half a pixel²).
+// Passes of the light [1 6 1] blur tried on each render in the fine pass (each adds a quarter of a
+// pixel²): fine steps, because neighbouring weights differ by about as much as one step does.
 const BLUR_LEVELS = 4;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
 // a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
@@ -265,25 +268,30 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   // The fine pass compares the renderer's own drawing (kerning, ligatures), softened as much as the
-  // cut-out is soft: each render is tried at a few degrees of blur and may slide by a pixel, and the
-  // best agreement counts. A blurred Regular thus meets a blurred Regular, not a crisp Bold.
+  // cut-out is soft and levelled as its ink was: each render is tried at a few degrees of blur and
+  // may slide by a pixel, and the best agreement counts. A blurred Regular thus meets a blurred
+  // Regular, not a crisp Bold.
+  let levelled = new Float32Array(0);
   function fineScore(cut: CutOut, render: Raster | undefined): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
     const cells = cut.frame.width * cut.frame.height;
     if (fineScratch.length < cells) fineScratch = new Float32Array(cells * 2);
     const framed = frameLine(render, extents, cut.frame.width, cut.frame.height, fineScratch);
+    const size = framed.data.length;
+    if (levelled.length < size * 2) levelled = new Float32Array(size * 2);
+    const fitting = levelled.subarray(size, size * 2);
     let best = -Infinity;
-    let renderMass = 0;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
-      if (level > 0) smoothInPlace(framed);
-      const prepared = prepare(framed);
-      const score = bestNudgedCorrelation(cut.frame, prepared);
+      if (level > 0) softenInPlace(framed);
+      const like = levelLikeInk(framed, levelled);
+      const score = bestNudgedCorrelation(cut.frame, like);
       if (score > best) {
         best = score;
-        renderMass = inkMass(framed);
+        fitting.set(like.data);
       }
     }
+    const renderMass = inkMass({ width: framed.width, height: framed.height, data: fitting });
     // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
     // shape about as well, but it holds more ink than the cut-out does.
     return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
@@ -533,19 +541,29 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   // Each line's ink is taken again from the picture within the line's own box, against a ground
   // estimated at the line's scale: light falling off across a block leaves no haze beside a line.
+  // The line's ascenders and descenders may reach past its box, up to the neighbouring lines' cores;
+  // of the ink there, the line keeps the pieces that belong to it.
   function linesOf(ink: Raster): Raster[] {
-    return lineBoxes(ink).map((box) => {
+    const bands = lineBands(ink);
+    return bands.map(({ box, core }, i) => {
       // The ground round the line, within the picture: ground from beyond its edges would be a guess.
       const margin = Math.round(box.height * LINE_MARGIN);
+      const reachTop = i > 0 ? bands[i - 1].core.end + 1 : box.top;
+      const reachBottom = i + 1 < bands.length ? bands[i + 1].core.start : box.top + box.height;
       const left = Math.max(0, box.left - margin);
-      const top = Math.max(0, box.top - margin);
+      const top = Math.max(0, Math.min(box.top - margin, reachTop));
       const right = Math.min(ink.width, box.left + box.width + margin);
-      const bottom = Math.min(ink.height, box.top + box.height + margin);
+      const bottom = Math.min(ink.height, Math.max(box.top + box.height + margin, reachBottom));
       const paper = crop(ink, left, top, right - left, bottom - top);
       for (let i = 0; i < paper.data.length; i++) paper.data[i] = 1 - paper.data[i];
       const again = extractInk(paper, LINE_REACH, true);
-      const line = crop(again, box.left - left - 1, box.top - top - 1, box.width + 2, box.height + 2);
-      return inkBox(line) ? line : crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
+      const local = (rows: Rows) => ({ start: rows.start - top, end: rows.end - top });
+      const others = bands.filter((_, j) => j !== i).map((band) => local(band.core));
+      const own = { start: box.top - top, end: box.top + box.height - 1 - top };
+      const line = lineInk(again, local(core), others, own);
+      return line && inkBox(line)
+        ? line
+        : crop(ink, box.left - 1, box.top - 1, box.width + 2, box.height + 2);
     });
   }
 

@@ -56,6 +56,8 @@ interface BlockOptions {
   blur?: number;
   /** Light falling off towards the left edge, to this share of full light, with sensor grain over it. */
   shade?: number;
+  /** Distance between baselines, as a share of the size (1.33 unless told). */
+  leading?: number;
 }
 
 // A cut-out of several lines (or one), set left-aligned a line and a third apart, then turned or blurred.
@@ -67,14 +69,15 @@ function blockPicture(style: CatalogueStyle, lines: string[], options: BlockOpti
   const widths = lines.map((line) => measuring.measureText(line).width);
   const pad = Math.round(size * 0.4);
   const width = Math.ceil(Math.max(...widths)) + pad * 2;
-  const height = Math.round(size * 1.33 * (lines.length - 1) + size * 1.25) + pad * 2;
+  const leading = options.leading ?? 1.33;
+  const height = Math.round(size * leading * (lines.length - 1) + size * 1.25) + pad * 2;
   const upright = createCanvas(width, height);
   const context = upright.getContext('2d');
   context.fillStyle = '#fff';
   context.fillRect(0, 0, width, height);
   context.font = font;
   context.fillStyle = '#161616';
-  lines.forEach((line, i) => context.fillText(line, pad, pad + size * 0.95 + i * size * 1.33));
+  lines.forEach((line, i) => context.fillText(line, pad, pad + size * 0.95 + i * size * leading));
   const quarters = options.quarters ?? 0;
   const isSideways = quarters % 2 === 1;
   const canvas = createCanvas(isSideways ? height : width, isSideways ? width : height);
@@ -281,6 +284,24 @@ describe('identifier', () => {
     }
   });
 
+  it("keeps each line's own ink, not its neighbours' reaching into its rows nor the grain in shade", async () => {
+    const shaded = { size: 40, blur: 1, shade: 0.65 };
+    const cases: [string, string[], BlockOptions][] = [
+      ['Overpass SemiBold', ['Central copper', 'Daily sketch'], shaded],
+      ['Work Sans Light Italic', ['quality jam', 'MUSEUM LIBRARY', 'Holiday bakery'], shaded],
+      ['Fraunces Thin', ['orchard rhythm', 'station market'], shaded],
+      [
+        'Roboto ExtraLight Italic',
+        ['Menu bakery', 'journal velvet', 'Festival Daily'],
+        { size: 36, leading: 1, blur: 0.8 },
+      ],
+    ];
+    for (const [name, lines, options] of cases) {
+      const rank = rankOf(await identifier.identify(blockPicture(style(name), lines, options)), name);
+      assert.ok(rank >= 1 && rank <= 5, `${name}: rank ${rank}`);
+    }
+  });
+
   it('reads a cut-out turned a quarter or a half turn upright', async () => {
     const cases: [string, number][] = [
       ['Roboto Medium', 1],
@@ -306,6 +327,14 @@ describe('identifier', () => {
       const picture = blockPicture(style(name), ['Morning market'], { size: 36, blur: 1.2 });
       const ranking = await identifier.identify(picture);
       assert.equal(catalogue.byId.get(ranking[0])?.name, name);
+    }
+  });
+
+  it('takes a blurred SemiBold for SemiBold, not for its Medium, however soft the picture', async () => {
+    for (const blur of [1, 1.3]) {
+      const picture = blockPicture(style('Source Sans 3 SemiBold'), ['Morning market'], { size: 36, blur });
+      const ranking = await identifier.identify(picture);
+      assert.equal(catalogue.byId.get(ranking[0])?.name, 'Source Sans 3 SemiBold', `blur ${blur}`);
     }
   });
 

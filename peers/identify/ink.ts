@@ -234,8 +234,19 @@ function isOneLine(
   return valley >= typical * VALLEY_SHARE;
 }
 
+/** A line of a block: its box, and its core, the rows from `core.start` to `core.end` that hold most ink. */
+export interface LineBand {
+  box: Box;
+  core: { start: number; end: number };
+}
+
 /** The boxes of the lines of ink, top to bottom (at most a few: the heaviest). */
 export function lineBoxes(ink: Raster): Box[] {
+  return lineBands(ink).map(({ box }) => box);
+}
+
+/** The lines of ink with their cores, top to bottom (at most a few: the heaviest). */
+export function lineBands(ink: Raster): LineBand[] {
   const rows = new Float64Array(ink.height);
   for (let y = 0; y < ink.height; y++) {
     let sum = 0;
@@ -257,7 +268,7 @@ export function lineBoxes(ink: Raster): Box[] {
       previous.mass += band.mass;
     } else cores.push({ ...band });
   }
-  const spans: { start: number; end: number; mass: number }[] = [];
+  const spans: { start: number; end: number; mass: number; core: { start: number; end: number } }[] = [];
   cores.forEach((core, i) => {
     let low = 0;
     let high = ink.height - 1;
@@ -290,7 +301,7 @@ export function lineBoxes(ink: Raster): Box[] {
     }
     let mass = 0;
     for (let y = start; y <= end; y++) mass += rows[y];
-    spans.push({ start, end, mass });
+    spans.push({ start, end, mass, core: { start: core.start, end: core.end } });
   });
   const heaviest = Math.max(...spans.map((span) => span.mass));
   const lines = spans
@@ -298,7 +309,7 @@ export function lineBoxes(ink: Raster): Box[] {
     .sort((a, b) => b.mass - a.mass)
     .slice(0, MAX_LINES)
     .sort((a, b) => a.start - b.start);
-  return lines.map((line) => bandBox(ink, line));
+  return lines.map((line) => ({ box: bandBox(ink, line), core: line.core }));
 }
 
 export function cropToBox(ink: Raster, box: Box): Raster {
