@@ -16,8 +16,8 @@ import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR } from './ink.ts';
 import { lineInk, type Rows } from './lineInk.ts';
-import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
-import { levelLikeInk, softenInPlace } from './softening.ts';
+import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
+import { levelLikeInk } from './softening.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
@@ -72,6 +72,7 @@ const MAX_DRAW_SIZE = 200;
 // Passes of the light [1 6 1] blur tried on each render in the fine pass (each adds a quarter of a
 // pixel²): fine steps, because neighbouring weights differ by about as much as one step does.
 const BLUR_LEVELS = 4;
+const BLUR_CENTRE = 6;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
 // a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
 // part neighbouring weights of a family whose shapes correlate almost equally well.
@@ -283,7 +284,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const fitting = levelled.subarray(size, size * 2);
     let best = -Infinity;
     for (let level = 0; level <= BLUR_LEVELS; level++) {
-      if (level > 0) softenInPlace(framed);
+      if (level > 0) smoothInPlace(framed, BLUR_CENTRE);
       const like = levelLikeInk(framed, levelled);
       const score = bestNudgedCorrelation(cut.frame, like);
       if (score > best) {

@@ -2,39 +2,6 @@ import { NOISE_FLOOR } from './ink.ts';
 import type { Prepared } from './compare.ts';
 import type { Raster } from './raster.ts';
 
-let smoothRow = new Float32Array(0);
-
-/**
- * A light blur in place: [1 6 1] / 8 across, then down, which adds a quarter of a pixel² of blur
- * each way; the edges repeat their last pixel.
- */
-export function softenInPlace(raster: Raster): Raster {
-  const { width, height, data } = raster;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    let previous = data[row];
-    for (let x = 0; x < width; x++) {
-      const current = data[row + x];
-      const following = x + 1 < width ? data[row + x + 1] : current;
-      data[row + x] = (previous + 6 * current + following) * 0.125;
-      previous = current;
-    }
-  }
-  if (smoothRow.length < width) smoothRow = new Float32Array(width);
-  const above = smoothRow.subarray(0, width);
-  above.set(data.subarray(0, width));
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    const below = y + 1 < height ? row + width : row;
-    for (let x = 0; x < width; x++) {
-      const current = data[row + x];
-      data[row + x] = (above[x] + 6 * current + data[below + x]) * 0.125;
-      above[x] = current;
-    }
-  }
-  return raster;
-}
-
 const BINS = 256;
 // Share of a picture's pixels at or below the level its ink is scaled to: the picture's own ink
 // is scaled so its strongest half per cent is full.
