@@ -28,21 +28,30 @@ const font = (style: CatalogueStyle, size = ATLAS_SIZE) => `${size}px "${style.c
 // renderer snaps heights to whole pixels, which would change a line's proportions by several per cent.
 const OVERSAMPLE = 3;
 
-// One packing canvas for every style, grown when a style needs more room. Its pixels live outside the
-// JavaScript heap, which does not count them: a canvas a style would pile up, 2 to 3 MB each, until a
-// collection the heap has no reason to start.
-let packing: { canvas: Canvas; context: SKRSContext2D } | undefined;
+// A canvas kept for reuse and grown when a picture needs more room. Its pixels live outside the
+// JavaScript heap, which does not count them: a canvas a use would pile up, 2 to 3 MB each, until a
+// collection the heap has no reason to start; and a canvas made each time costs more than drawing.
+function grownCanvas(): (width: number, height: number) => SKRSContext2D {
+  let held: { canvas: Canvas; context: SKRSContext2D } | undefined;
+  return (width, height) => {
+    if (!held || held.canvas.width < width || held.canvas.height < height) {
+      const canvas = createCanvas(
+        Math.max(width, held?.canvas.width ?? 1),
+        Math.max(height, held?.canvas.height ?? 1),
+      );
+      held = { canvas, context: canvas.getContext('2d') };
+    }
+    return held.context;
+  };
+}
+
+// One packing canvas for every style.
+const packingCanvas = grownCanvas();
 
 function packingContext(width: number, height: number): SKRSContext2D {
-  if (!packing || packing.canvas.width < width || packing.canvas.height < height) {
-    const canvas = createCanvas(
-      Math.max(width, packing?.canvas.width ?? 0),
-      Math.max(height, packing?.canvas.height ?? 0),
-    );
-    packing = { canvas, context: canvas.getContext('2d') };
-  }
-  packing.context.clearRect(0, 0, width, height);
-  return packing.context;
+  const context = packingCanvas(width, height);
+  context.clearRect(0, 0, width, height);
+  return context;
 }
 
 function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<string, Glyph> {
@@ -266,20 +275,8 @@ export class GlyphAtlas {
   }
 }
 
-// One drawing canvas, grown when a line needs more room: a canvas per line costs more than the
-// drawing itself, and a larger canvas cleared gives the same pixels where the line lies.
-let drawing: { canvas: Canvas; context: SKRSContext2D } | undefined;
-
-function drawingContext(width: number, height: number): SKRSContext2D {
-  if (!drawing || drawing.canvas.width < width || drawing.canvas.height < height) {
-    const canvas = createCanvas(
-      Math.max(width, drawing?.canvas.width ?? 1),
-      Math.max(height, drawing?.canvas.height ?? 1),
-    );
-    drawing = { canvas, context: canvas.getContext('2d') };
-  }
-  return drawing.context;
-}
+// One drawing canvas for every line: a larger canvas cleared gives the same pixels where the line lies.
+const drawingContext = grownCanvas();
 
 /** The ink of `text` drawn by the renderer itself (kerning and ligatures included). */
 export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE): Raster | undefined {
