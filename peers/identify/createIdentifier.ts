@@ -14,8 +14,8 @@ import {
 } from './compare.ts';
 import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
-import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR } from './ink.ts';
-import { lineInk, type Rows } from './lineInk.ts';
+import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR, type Rows } from './ink.ts';
+import { lineInk } from './lineInk.ts';
 import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
 import { levelLikeInk } from './softening.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';

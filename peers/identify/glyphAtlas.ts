@@ -154,7 +154,7 @@ export class GlyphAtlas {
   private readonly spaces = new Map<string, number>();
   private readonly kernings = new Map<string, PairKerning>();
   private readonly isLazy: boolean;
-  private readonly buffers = { data: new Float32Array(0) };
+  private lineData = new Float32Array(0);
   private readonly sums = { rows: new Float64Array(0), columns: new Float64Array(0) };
 
   /** A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all of printable ASCII. */
@@ -167,9 +167,9 @@ export class GlyphAtlas {
     return this.glyphs.size;
   }
 
-  private reused(name: 'data', length: number): Float32Array {
-    if (this.buffers[name].length < length) this.buffers[name] = new Float32Array(length * 2);
-    return this.buffers[name].subarray(0, length).fill(0);
+  private reusedData(length: number): Float32Array {
+    if (this.lineData.length < length) this.lineData = new Float32Array(length * 2);
+    return this.lineData.subarray(0, length).fill(0);
   }
 
   private reusedSums(name: 'rows' | 'columns', length: number): Float64Array {
@@ -247,7 +247,7 @@ export class GlyphAtlas {
     if (placed.length === 0) return undefined;
     const width = right - left;
     const height = bottom - top;
-    const data = inPlace ? this.reused('data', width * height) : new Float32Array(width * height);
+    const data = inPlace ? this.reusedData(width * height) : new Float32Array(width * height);
     const rows = inPlace ? this.reusedSums('rows', height) : new Float64Array(height);
     const columns = inPlace ? this.reusedSums('columns', width) : new Float64Array(width);
     let total = 0;

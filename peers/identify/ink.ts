@@ -234,15 +234,16 @@ function isOneLine(
   return valley >= typical * VALLEY_SHARE;
 }
 
-/** A line of a block: its box, and its core, the rows from `core.start` to `core.end` that hold most ink. */
-export interface LineBand {
-  box: Box;
-  core: { start: number; end: number };
+/** A run of rows, `start` to `end` inclusive. */
+export interface Rows {
+  start: number;
+  end: number;
 }
 
-/** The boxes of the lines of ink, top to bottom (at most a few: the heaviest). */
-export function lineBoxes(ink: Raster): Box[] {
-  return lineBands(ink).map(({ box }) => box);
+/** A line of a block: its box, and its core, the rows that hold most of its ink. */
+export interface LineBand {
+  box: Box;
+  core: Rows;
 }
 
 /** The lines of ink with their cores, top to bottom (at most a few: the heaviest). */
@@ -268,7 +269,7 @@ export function lineBands(ink: Raster): LineBand[] {
       previous.mass += band.mass;
     } else cores.push({ ...band });
   }
-  const spans: { start: number; end: number; mass: number; core: { start: number; end: number } }[] = [];
+  const spans: { start: number; end: number; mass: number; core: Rows }[] = [];
   cores.forEach((core, i) => {
     let low = 0;
     let high = ink.height - 1;

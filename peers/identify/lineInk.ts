@@ -1,10 +1,5 @@
+import type { Rows } from './ink.ts';
 import { createRaster, crop, type Raster } from './raster.ts';
-
-/** A run of rows, `start` to `end` inclusive. */
-export interface Rows {
-  start: number;
-  end: number;
-}
 
 // Ink at least this strong makes up the strokes, which are traced as connected pieces.
 const STROKE_LEVEL = 0.3;
