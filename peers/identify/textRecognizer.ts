@@ -8,6 +8,10 @@ const LANGUAGE_DATA = resolve(
 );
 const START_LIMIT_MS = 20000;
 const RETRY_AFTER_MS = 60000;
+// The recogniser's compiled code is first made quickly and optimised only once it has run for a
+// while: the first few dozen lines after start read two to three times slower than the rest. A
+// started worker therefore reads a made-up line this many times while no real line waits.
+const WARMING_READS = 100;
 
 /** One letter of a reading: what was read, how surely (0 to 100), and what else it might be. */
 export interface RecognizedLetter {
@@ -52,6 +56,56 @@ export function lettersOfHocr(hocr: string): RecognizedLetter[] {
   return letters;
 }
 
+// A line of letter-like marks (bowls, stems and arches at a common x-height, some with ascenders
+// and descenders) as a grey PGM picture: enough for the recogniser to run all of its work.
+export function warmingPicture(): Buffer {
+  const xHeight = 14;
+  const ascent = 22;
+  const descent = 6;
+  const margin = 16;
+  const baseline = margin + ascent;
+  const width = 140;
+  const height = margin * 2 + ascent + descent;
+  const header = Buffer.from(`P5\n${width} ${height}\n255\n`, 'ascii');
+  const picture = Buffer.alloc(header.length + width * height, 255);
+  header.copy(picture);
+  const ink = (x: number, y: number) => {
+    if (x >= 0 && x < width && y >= 0 && y < height) picture[header.length + y * width + x] = 0;
+  };
+  const stem = (x: number, from: number, to: number) => {
+    for (let y = from; y < to; y++) for (let dx = 0; dx < 3; dx++) ink(x + dx, y);
+  };
+  const bowl = (x: number, radius: number) => {
+    const cx = x + radius;
+    const cy = baseline - xHeight / 2;
+    for (let y = cy - xHeight / 2; y <= cy + xHeight / 2; y++)
+      for (let dx = -radius; dx <= radius; dx++) {
+        const r = Math.hypot(dx / radius, (y - cy) / (xHeight / 2));
+        if (r <= 1 && r >= 0.62) ink(cx + dx, Math.round(y));
+      }
+  };
+  let x = 14;
+  // Marks like o, l, n, d, p and a smaller o in turn, then a word space.
+  for (let i = 0; x < width - 30; i++) {
+    const kind = i % 7;
+    if (kind === 0) bowl(x, 6);
+    else if (kind === 1) stem(x, baseline - ascent, baseline);
+    else if (kind === 2) {
+      stem(x, baseline - xHeight, baseline);
+      stem(x + 9, baseline - xHeight + 3, baseline);
+      for (let dx = 0; dx < 11; dx++) for (let dy = 0; dy < 3; dy++) ink(x + dx, baseline - xHeight + dy);
+    } else if (kind === 3) {
+      bowl(x, 6);
+      stem(x + 10, baseline - ascent, baseline);
+    } else if (kind === 4) {
+      stem(x, baseline - xHeight, baseline + descent);
+      bowl(x, 6);
+    } else if (kind === 5) bowl(x, 5);
+    x += kind === 6 ? 10 : kind === 1 ? 7 : 16;
+  }
+  return picture;
+}
+
 /**
  * One tesseract worker, started on first use and reused for every picture (it handles one picture
  * at a time and queues the rest). A worker that fails to start within the time limit leaves the
@@ -61,6 +115,8 @@ export class TextRecognizer {
   private worker: Promise<Tesseract.Worker> | undefined;
   private failedAt = -Infinity;
   private isClosed = false;
+  /** Real lines asked for and not yet read: while there are any, no made-up line is read. */
+  private waiting = 0;
 
   private start(): Promise<Tesseract.Worker> {
     if (!existsSync(join(LANGUAGE_DATA, 'eng.traineddata.gz'))) {
@@ -91,8 +147,20 @@ export class TextRecognizer {
         hocr_char_boxes: '1',
         lstm_choice_mode: '2',
       });
+      void this.warmUp(worker);
       return worker;
     });
+  }
+
+  private async warmUp(worker: Tesseract.Worker): Promise<void> {
+    const picture = warmingPicture();
+    for (let read = 0; read < WARMING_READS && !this.isClosed && this.waiting === 0; read++) {
+      try {
+        await worker.recognize(picture, {}, { text: true, hocr: true });
+      } catch {
+        return;
+      }
+    }
   }
 
   private ready(): Promise<Tesseract.Worker> | undefined {
@@ -108,7 +176,7 @@ export class TextRecognizer {
     return this.worker;
   }
 
-  /** Starts the worker ahead of the first picture. */
+  /** Starts the worker ahead of the first picture; once started, it warms up until a real line comes. */
   warm(): void {
     this.ready()?.catch(() => {});
   }
@@ -117,6 +185,7 @@ export class TextRecognizer {
   async recognize(picture: Buffer): Promise<RecognizedLine> {
     const worker = this.ready();
     if (!worker) return { text: '', confidence: 0 };
+    this.waiting++;
     try {
       const { data } = await (await worker).recognize(picture, {}, { text: true, hocr: true });
       const text = data.text.replace(/\s+/g, ' ').trim();
@@ -126,6 +195,8 @@ export class TextRecognizer {
       return { text, confidence: data.confidence, ...(spelled ? { letters } : {}) };
     } catch {
       return { text: '', confidence: 0 };
+    } finally {
+      this.waiting--;
     }
   }
 
