@@ -23,8 +23,10 @@ const LINKS = 12;
 const DIVERSITY = 1.2;
 // Styles every search scores first, spread over the catalogue; the best of them start the walk.
 // Every pivot is scored on every query: the walk enters a family that looks like the query through
-// the seeds its caller finds by shape (see `nearestFamilies`), not through a pivot of its own.
-const PIVOTS = 32;
+// the seeds its caller finds by shape (see `nearestFamilies`), not through a pivot of its own. Each
+// pivot is the style farthest from those before it, so enough of them reach the few faces unlike
+// any other (pixel faces, for one), which the shape of a blurred picture may not bring near.
+const PIVOTS = 48;
 
 // Raise when the way styles are described or linked changes, so that graphs kept on disk are rebuilt.
 const GRAPH_VERSION = 2;
