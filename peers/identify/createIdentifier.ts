@@ -34,7 +34,7 @@ export interface IdentifierOptions {
   warmGlyphs?: boolean;
   /**
    * How many of the best styles the search for candidates keeps while it walks the graph of styles
-   * that look alike (default 48); `Infinity` scores every style instead.
+   * that look alike (default 64); `Infinity` scores every style instead.
    */
   searchBreadth?: number;
   /**
@@ -98,7 +98,7 @@ const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
-const SEARCH_BREADTH = 48;
+const SEARCH_BREADTH = 64;
 const GRAPH_FOLDER = resolve(import.meta.dirname, '../../.cache/style-graph');
 // Styles nearest in shape from which the search for candidates starts, besides its pivots; and the
 // families nearest in shape, each entered at its nearest style.
