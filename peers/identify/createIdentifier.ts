@@ -75,8 +75,8 @@ const MAX_DRAW_SIZE = 200;
 const BLUR_LEVELS = 4;
 const BLUR_CENTRE = 6;
 // One camera's blur lies on the whole block: a further line of a block is tried only at the blur
-// levels this close to the one that fitted the lead line best in the same style.
-const BLOCK_LEVEL_REACH = 1;
+// levels this close to the one that fitted the lead line best in the same style (0: that one alone).
+const BLOCK_LEVEL_REACH = 0;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
 // a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
 // part neighbouring weights of a family whose shapes correlate almost equally well.
@@ -89,7 +89,7 @@ const SHAPE_SHORTLIST = 3;
 const BLOCK_CANDIDATES = 160;
 // Shortlisted styles the further lines of a block are drawn in: those that lead by the lead line's
 // fine score joined with the further lines' coarse scores.
-const BLOCK_FINE_STYLES = 10;
+const BLOCK_FINE_STYLES = 8;
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
 const SURE_READING = 75;
 const TURN_MARGIN = 5;
