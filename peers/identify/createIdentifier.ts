@@ -22,7 +22,7 @@ import { levelLikeInk } from './softening.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
-import { createStyleSearch, describeStyle, nearestFamilies, type StyleSearch } from './styleIndex.ts';
+import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
 import { TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
@@ -107,10 +107,8 @@ const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
 const SEARCH_BREADTH = 64;
 const GRAPH_FOLDER = resolve(import.meta.dirname, '../../.cache/style-graph');
-// Styles nearest in shape from which the search for candidates starts, besides its pivots; and the
-// families nearest in shape, each entered at its nearest style.
+// Styles nearest in shape from which the search for candidates starts, besides its pivots.
 const SHAPE_SEEDS = 8;
-const FAMILY_SEEDS = 40;
 
 function usableText(text: string): string {
   return /[\p{L}\p{N}]/u.test(text) ? text : '';
@@ -521,7 +519,6 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
         ).map((file) => firstOfFile[file])
       : [];
     const seeds = byShape.slice(0, SHAPE_SEEDS);
-    if (distances) seeds.push(...nearestFamilies(styles, firstOfFile, distances, FAMILY_SEEDS));
     const walked = candidates((index) => leadScore(index) - shapeTerm(index), seeds);
     // The lead line's own score of every style reached, copies of one font file included.
     const leadScores = new Float64Array(styles.length).fill(-Infinity);

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { buildStyleIndex, createStyleSearch, nearestFamilies, searchStyles } from './styleIndex.ts';
+import { buildStyleIndex, createStyleSearch, searchStyles } from './styleIndex.ts';
 
 // Points in clusters of a few, each cluster's points scattered about its centre, the whole set
 // repeated under new places as a catalogue repeated under new ids would be.
@@ -98,17 +98,5 @@ describe('style index', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
-  });
-
-  it('enters each of the nearest families at its nearest style', () => {
-    const families = ['A', 'A', 'B', 'B', 'C', 'D', 'D'].map((family) => ({ family }));
-    const distances = [5, 2, 1, 7, 3, 9, 3];
-    const all = families.map((_, i) => i);
-    // B at 1, A at 2 (its nearer style), then C and D tie at 3: the earlier style first.
-    assert.deepEqual(nearestFamilies(families, all, distances, 10), [2, 1, 4, 6]);
-    assert.deepEqual(nearestFamilies(families, all, distances, 2), [2, 1]);
-    // Only the styles asked about count.
-    assert.deepEqual(nearestFamilies(families, [0, 3, 5], distances, 10), [0, 3, 5]);
-    assert.deepEqual(nearestFamilies(families, all, distances, 0), []);
   });
 });

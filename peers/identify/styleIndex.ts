@@ -22,14 +22,12 @@ const CANDIDATES = 32;
 const LINKS = 12;
 const DIVERSITY = 1.2;
 // Styles every search scores first, spread over the catalogue; the best of them start the walk.
-// Every pivot is scored on every query: the walk enters a family that looks like the query through
-// the seeds its caller finds by shape (see `nearestFamilies`), not through a pivot of its own. Each
-// pivot is the style farthest from those before it, so enough of them reach the few faces unlike
-// any other (pixel faces, for one), which the shape of a blurred picture may not bring near.
-const PIVOTS = 48;
+// Each family's most Regular style is a pivot as well, so a few spread ones suffice: every pivot is
+// scored on every query.
+const PIVOTS = 32;
 
 // Raise when the way styles are described or linked changes, so that graphs kept on disk are rebuilt.
-const GRAPH_VERSION = 2;
+const GRAPH_VERSION = 1;
 
 /** A graph over the catalogue's styles linking each to those that look most alike. */
 export interface StyleIndex {
@@ -156,29 +154,10 @@ export function buildStyleIndex(descriptions: Float32Array[], groups: number[][]
     if (far[best] <= 0) break;
     pick = best;
   }
-  return { size, offsets, links, pivots: Int32Array.from(pivots) };
-}
-
-/**
- * Of the styles `among`, the one nearest by `distances` of each of the `count` families nearest
- * (a family as near as its nearest style), nearest first: a walk started there enters every family
- * that looks like the query, however far the nearest pivot lies. Ties go to the earlier style.
- */
-export function nearestFamilies(
-  styles: Pick<CatalogueStyle, 'family'>[],
-  among: number[],
-  distances: ArrayLike<number>,
-  count: number,
-): number[] {
-  const nearestOf = new Map<string, number>();
-  for (const index of among) {
-    const { family } = styles[index];
-    const known = nearestOf.get(family);
-    if (known === undefined || distances[index] < distances[known]) nearestOf.set(family, index);
-  }
-  return [...nearestOf.values()]
-    .sort((a, b) => distances[a] - distances[b] || a - b)
-    .slice(0, Math.max(0, count));
+  // Each group's first style is a pivot too.
+  const chosen = new Set(pivots);
+  for (const [first] of groups) if (first !== undefined && !chosen.has(first)) chosen.add(first);
+  return { size, offsets, links, pivots: Int32Array.from(chosen) };
 }
 
 // A binary heap of style indices ordered by `before(a, b)`: the top comes before every other.
@@ -348,7 +327,7 @@ export interface StyleSearch {
  * files' digests and the build's settings: a graph of other files or settings is never used.
  */
 export function createStyleSearch(
-  styles: Pick<CatalogueStyle, 'md5' | 'family'>[],
+  styles: Pick<CatalogueStyle, 'md5' | 'family' | 'weight' | 'isItalic'>[],
   describe: (style: number) => Float32Array,
   folder?: string,
 ): StyleSearch {
@@ -365,13 +344,20 @@ export function createStyleSearch(
     members[node].push(style);
     nodeOf[style] = node;
   });
-  // A family's styles are linked to each other: a walk that enters a family reaches all of it.
+  // A family's styles are linked to each other, and the one nearest a Regular starts every walk:
+  // a family whose looks set it apart is entered however far the nearest pivot lies.
   const families = new Map<string, number[]>();
   members.forEach(([first], node) => {
     const family = styles[first].family;
     families.set(family, [...(families.get(family) ?? []), node]);
   });
-  const groups = [...families.values()];
+  const regularness = (node: number) => {
+    const { weight, isItalic } = styles[members[node][0]];
+    return Math.abs(weight - 400) + (isItalic ? 1000 : 0);
+  };
+  const groups = [...families.values()].map((nodes) =>
+    [...nodes].sort((a, b) => regularness(a) - regularness(b) || a - b),
+  );
   const kept = folder
     ? join(
         folder,
