@@ -205,6 +205,27 @@ function legacyKerning({ font, offsets }: Tables): Map<number, number> {
   return pairs;
 }
 
+// A font's character map held as two sorted arrays rather than a map of every code point: the
+// engine holds one for each of its fonts, and a collector walks every entry of a map it holds.
+function compactCmap(glyphs: Map<number, number>): { get(code: number): number | undefined } {
+  const entries = [...glyphs].sort((a, b) => a[0] - b[0]);
+  const codes = Uint32Array.from(entries, ([code]) => code);
+  const ids = Uint32Array.from(entries, ([, id]) => id);
+  return {
+    get(code) {
+      let low = 0;
+      let high = codes.length - 1;
+      while (low <= high) {
+        const middle = (low + high) >> 1;
+        if (codes[middle] === code) return ids[middle];
+        if (codes[middle] < code) low = middle + 1;
+        else high = middle - 1;
+      }
+      return undefined;
+    },
+  };
+}
+
 export interface PairKerning {
   /** Kerning of the pair in ems (negative brings the two closer); 0 for unknown characters. */
   (first: string, second: string): number;
@@ -216,7 +237,7 @@ export function readPairKerning(font: Buffer): PairKerning {
     const tables = readTables(font);
     const head = tables.offsets.get('head');
     const unitsPerEm = head === undefined ? 1000 : font.readUInt16BE(head + 18) || 1000;
-    const glyphs = readCmap(tables);
+    const glyphs = compactCmap(readCmap(tables));
     const lookups = kernSubtables(tables);
     const legacy = lookups.length === 0 ? legacyKerning(tables) : new Map<number, number>();
     const cache = new Map<number, number>();

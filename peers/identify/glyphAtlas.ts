@@ -97,7 +97,15 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top),
   );
   const pixels = context.getImageData(0, 0, canvasWidth, canvasHeight).data;
-  const glyphs = new Map<string, Glyph>();
+  const cropped: {
+    box: (typeof boxes)[number];
+    coverage: Float32Array;
+    boxWidth: number;
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }[] = [];
   const share = 1 / (255 * OVERSAMPLE * OVERSAMPLE);
   boxes.forEach((box, index) => {
     const origin = placed[index];
@@ -127,7 +135,16 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     }
     const width = Math.max(0, right - left + 1);
     const height = Math.max(0, bottom - top + 1);
-    const alpha = new Float32Array(width * height);
+    cropped.push({ box, coverage, boxWidth, left, top, width, height });
+  });
+  // The glyphs of a batch share one buffer: a buffer each would give the collector a hundred
+  // thousand to track for the whole catalogue.
+  const pool = new Float32Array(cropped.reduce((sum, { width, height }) => sum + width * height, 0));
+  const glyphs = new Map<string, Glyph>();
+  let at = 0;
+  for (const { box, coverage, boxWidth, left, top, width, height } of cropped) {
+    const alpha = pool.subarray(at, at + width * height);
+    at += width * height;
     for (let gy = 0; gy < height; gy++) {
       const row = (top + gy) * boxWidth + left;
       alpha.set(coverage.subarray(row, row + width), gy * width);
@@ -140,7 +157,7 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
       height,
       alpha,
     });
-  });
+  }
   return glyphs;
 }
 
