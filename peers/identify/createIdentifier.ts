@@ -4,7 +4,6 @@ import {
   aspectOf,
   bestNudgedCorrelation,
   COARSE_HEIGHT,
-  type Extents,
   correlate,
   frameLine,
   frameWidth,
@@ -74,9 +73,6 @@ const MAX_DRAW_SIZE = 200;
 // pixel²): fine steps, because neighbouring weights differ by about as much as one step does.
 const BLUR_LEVELS = 4;
 const BLUR_CENTRE = 6;
-// One camera's blur lies on the whole block: a further line of a block is tried only at the blur
-// levels this close to the one that fitted the lead line best in the same style (0: that one alone).
-const BLOCK_LEVEL_REACH = 0;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
 // a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
 // part neighbouring weights of a family whose shapes correlate almost equally well.
@@ -87,9 +83,6 @@ const SHAPE_WEIGHT = 0.002;
 const SHAPE_SHORTLIST = 3;
 // The lead line's leading candidates that the other lines of a block are compared with.
 const BLOCK_CANDIDATES = 160;
-// Shortlisted styles the further lines of a block are drawn in: those that lead by the lead line's
-// fine score joined with the further lines' coarse scores.
-const BLOCK_FINE_STYLES = 8;
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
 const SURE_READING = 75;
 const TURN_MARGIN = 5;
@@ -157,25 +150,6 @@ interface ReadLine {
   /** How much the line's evidence counts: its readable characters times the reading's confidence. */
   weight: number;
   confidence: number;
-}
-
-/** Blur levels a render is tried at, from `low` to `high`. */
-interface Levels {
-  low: number;
-  high: number;
-}
-const EVERY_LEVEL: Levels = { low: 0, high: BLUR_LEVELS };
-
-/** A render's fine score at the blur level that fits the cut-out best. */
-interface Fit {
-  score: number;
-  level: number;
-}
-
-/** A line's fine scores of the shortlisted styles, and the blur level each fitted best at. */
-interface FineFits {
-  scores: Float64Array;
-  levels: Uint8Array;
 }
 
 interface Scored {
@@ -299,7 +273,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   // may slide by a pixel, and the best agreement counts. A blurred Regular thus meets a blurred
   // Regular, not a crisp Bold.
   let levelled = new Float32Array(0);
-  function fineScore(cut: CutOut, render: Raster, extents: Extents, levels: Levels): Fit {
+  function fineScore(cut: CutOut, render: Raster | undefined): number {
+    const extents = render && measureExtents(render);
+    if (!render || !extents) return -Infinity;
     const cells = cut.frame.width * cut.frame.height;
     if (fineScratch.length < cells) fineScratch = new Float32Array(cells * 2);
     const framed = frameLine(render, extents, cut.frame.width, cut.frame.height, fineScratch);
@@ -307,23 +283,19 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     if (levelled.length < size * 2) levelled = new Float32Array(size * 2);
     const fitting = levelled.subarray(size, size * 2);
     let best = -Infinity;
-    let bestLevel = levels.low;
-    for (let level = 0; level <= levels.high; level++) {
+    for (let level = 0; level <= BLUR_LEVELS; level++) {
       if (level > 0) smoothInPlace(framed, BLUR_CENTRE);
-      if (level < levels.low) continue;
       const like = levelLikeInk(framed, levelled);
       const score = bestNudgedCorrelation(cut.frame, like);
       if (score > best) {
         best = score;
-        bestLevel = level;
         fitting.set(like.data);
       }
     }
     const renderMass = inkMass({ width: framed.width, height: framed.height, data: fitting });
     // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
     // shape about as well, but it holds more ink than the cut-out does.
-    const massCost = MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
-    return { score: best - massCost, level: bestLevel };
+    return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
   }
 
   // The reading of a line that fits a style best, and its coarse score: each style is judged by it.
@@ -365,30 +337,23 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   }
 
   // The other lines of a block are compared with the lead line's leading candidates only, and their
-  // evidence joins the lead line's for those: the order of the rest stays the lead line's. Their
-  // share of each compared style's score is kept in `furtherShare` (by catalogue index).
+  // evidence joins the lead line's for those: the order of the rest stays the lead line's.
   function withOtherLines(
     order: Scored[],
     lead: ReadLine,
     lines: ReadLine[],
     leadScores: Float64Array,
     total: number,
-    furtherShare: Float64Array,
   ): Scored[] {
     if (lines.length < 2) return order;
     const leading = order.slice(0, BLOCK_CANDIDATES);
     const joined = leading.map(({ index, score }) =>
       Number.isFinite(score) ? score - leadScores[index] * (1 - lead.weight / total) : -Infinity,
     );
-    for (const { index } of leading) furtherShare[index] = 0;
     for (const line of lines) {
       if (line === lead) continue;
       const score = coarseScorer(line);
-      leading.forEach(({ index }, i) => {
-        const share = (score(index) * line.weight) / total;
-        joined[i] += share;
-        furtherShare[index] += share;
-      });
+      leading.forEach(({ index }, i) => (joined[i] += (score(index) * line.weight) / total));
     }
     const rescored = leading
       .map((entry, i) => ({ ...entry, score: joined[i] }))
@@ -396,24 +361,41 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return [...rescored, ...order.slice(BLOCK_CANDIDATES)];
   }
 
-  // The fine pass of one line over the shortlist, drawn with one reading. With `near`, each style's
-  // render is tried only at the blur levels about the one given for it.
-  function fineScores(
-    line: ReadLine,
-    shortlist: CatalogueStyle[],
-    text: string,
-    near?: Uint8Array,
-  ): FineFits {
+  // The fine pass of one line over the shortlist. The lead line is drawn in every style with one
+  // reading, the one that fits the coarse pass's leader best, so that no style is judged on a text
+  // the others are not; a line the coarse pass did not see is drawn with each reading in turn.
+  function fineScores(line: ReadLine, shortlist: CatalogueStyle[], reading?: string): Float64Array {
+    if (reading !== undefined) return fineScoresOf(line, shortlist, reading);
+    const fine = new Float64Array(shortlist.length).fill(-Infinity);
+    for (const each of line.readings) {
+      const scores = fineScoresOf(line, shortlist, each);
+      for (let i = 0; i < fine.length; i++) fine[i] = Math.max(fine[i], scores[i]);
+    }
+    return fine;
+  }
+
+  // The fine score of `text` drawn at a size, and the drawn ink's width (0 without ink). Styles that
+  // share a font file draw alike, so each file is drawn once per size.
+  function drawnScorer(cut: CutOut, text: string) {
+    const known = new Map<string, { score: number; inkWidth: number }>();
+    return (style: CatalogueStyle, size: number) => {
+      const key = `${style.md5} ${size}`;
+      let found = known.get(key);
+      if (!found) {
+        const drawn = drawLine(style, text, size);
+        const extents = drawn && measureExtents(drawn);
+        found = extents
+          ? { score: fineScore(cut, drawn), inkWidth: extents.right - extents.left }
+          : { score: -Infinity, inkWidth: 0 };
+        known.set(key, found);
+      }
+      return found;
+    };
+  }
+
+  function fineScoresOf(line: ReadLine, shortlist: CatalogueStyle[], text: string): Float64Array {
     const { cut } = line;
     const fine = new Float64Array(shortlist.length);
-    const fitted = new Uint8Array(shortlist.length);
-    const levelsOf = (index: number): Levels =>
-      near
-        ? {
-            low: Math.max(0, near[index] - BLOCK_LEVEL_REACH),
-            high: Math.min(BLUR_LEVELS, near[index] + BLOCK_LEVEL_REACH),
-          }
-        : EVERY_LEVEL;
     // Each is drawn at the size the cut-out shows, so that the renderer's snapping of stems and
     // x-heights to whole pixels matches a picture made by a renderer at that size. The snapping
     // skews that estimate, taken from the ink's height; for the leaders, the ink's width, which
@@ -429,9 +411,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
         return;
       }
       const size = clampSize((ATLAS_SIZE * cut.inkHeight) / (atAtlasSize.bottom - atAtlasSize.top));
-      const { score, level, inkWidth } = drawnScore(style, size, levelsOf(index));
+      const { score, inkWidth } = drawnScore(style, size);
       fine[index] = score;
-      fitted[index] = level;
       corrected[index] = inkWidth > 0 ? clampSize((size * cut.inkHeight * cut.aspect) / inkWidth) : size;
       if (corrected[index] === size) corrected[index] = 0;
     });
@@ -441,33 +422,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       if (!leaders.has(style.md5) && leaders.size >= RESIZED_LEADERS) continue;
       leaders.add(style.md5);
       if (corrected[index] === 0) continue;
-      const resized = drawnScore(shortlist[index], corrected[index], levelsOf(index));
-      if (resized.score > fine[index]) {
-        fine[index] = resized.score;
-        fitted[index] = resized.level;
-      }
+      fine[index] = Math.max(fine[index], drawnScore(shortlist[index], corrected[index]).score);
     }
-    return { scores: fine, levels: fitted };
-  }
-
-  // The fine score of `text` drawn at a size, the blur level it fitted best at, and the drawn ink's
-  // width (0 without ink). Styles that share a font file draw alike, so each file is drawn once per
-  // size.
-  function drawnScorer(cut: CutOut, text: string) {
-    const known = new Map<string, Fit & { inkWidth: number }>();
-    return (style: CatalogueStyle, size: number, levels: Levels) => {
-      const key = `${style.md5} ${size}`;
-      let found = known.get(key);
-      if (!found) {
-        const drawn = drawLine(style, text, size);
-        const extents = drawn && measureExtents(drawn);
-        found = extents
-          ? { ...fineScore(cut, drawn, extents, levels), inkWidth: extents.right - extents.left }
-          : { score: -Infinity, level: levels.low, inkWidth: 0 };
-        known.set(key, found);
-      }
-      return found;
-    };
+    return fine;
   }
 
   function shapeOf(line: Raster | undefined): Float64Array | undefined {
@@ -523,45 +480,27 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     // The lead line's own score of every style reached, copies of one font file included.
     const leadScores = new Float64Array(styles.length).fill(-Infinity);
     for (const { index, score } of walked) leadScores[index] = score + shapeTerm(index);
-    const furtherShare = new Float64Array(styles.length).fill(NaN);
-    const order = withOtherLines(walked, lead, lines, leadScores, total, furtherShare);
+    const order = withOtherLines(walked, lead, lines, leadScores, total);
     const shortlist = shortlistOf(order);
     // The nearest shapes join the shortlist, whatever the text comparison said of them.
     const inList = new Set(shortlist);
     for (const index of byShape.slice(0, SHAPE_SHORTLIST))
       if (!inList.has(styles[index])) shortlist.push(styles[index]);
-    // Each line is drawn in every style with one reading, the one that fits the coarse pass's leader
-    // best, so that no style is judged on a text the others are not.
-    const readingOf = (line: ReadLine) =>
-      order.length > 0 ? bestReading(line, order[0].style).reading : line.text;
-    const shapeOfStyle = (style: CatalogueStyle) =>
-      distances ? shapeWeight * distances[indexOf.get(style) ?? 0] : 0;
-    const leadFits = fineScores(lead, shortlist, readingOf(lead));
-    const { drawn: drawnIn, rest } = blockStyles(
-      lines,
-      lead,
-      shortlist,
-      leadFits.scores,
-      furtherShare,
-      total,
-      shapeOfStyle,
-    );
-    const drawnList = drawnIn.map((i) => shortlist[i]);
-    const near = Uint8Array.from(drawnIn, (i) => leadFits.levels[i]);
-    const fine = new Float64Array(drawnIn.length);
+    const leadReading = order.length > 0 ? bestReading(lead, order[0].style).reading : lead.text;
+    const fine = new Float64Array(shortlist.length);
     for (const line of lines) {
-      const scores =
-        line === lead
-          ? Float64Array.from(drawnIn, (i) => leadFits.scores[i])
-          : fineScores(line, drawnList, readingOf(line), near).scores;
-      for (let i = 0; i < fine.length; i++) fine[i] += (scores[i] * line.weight) / total;
+      const scores = fineScores(line, shortlist, line === lead ? leadReading : undefined);
+      for (let i = 0; i < shortlist.length; i++) fine[i] += (scores[i] * line.weight) / total;
     }
-    drawnList.forEach((style, i) => (fine[i] -= shapeOfStyle(style)));
-    // The shortlisted styles the further lines were not drawn in follow by the estimate that left
-    // them out, then the other styles reached by their coarse score, then those the search did not
-    // reach, in catalogue order.
+    if (distances) {
+      shortlist.forEach((style, i) => {
+        fine[i] -= shapeWeight * distances[indexOf.get(style) ?? 0];
+      });
+    }
+    // The other styles reached follow by their coarse score, then those the search did not reach, in
+    // catalogue order.
     const isListed = new Uint8Array(styles.length);
-    const answer = [...ranked(drawnList, fine), ...rest.map((i) => shortlist[i])].map((style) => {
+    const answer = ranked(shortlist, fine).map((style) => {
       isListed[indexOf.get(style) ?? 0] = 1;
       return style.id;
     });
@@ -572,40 +511,6 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     }
     for (let index = 0; index < styles.length; index++) if (!isListed[index]) answer.push(styles[index].id);
     return answer;
-  }
-
-  // The shortlisted styles (by their place in the shortlist) that the further lines of a block are
-  // drawn in, in shortlist order, and the others, best first: the leaders by the lead line's fine
-  // score joined with the further lines' coarse scores and the shape term. Every style, for one line
-  // or a short list.
-  function blockStyles(
-    lines: ReadLine[],
-    lead: ReadLine,
-    shortlist: CatalogueStyle[],
-    leadFine: Float64Array,
-    furtherShare: Float64Array,
-    total: number,
-    shapeOfStyle: (style: CatalogueStyle) => number,
-  ): { drawn: number[]; rest: number[] } {
-    if (lines.length < 2 || shortlist.length <= BLOCK_FINE_STYLES)
-      return { drawn: shortlist.map((_, i) => i), rest: [] };
-    const estimate = Float64Array.from(shortlist, (style, i) => {
-      const index = indexOf.get(style) ?? 0;
-      // A style the further lines were not compared with (one nearest in shape) is compared now.
-      const further = Number.isNaN(furtherShare[index])
-        ? lines.reduce(
-            (sum, line) =>
-              line === lead ? sum : sum + (bestReading(line, style).score * line.weight) / total,
-            0,
-          )
-        : furtherShare[index];
-      return (leadFine[i] * lead.weight) / total + further - shapeOfStyle(style);
-    });
-    const best = rankedEntries(shortlist, estimate).map(({ index }) => index);
-    return {
-      drawn: best.slice(0, BLOCK_FINE_STYLES).sort((a, b) => a - b),
-      rest: best.slice(BLOCK_FINE_STYLES),
-    };
   }
 
   // The leaders the fine pass re-scores: those within reach of the best, at least the first few and

@@ -284,14 +284,6 @@ describe('identifier', () => {
     }
   });
 
-  it('ranks a blurred block first through its further lines', async () => {
-    // Its heaviest line alone ranks the style second (and the second line alone third): the further
-    // lines, drawn at the blur that fitted the heaviest, settle it.
-    const lines = ['Central copper', 'Daily sketch', 'quality jam'];
-    const picture = blockPicture(style('Overpass Regular'), lines, { size: 32, blur: 1.4 });
-    assert.equal(rankOf(await identifier.identify(picture), 'Overpass Regular'), 1);
-  });
-
   it("keeps each line's own ink, not its neighbours' reaching into its rows nor the grain in shade", async () => {
     const shaded = { size: 40, blur: 1, shade: 0.65 };
     const cases: [string, string[], BlockOptions][] = [
