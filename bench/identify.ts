@@ -136,20 +136,13 @@ for (const condition of conditions) {
     const text = conditionText(condition, next);
     return { style, text, picture: benchPicture(condition as Condition, style, text, next) };
   });
-  const names = Object.keys(engines);
-  for (const name of names)
-    results[condition][name] = { top1: 0, top5: 0, familyTop1: 0, nearWeight: 0, empty: 0, times: [] };
-  // The engines take each picture in turn, the one that goes first alternating: a picture drawn or
-  // read a second time in the same process comes cheaper (the renderer's and the recogniser's
-  // caches), and an engine that always went second would be timed on warm caches alone.
-  for (const [at, { style, text, picture }] of cases.entries()) {
-    const order = at % 2 === 0 ? names : [...names].reverse();
-    for (const name of order) {
-      const figures = results[condition][name];
+  for (const [name, engine] of Object.entries(engines)) {
+    const figures: Figures = { top1: 0, top5: 0, familyTop1: 0, nearWeight: 0, empty: 0, times: [] };
+    for (const { style, text, picture } of cases) {
       const started = performance.now();
       let ranking: string[];
       try {
-        ranking = await engines[name].identify(picture);
+        ranking = await engine.identify(picture);
       } catch {
         ranking = [];
       }
@@ -166,6 +159,7 @@ for (const condition of conditions) {
         );
       }
     }
+    results[condition][name] = figures;
   }
 }
 
