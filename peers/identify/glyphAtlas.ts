@@ -97,17 +97,8 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     context.fillText(box.character, placed[index].x - box.left, placed[index].y - box.top),
   );
   const pixels = context.getImageData(0, 0, canvasWidth, canvasHeight).data;
-  const cropped: {
-    box: (typeof boxes)[number];
-    coverage: Float32Array;
-    boxWidth: number;
-    left: number;
-    top: number;
-    width: number;
-    height: number;
-  }[] = [];
   const share = 1 / (255 * OVERSAMPLE * OVERSAMPLE);
-  boxes.forEach((box, index) => {
+  const cropped = boxes.map((box, index) => {
     const origin = placed[index];
     const boxWidth = box.width / OVERSAMPLE;
     const boxHeight = box.height / OVERSAMPLE;
@@ -135,7 +126,7 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     }
     const width = Math.max(0, right - left + 1);
     const height = Math.max(0, bottom - top + 1);
-    cropped.push({ box, coverage, boxWidth, left, top, width, height });
+    return { box, coverage, boxWidth, left, top, width, height };
   });
   // The glyphs of a batch share one buffer: a buffer each would give the collector a hundred
   // thousand to track for the whole catalogue.
