@@ -58,6 +58,8 @@ module.exports = defineConfig([
       '.cache/**',
       'src/assets/**',
       'e2e-output/**',
+      // AssemblyScript: its own types and built-ins, checked by its compiler (npm run build:kernels).
+      'peers/identify/assembly/**',
     ],
   },
 ]);

@@ -2,9 +2,7 @@ import { resolve } from 'node:path';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import {
   aspectOf,
-  bestNudgedCorrelation,
   COARSE_HEIGHT,
-  correlate,
   frameLine,
   frameWidth,
   measureExtents,
@@ -16,8 +14,8 @@ import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR, type Rows } from './ink.ts';
 import { lineInk } from './lineInk.ts';
-import { crop, resize, smoothInPlace, turnQuarters, warp, type Raster } from './raster.ts';
-import { levelLikeInk } from './softening.ts';
+import { framedCorrelation, fittingRender, inkMass as inkMassOf } from './kernels.ts';
+import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
@@ -186,28 +184,8 @@ function cutOutOf(line: Raster): CutOut | undefined {
 // Ink per pixel of a comparison frame, taken alike from the cut-out and from a render: levels scaled
 // so that the frame's strongest ink is full, as a picture's ink is scaled, then its faint edges left
 // out as a picture's grain is, so that a render's soft fringe counts as little as the cut-out's.
-const MASS_BINS = 256;
-const STRONG_SHARE = 0.99;
-const massCounts = new Uint32Array(MASS_BINS);
-function inkMass(line: Raster): number {
-  const { data } = line;
-  massCounts.fill(0);
-  let top = 0;
-  for (let i = 0; i < data.length; i++) if (data[i] > top) top = data[i];
-  if (top <= 0) return 0;
-  for (let i = 0; i < data.length; i++)
-    massCounts[Math.min(MASS_BINS - 1, Math.floor((data[i] / top) * MASS_BINS))]++;
-  let seen = 0;
-  let bin = MASS_BINS - 1;
-  const above = data.length * (1 - STRONG_SHARE);
-  while (bin > 0 && seen + massCounts[bin] < above) seen += massCounts[bin--];
-  const strong = Math.max(((bin + 1) / MASS_BINS) * top, 1e-6);
-  let sum = 0;
-  for (let i = 0; i < data.length; i++) {
-    const value = Math.min(1, data[i] / strong);
-    if (value > NOISE_FLOOR) sum += (value - NOISE_FLOOR) / (1 - NOISE_FLOOR);
-  }
-  return sum / data.length;
+function inkMass(frame: Raster): number {
+  return inkMassOf(frame, NOISE_FLOOR);
 }
 
 function readableCharacters(text: string): number {
@@ -253,49 +231,27 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   };
   setImmediate(warmNext);
 
-  let scratch = new Float32Array(0);
-  // The fine pass frames each render in this buffer: nothing of a frame outlives its score.
-  let fineScratch = new Float32Array(0);
-
   // The coarse pass sets the text from the glyph atlas and compares it in place.
   function coarseScore(cut: CutOut, render: SummedLine | undefined, widthWeight: number): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const target = cut.coarse;
-    if (scratch.length < target.width * target.height)
-      scratch = new Float32Array(target.width * target.height);
-    const framed = prepare(frameLine(render, extents, target.width, target.height, scratch));
-    return correlate(target, framed) - widthWeight * widthPenalty(aspectOf(extents), cut.aspect);
+    return (
+      framedCorrelation(cut.coarse, render, extents) -
+      widthWeight * widthPenalty(aspectOf(extents), cut.aspect)
+    );
   }
 
   // The fine pass compares the renderer's own drawing (kerning, ligatures), softened as much as the
   // cut-out is soft and levelled as its ink was: each render is tried at a few degrees of blur and
   // may slide by a pixel, and the best agreement counts. A blurred Regular thus meets a blurred
   // Regular, not a crisp Bold.
-  let levelled = new Float32Array(0);
   function fineScore(cut: CutOut, render: Raster | undefined): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const cells = cut.frame.width * cut.frame.height;
-    if (fineScratch.length < cells) fineScratch = new Float32Array(cells * 2);
-    const framed = frameLine(render, extents, cut.frame.width, cut.frame.height, fineScratch);
-    const size = framed.data.length;
-    if (levelled.length < size * 2) levelled = new Float32Array(size * 2);
-    const fitting = levelled.subarray(size, size * 2);
-    let best = -Infinity;
-    for (let level = 0; level <= BLUR_LEVELS; level++) {
-      if (level > 0) smoothInPlace(framed, BLUR_CENTRE);
-      const like = levelLikeInk(framed, levelled);
-      const score = bestNudgedCorrelation(cut.frame, like);
-      if (score > best) {
-        best = score;
-        fitting.set(like.data);
-      }
-    }
-    const renderMass = inkMass({ width: framed.width, height: framed.height, data: fitting });
+    const fit = fittingRender(cut.frame, render, extents, BLUR_LEVELS, BLUR_CENTRE, NOISE_FLOOR);
     // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
     // shape about as well, but it holds more ink than the cut-out does.
-    return best - MASS_WEIGHT * Math.abs(Math.log(Math.max(renderMass, 1e-6) / Math.max(cut.mass, 1e-6)));
+    return fit.score - MASS_WEIGHT * Math.abs(Math.log(Math.max(fit.mass, 1e-6) / Math.max(cut.mass, 1e-6)));
   }
 
   // The reading of a line that fits a style best, and its coarse score: each style is judged by it.

@@ -144,41 +144,6 @@ export function blur(source: Raster, radius: number): Raster {
   return transpose(out);
 }
 
-let smoothRows = new Float32Array(0);
-
-/**
- * One pass of the [1 c 1] / (c + 2) kernel along each axis (edges repeated), a light blur in place:
- * [1 2 1] / 4 by default, which adds half a pixel² each way; [1 6 1] / 8 adds a quarter.
- */
-export function smoothInPlace(raster: Raster, centre = 2): Raster {
-  const { width, height, data } = raster;
-  const scale = 1 / (centre + 2);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    let previous = data[row];
-    for (let x = 0; x < width; x++) {
-      const current = data[row + x];
-      const following = x + 1 < width ? data[row + x + 1] : current;
-      data[row + x] = (previous + centre * current + following) * scale;
-      previous = current;
-    }
-  }
-  // The row above as it was before this pass, kept in step while the rows are overwritten.
-  if (smoothRows.length < width) smoothRows = new Float32Array(width * 2);
-  const above = smoothRows;
-  for (let x = 0; x < width; x++) above[x] = data[x];
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    const below = y + 1 < height ? row + width : row;
-    for (let x = 0; x < width; x++) {
-      const current = data[row + x];
-      data[row + x] = (above[x] + centre * current + data[below + x]) * scale;
-      above[x] = current;
-    }
-  }
-  return raster;
-}
-
 /** Bilinear sample, zero outside. */
 export function sample(source: Raster, x: number, y: number): number {
   const x0 = Math.floor(x);

@@ -1,0 +1,368 @@
+// Picture kernels of the identifier, run as WebAssembly. Every picture is a row-major f32 array at a
+// byte offset of the module's memory, laid out by the caller. Sums are taken in f64 in the order the
+// loops below take them, and each value stored rounds to f32 as a Float32Array store does, so that a
+// kernel gives the very numbers its plain JavaScript form would.
+
+const BINS = 256;
+// The histogram's counts, kept in the module's own data (below `heapBase()`).
+const counts: usize = memory.data(BINS << 2, 16);
+
+function at(base: usize, i: i32): usize {
+  return base + ((<usize>i) << 2);
+}
+
+function f32at(base: usize, i: i32): f64 {
+  return <f64>load<f32>(at(base, i));
+}
+
+/**
+ * Taps of one axis of a frame: for cell i, taps start[i] .. start[i + 1] - 1 of `index` (i32) and
+ * `weight` (f32). Each cell averages the stretch of source it covers, at least one source pixel wide.
+ */
+function axisTaps(
+  start: usize,
+  index: usize,
+  weight: usize,
+  from: f64,
+  scale: f64,
+  margin: f64,
+  cells: i32,
+  sourceLength: i32,
+): void {
+  const span = Math.max(1, 1 / scale);
+  let count = 0;
+  for (let i = 0; i < cells; i++) {
+    store<i32>(at(start, i), count);
+    const centre = from + (<f64>i + 0.5 - margin) / scale;
+    const low = centre - span / 2;
+    const high = centre + span / 2;
+    const first = <i32>Math.max(0, Math.floor(low));
+    const last = <i32>Math.min(<f64>(sourceLength - 1), Math.ceil(high) - 1);
+    for (let j = first; j <= last; j++) {
+      const overlap = Math.min(high, <f64>(j + 1)) - Math.max(low, <f64>j);
+      if (overlap <= 0) continue;
+      store<i32>(at(index, count), j);
+      store<f32>(at(weight, count), <f32>(overlap / span));
+      count++;
+    }
+  }
+  store<i32>(at(start, cells), count);
+}
+
+/** How many taps an axis of `cells` cells at `scale` needs at most. */
+export function tapCapacity(cells: i32, scale: f64): i32 {
+  return cells * (<i32>Math.ceil(Math.max(1, 1 / scale)) + 2);
+}
+
+/**
+ * One pass of the [1 c 1] / (c + 2) kernel along each axis (edges repeated), in place; `above` holds
+ * a row of scratch.
+ */
+export function smooth(data: usize, width: i32, height: i32, centre: f64, above: usize): void {
+  const scale = 1 / (centre + 2);
+  for (let y = 0; y < height; y++) {
+    const row = at(data, y * width);
+    let previous = f32at(row, 0);
+    for (let x = 0; x < width; x++) {
+      const current = f32at(row, x);
+      const following = x + 1 < width ? f32at(row, x + 1) : current;
+      store<f32>(at(row, x), <f32>((previous + centre * current + following) * scale));
+      previous = current;
+    }
+  }
+  memory.copy(above, data, (<usize>width) << 2);
+  const centres = f64x2.splat(centre);
+  const scales = f64x2.splat(scale);
+  for (let y = 0; y < height; y++) {
+    const row = at(data, y * width);
+    const below = y + 1 < height ? at(row, width) : row;
+    let x = 0;
+    // Four cells at a time, each worked out in f64 exactly as one at a time.
+    for (; x + 4 <= width; x += 4) {
+      const current = v128.load(at(row, x));
+      const up = v128.load(at(above, x));
+      const down = v128.load(at(below, x));
+      const low = f64x2.mul(
+        f64x2.add(
+          f64x2.add(f64x2.promote_low_f32x4(up), f64x2.mul(centres, f64x2.promote_low_f32x4(current))),
+          f64x2.promote_low_f32x4(down),
+        ),
+        scales,
+      );
+      const high = f64x2.mul(
+        f64x2.add(
+          f64x2.add(
+            f64x2.promote_low_f32x4(i32x4.shuffle(up, up, 2, 3, 0, 1)),
+            f64x2.mul(centres, f64x2.promote_low_f32x4(i32x4.shuffle(current, current, 2, 3, 0, 1))),
+          ),
+          f64x2.promote_low_f32x4(i32x4.shuffle(down, down, 2, 3, 0, 1)),
+        ),
+        scales,
+      );
+      v128.store(
+        at(row, x),
+        i32x4.shuffle(f32x4.demote_f64x2_zero(low), f32x4.demote_f64x2_zero(high), 0, 1, 4, 5),
+      );
+      v128.store(at(above, x), current);
+    }
+    for (; x < width; x++) {
+      const current = f32at(row, x);
+      store<f32>(at(row, x), <f32>((f32at(above, x) + centre * current + f32at(below, x)) * scale));
+      store<f32>(at(above, x), <f32>current);
+    }
+  }
+}
+
+/**
+ * Maps the source picture into a frame `width` × `height` so that the ink extents land on the frame's
+ * inner edges, then softens it with the [1 2 1] kernel. `scratch` must hold the taps of both axes and
+ * the source rows the frame needs, resampled across (see `frameScratch`).
+ */
+export function frame(
+  source: usize,
+  sourceWidth: i32,
+  sourceHeight: i32,
+  left: f64,
+  right: f64,
+  top: f64,
+  bottom: f64,
+  width: i32,
+  height: i32,
+  marginShare: f64,
+  out: usize,
+  scratch: usize,
+): void {
+  const margin = <f64>height * marginShare;
+  const scaleY = (<f64>height - margin * 2) / (bottom - top);
+  const scaleX = (<f64>width - margin * 2) / (right - left);
+  const acrossTaps = tapCapacity(width, scaleX);
+  const downTaps = tapCapacity(height, scaleY);
+  const cStart = scratch;
+  const cIndex = at(cStart, width + 1);
+  const cWeight = at(cIndex, acrossTaps);
+  const rStart = at(cWeight, acrossTaps);
+  const rIndex = at(rStart, height + 1);
+  const rWeight = at(rIndex, downTaps);
+  const across = at(rWeight, downTaps);
+  axisTaps(cStart, cIndex, cWeight, left, scaleX, margin, width, sourceWidth);
+  axisTaps(rStart, rIndex, rWeight, top, scaleY, margin, height, sourceHeight);
+  memory.fill(out, 0, (<usize>(width * height)) << 2);
+  const taps = load<i32>(at(rStart, height));
+  const firstRow = taps > 0 ? load<i32>(rIndex) : 0;
+  const lastRow = taps > 0 ? load<i32>(at(rIndex, taps - 1)) : -1;
+  for (let y = firstRow; y <= lastRow; y++) {
+    const from = at(source, y * sourceWidth);
+    const to = at(across, (y - firstRow) * width);
+    for (let x = 0; x < width; x++) {
+      let sum: f64 = 0;
+      const end = load<i32>(at(cStart, x + 1));
+      for (let k = load<i32>(at(cStart, x)); k < end; k++)
+        sum += f32at(from, load<i32>(at(cIndex, k))) * <f64>load<f32>(at(cWeight, k));
+      store<f32>(at(to, x), <f32>sum);
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const outRow = at(out, y * width);
+    const end = load<i32>(at(rStart, y + 1));
+    for (let k = load<i32>(at(rStart, y)); k < end; k++) {
+      const from = at(across, (load<i32>(at(rIndex, k)) - firstRow) * width);
+      const weight = <f64>load<f32>(at(rWeight, k));
+      const weights = f64x2.splat(weight);
+      let x = 0;
+      for (; x + 4 <= width; x += 4) {
+        const was = v128.load(at(outRow, x));
+        const add = v128.load(at(from, x));
+        const low = f64x2.add(f64x2.promote_low_f32x4(was), f64x2.mul(f64x2.promote_low_f32x4(add), weights));
+        const high = f64x2.add(
+          f64x2.promote_low_f32x4(i32x4.shuffle(was, was, 2, 3, 0, 1)),
+          f64x2.mul(f64x2.promote_low_f32x4(i32x4.shuffle(add, add, 2, 3, 0, 1)), weights),
+        );
+        v128.store(
+          at(outRow, x),
+          i32x4.shuffle(f32x4.demote_f64x2_zero(low), f32x4.demote_f64x2_zero(high), 0, 1, 4, 5),
+        );
+      }
+      for (; x < width; x++) store<f32>(at(outRow, x), <f32>(f32at(outRow, x) + f32at(from, x) * weight));
+    }
+  }
+  smooth(out, width, height, 2, across);
+}
+
+/** Bytes of scratch `frame` needs. */
+export function frameScratch(
+  sourceHeight: i32,
+  left: f64,
+  right: f64,
+  top: f64,
+  bottom: f64,
+  width: i32,
+  height: i32,
+  marginShare: f64,
+): i32 {
+  const margin = <f64>height * marginShare;
+  const scaleY = (<f64>height - margin * 2) / (bottom - top);
+  const scaleX = (<f64>width - margin * 2) / (right - left);
+  const taps = width + 1 + height + 1 + 2 * (tapCapacity(width, scaleX) + tapCapacity(height, scaleY));
+  // The resampled rows: at most every source row, and a row of the smoothing's scratch.
+  return (taps + (sourceHeight + 1) * width + width) << 2;
+}
+
+let preparedMean: f64 = 0;
+let preparedNorm: f64 = 0;
+
+/** The mean and the norm about it of `cells` values: read back with `mean()` and `norm()`. */
+export function prepare(data: usize, cells: i32): void {
+  let sum: f64 = 0;
+  for (let i = 0; i < cells; i++) sum += f32at(data, i);
+  const mean = sum / <f64>cells;
+  let squares: f64 = 0;
+  for (let i = 0; i < cells; i++) {
+    const d = f32at(data, i) - mean;
+    squares += d * d;
+  }
+  preparedMean = mean;
+  preparedNorm = Math.sqrt(squares);
+}
+
+export function mean(): f64 {
+  return preparedMean;
+}
+
+export function norm(): f64 {
+  return preparedNorm;
+}
+
+/** Normalised cross-correlation of two pictures of `cells` values, unmoved. */
+export function correlate(
+  a: usize,
+  aMean: f64,
+  aNorm: f64,
+  b: usize,
+  bMean: f64,
+  bNorm: f64,
+  cells: i32,
+): f64 {
+  if (aNorm == 0 || bNorm == 0) return 0;
+  let sum: f64 = 0;
+  for (let i = 0; i < cells; i++) sum += (f32at(a, i) - aMean) * (f32at(b, i) - bMean);
+  return sum / (aNorm * bNorm);
+}
+
+/**
+ * The best correlation of `a` with `b` moved by -1, 0 and 1 pixel across; positions outside `b`
+ * count as empty ground. The three sums run side by side, each in reading order.
+ */
+export function nudgedCorrelation(
+  a: usize,
+  aMean: f64,
+  aNorm: f64,
+  b: usize,
+  bMean: f64,
+  bNorm: f64,
+  width: i32,
+  height: i32,
+): f64 {
+  if (aNorm == 0 || bNorm == 0) return 0;
+  let left: f64 = 0;
+  let still: f64 = 0;
+  let right: f64 = 0;
+  for (let y = 0; y < height; y++) {
+    const rowA = at(a, y * width);
+    const rowB = at(b, y * width);
+    for (let x = 0; x < width; x++) {
+      const ground = f32at(rowA, x) - aMean;
+      const after = x + 1 < width ? f32at(rowB, x + 1) : 0;
+      const before = x > 0 ? f32at(rowB, x - 1) : 0;
+      left += ground * (after - bMean);
+      still += ground * (f32at(rowB, x) - bMean);
+      right += ground * (before - bMean);
+    }
+  }
+  const both = aNorm * bNorm;
+  return Math.max(left / both, Math.max(still / both, right / both));
+}
+
+/**
+ * A render's levels set as a picture's ink is: scaled so that its strongest ink (all but the
+ * `strongShare` of every third pixel) is full, clipped there, and its fringe below `noiseFloor`
+ * cleared. Writes into `out`; its mean and norm are read back with `mean()` and `norm()`.
+ */
+export function levelLikeInk(
+  data: usize,
+  cells: i32,
+  out: usize,
+  strongShare: f64,
+  noiseFloor: f64,
+  sampleStep: i32,
+): void {
+  let top: f64 = 0;
+  for (let i = 0; i < cells; i++) {
+    const value = f32at(data, i);
+    if (value > top) top = value;
+  }
+  if (top <= 0) {
+    memory.fill(out, 0, (<usize>cells) << 2);
+    preparedMean = 0;
+    preparedNorm = 0;
+    return;
+  }
+  memory.fill(counts, 0, BINS << 2);
+  const toBin = <f64>BINS / top;
+  let sampled = 0;
+  for (let i = 0; i < cells; i += sampleStep, sampled++) {
+    const bin = <i32>Math.min(<f64>(BINS - 1), Math.floor(f32at(data, i) * toBin));
+    store<u32>(at(counts, bin), load<u32>(at(counts, bin)) + 1);
+  }
+  let bin = BINS - 1;
+  let seen = <f64>load<u32>(at(counts, bin));
+  const above = <f64>sampled * (1 - strongShare);
+  while (bin > 0 && seen < above) seen += <f64>load<u32>(at(counts, --bin));
+  const scale = 1 / Math.max((<f64>(bin + 1) / <f64>BINS) * top, 1e-6);
+  const stretch = 1 / (1 - noiseFloor);
+  let sum: f64 = 0;
+  let squares: f64 = 0;
+  for (let i = 0; i < cells; i++) {
+    const value = Math.min(1, f32at(data, i) * scale);
+    const level = value <= noiseFloor ? 0 : (value - noiseFloor) * stretch;
+    store<f32>(at(out, i), <f32>level);
+    sum += level;
+    squares += level * level;
+  }
+  const mean = sum / <f64>cells;
+  preparedMean = mean;
+  preparedNorm = Math.sqrt(Math.max(0, squares - sum * mean));
+}
+
+/**
+ * Ink per pixel: levels scaled so that the strongest ink (all but `strongShare` of the pixels) is
+ * full, and the faint edges below `noiseFloor` left out.
+ */
+export function inkMass(data: usize, cells: i32, strongShare: f64, noiseFloor: f64): f64 {
+  memory.fill(counts, 0, BINS << 2);
+  let top: f64 = 0;
+  for (let i = 0; i < cells; i++) {
+    const value = f32at(data, i);
+    if (value > top) top = value;
+  }
+  if (top <= 0) return 0;
+  for (let i = 0; i < cells; i++) {
+    const bin = <i32>Math.min(<f64>(BINS - 1), Math.floor((f32at(data, i) / top) * <f64>BINS));
+    store<u32>(at(counts, bin), load<u32>(at(counts, bin)) + 1);
+  }
+  let seen: f64 = 0;
+  let bin = BINS - 1;
+  const above = <f64>cells * (1 - strongShare);
+  while (bin > 0 && seen + <f64>load<u32>(at(counts, bin)) < above) seen += <f64>load<u32>(at(counts, bin--));
+  const strong = Math.max((<f64>(bin + 1) / <f64>BINS) * top, 1e-6);
+  let sum: f64 = 0;
+  for (let i = 0; i < cells; i++) {
+    const value = Math.min(1, f32at(data, i) / strong);
+    if (value > noiseFloor) sum += (value - noiseFloor) / (1 - noiseFloor);
+  }
+  return sum / <f64>cells;
+}
+
+/** Where the caller's pictures may start: the module's own data lies below. */
+export function heapBase(): usize {
+  return __heap_base;
+}
