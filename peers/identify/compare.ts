@@ -1,7 +1,7 @@
-import { frameLine as framedInKernels, MARGIN_SHARE, type Extents, type Prepared } from './kernels.ts';
+import { MARGIN_SHARE, sharedKernels, type Extents, type Prepared, type SummedLine } from './kernels.ts';
 import type { Raster } from './raster.ts';
 
-export type { Extents, Prepared } from './kernels.ts';
+export type { Extents, Prepared, SummedLine } from './kernels.ts';
 
 /** Rows lines are compared at: a quick first pass over every style, then a close one. */
 export const COARSE_HEIGHT = 16;
@@ -44,14 +44,7 @@ export function frameLine(
   height = LINE_HEIGHT,
   into?: Float32Array,
 ): Raster {
-  return framedInKernels(line, extents, width, height, into);
-}
-
-/** A line whose ink sums per row and per column are already known (a set line keeps them). */
-export interface SummedLine extends Raster {
-  rows: Float64Array;
-  columns: Float64Array;
-  total: number;
+  return sharedKernels.frameLine(line, extents, width, height, into);
 }
 
 /** Where the ink of a line starts and ends on each axis, to a fraction of a pixel. */

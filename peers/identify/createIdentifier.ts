@@ -14,7 +14,7 @@ import { decodeJpeg } from './decode.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 import { BLOCK_REACH, extractInk, inkBox, LINE_REACH, lineBands, NOISE_FLOOR, type Rows } from './ink.ts';
 import { lineInk } from './lineInk.ts';
-import { framedCorrelation, fittingRender, inkMass as inkMassOf } from './kernels.ts';
+import { PictureKernels, sharedKernels } from './kernels.ts';
 import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
@@ -185,7 +185,7 @@ function cutOutOf(line: Raster): CutOut | undefined {
 // so that the frame's strongest ink is full, as a picture's ink is scaled, then its faint edges left
 // out as a picture's grain is, so that a render's soft fringe counts as little as the cut-out's.
 function inkMass(frame: Raster): number {
-  return inkMassOf(frame, NOISE_FLOOR);
+  return sharedKernels.inkMass(frame, NOISE_FLOOR);
 }
 
 function readableCharacters(text: string): number {
@@ -195,7 +195,9 @@ function readableCharacters(text: string): number {
 export function createIdentifier(catalogue: Catalogue, options: IdentifierOptions = {}): Identifier {
   const styles = catalogue.styles;
   const warmGlyphs = options.warmGlyphs ?? true;
-  const atlas = new GlyphAtlas({ lazy: !warmGlyphs });
+  // The identifier's own picture kernels hold its glyphs, and go with it.
+  const kernels = new PictureKernels();
+  const atlas = new GlyphAtlas({ lazy: !warmGlyphs, kernels });
   const recognizer = options.recognizer ?? new TextRecognizer();
   let shapeIndex: Float64Array[] | undefined;
   const indexOf = new Map(styles.map((style, index) => [style, index]));
@@ -236,7 +238,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
     return (
-      framedCorrelation(cut.coarse, render, extents) -
+      kernels.framedCorrelation(cut.coarse, render, extents) -
       widthWeight * widthPenalty(aspectOf(extents), cut.aspect)
     );
   }
@@ -248,7 +250,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   function fineScore(cut: CutOut, render: Raster | undefined): number {
     const extents = render && measureExtents(render);
     if (!render || !extents) return -Infinity;
-    const fit = fittingRender(cut.frame, render, extents, BLUR_LEVELS, BLUR_CENTRE, NOISE_FLOOR);
+    const fit = kernels.fittingRender(cut.frame, render, extents, BLUR_LEVELS, BLUR_CENTRE, NOISE_FLOOR);
     // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
     // shape about as well, but it holds more ink than the cut-out does.
     return fit.score - MASS_WEIGHT * Math.abs(Math.log(Math.max(fit.mass, 1e-6) / Math.max(cut.mass, 1e-6)));

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
-import type { SummedLine } from './compare.ts';
 import { readPairKerning, type PairKerning } from './fontKerning.ts';
+import { PictureKernels, type Placement, type SummedLine } from './kernels.ts';
 import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
@@ -19,7 +19,8 @@ interface Glyph {
   top: number;
   width: number;
   height: number;
-  alpha: Float32Array;
+  /** Byte offset of its coverage (`width` × `height`) in the atlas's kernel memory. */
+  at: number;
 }
 
 const font = (style: CatalogueStyle, size = ATLAS_SIZE) => `${size}px "${style.canvasFamily}"`;
@@ -54,7 +55,11 @@ function packingContext(width: number, height: number): SKRSContext2D {
   return context;
 }
 
-function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<string, Glyph> {
+function rasteriseGlyphs(
+  style: CatalogueStyle,
+  characters: string[],
+  kernels: PictureKernels,
+): Map<string, Glyph> {
   const measuring = createCanvas(1, 1).getContext('2d');
   measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
   const down = (value: number) => Math.floor(value / OVERSAMPLE) * OVERSAMPLE;
@@ -128,13 +133,13 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
     const height = Math.max(0, bottom - top + 1);
     return { box, coverage, boxWidth, left, top, width, height };
   });
-  // The glyphs of a batch share one buffer: a buffer each would give the collector a hundred
-  // thousand to track for the whole catalogue.
-  const pool = new Float32Array(cropped.reduce((sum, { width, height }) => sum + width * height, 0));
+  // The glyphs of a batch are kept side by side in the kernels' memory, where lines are set.
+  const pool = kernels.keep(cropped.reduce((sum, { width, height }) => sum + width * height, 0));
   const glyphs = new Map<string, Glyph>();
   let at = 0;
   for (const { box, coverage, boxWidth, left, top, width, height } of cropped) {
-    const alpha = pool.subarray(at, at + width * height);
+    const alpha = pool.data.subarray(at, at + width * height);
+    const offset = pool.at + at * 4;
     at += width * height;
     for (let gy = 0; gy < height; gy++) {
       const row = (top + gy) * boxWidth + left;
@@ -146,7 +151,7 @@ function rasteriseGlyphs(style: CatalogueStyle, characters: string[]): Map<strin
       top: box.top / OVERSAMPLE + top,
       width,
       height,
-      alpha,
+      at: offset,
     });
   }
   return glyphs;
@@ -162,27 +167,23 @@ export class GlyphAtlas {
   private readonly spaces = new Map<string, number>();
   private readonly kernings = new Map<string, PairKerning>();
   private readonly isLazy: boolean;
-  private lineData = new Float32Array(0);
-  private readonly sums = { rows: new Float64Array(0), columns: new Float64Array(0) };
+  private readonly kernels: PictureKernels;
 
-  /** A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all of printable ASCII. */
-  constructor({ lazy = false }: { lazy?: boolean } = {}) {
+  /**
+   * A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all
+   * of printable ASCII. The glyphs are kept in `kernels` (by default the atlas's own).
+   */
+  constructor({
+    lazy = false,
+    kernels = new PictureKernels(),
+  }: { lazy?: boolean; kernels?: PictureKernels } = {}) {
     this.isLazy = lazy;
+    this.kernels = kernels;
   }
 
   /** How many font files' glyphs the atlas holds. */
   get fontFiles(): number {
     return this.glyphs.size;
-  }
-
-  private reusedData(length: number): Float32Array {
-    if (this.lineData.length < length) this.lineData = new Float32Array(length * 2);
-    return this.lineData.subarray(0, length).fill(0);
-  }
-
-  private reusedSums(name: 'rows' | 'columns', length: number): Float64Array {
-    if (this.sums[name].length < length) this.sums[name] = new Float64Array(length * 2);
-    return this.sums[name].subarray(0, length).fill(0);
   }
 
   private kerningOf(style: CatalogueStyle): PairKerning {
@@ -197,7 +198,7 @@ export class GlyphAtlas {
   private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
     let glyphs = this.glyphs.get(style.md5);
     if (!glyphs) {
-      glyphs = this.isLazy ? new Map<string, Glyph>() : rasteriseGlyphs(style, [...PRINTABLE]);
+      glyphs = this.isLazy ? new Map<string, Glyph>() : rasteriseGlyphs(style, [...PRINTABLE], this.kernels);
       this.glyphs.set(style.md5, glyphs);
       const measuring = createCanvas(1, 1).getContext('2d');
       measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
@@ -214,7 +215,8 @@ export class GlyphAtlas {
     }
     if (isComplete) return glyphs;
     const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
-    for (const [character, glyph] of rasteriseGlyphs(style, missing)) glyphs.set(character, glyph);
+    for (const [character, glyph] of rasteriseGlyphs(style, missing, this.kernels))
+      glyphs.set(character, glyph);
     return glyphs;
   }
 
@@ -225,7 +227,7 @@ export class GlyphAtlas {
 
   /**
    * The ink of `text` set in `style`, cropped to its ink box (undefined when it has no ink). A line
-   * set `inPlace` lives in buffers the atlas reuses: it is good until the next line set in place.
+   * set `inPlace` lives in the atlas's kernel memory: it is good until the next use of its kernels.
    */
   setLine(style: CatalogueStyle, text: string, inPlace = false): SummedLine | undefined {
     const glyphs = this.glyphsOf(style, text);
@@ -253,33 +255,14 @@ export class GlyphAtlas {
       pen += glyph ? glyph.advance : space;
     }
     if (placed.length === 0) return undefined;
-    const width = right - left;
-    const height = bottom - top;
-    const data = inPlace ? this.reusedData(width * height) : new Float32Array(width * height);
-    const rows = inPlace ? this.reusedSums('rows', height) : new Float64Array(height);
-    const columns = inPlace ? this.reusedSums('columns', width) : new Float64Array(width);
-    let total = 0;
-    for (const { glyph, x } of placed) {
-      const ox = x + glyph.left - left;
-      const oy = glyph.top - top;
-      const alpha = glyph.alpha;
-      for (let y = 0; y < glyph.height; y++) {
-        const row = (oy + y) * width + ox;
-        const from = y * glyph.width;
-        let rowGain = 0;
-        for (let gx = 0; gx < glyph.width; gx++) {
-          const before = data[row + gx];
-          const sum = before + alpha[from + gx];
-          const after = sum > 1 ? 1 : sum;
-          data[row + gx] = after;
-          rowGain += after - before;
-          columns[ox + gx] += after - before;
-        }
-        rows[oy + y] += rowGain;
-        total += rowGain;
-      }
-    }
-    return { width, height, data, rows, columns, total };
+    const placements: Placement[] = placed.map(({ glyph, x }) => ({
+      at: glyph.at,
+      width: glyph.width,
+      height: glyph.height,
+      x: x + glyph.left - left,
+      y: glyph.top - top,
+    }));
+    return this.kernels.compose(placements, right - left, bottom - top, !inPlace);
   }
 }
 

@@ -4,14 +4,7 @@ import { describe, it } from 'node:test';
 import { compiledKernels } from '../../scripts/build-kernels.ts';
 import { correlate, measureExtents, prepare } from './compare.ts';
 import { NOISE_FLOOR } from './ink.ts';
-import {
-  bestNudgedCorrelation,
-  fittingRender,
-  frameLine,
-  inkMass,
-  KERNELS_FILE,
-  smoothInPlace,
-} from './kernels.ts';
+import { KERNELS_FILE, PictureKernels } from './kernels.ts';
 import { createRaster, type Raster } from './raster.ts';
 import { seeded } from './seeded.ts';
 
@@ -42,6 +35,12 @@ function smoothedOneByOne(raster: Raster, centre: number): Float32Array {
     }
   return down;
 }
+
+const kernels = new PictureKernels();
+const smoothInPlace = (raster: Raster, centre: number) => kernels.smoothInPlace(raster, centre);
+const frameLine = kernels.frameLine.bind(kernels);
+const fittingRender = kernels.fittingRender.bind(kernels);
+const inkMass = kernels.inkMass.bind(kernels);
 
 describe('picture kernels', () => {
   it('are loaded from the module their source compiles to', () => {
@@ -79,10 +78,10 @@ describe('picture kernels', () => {
       const a = prepare(noise(width, height, 7));
       const b = prepare(noise(width, height, 8));
       const expected = Math.max(correlate(a, b, -1), correlate(a, b, 0), correlate(a, b, 1));
-      assert.equal(bestNudgedCorrelation(a, b), expected);
+      assert.equal(kernels.bestNudgedCorrelation(a, b), expected);
     }
     const blank = prepare(createRaster(6, 2));
-    assert.equal(bestNudgedCorrelation(blank, prepare(noise(6, 2, 9))), 0);
+    assert.equal(kernels.bestNudgedCorrelation(blank, prepare(noise(6, 2, 9))), 0);
   });
 
   it("frame a line so that its ink's extents land on the frame's inner edges", () => {

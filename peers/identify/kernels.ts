@@ -64,39 +64,22 @@ interface Kernels {
     sampleStep: number,
   ): void;
   inkMass(data: number, cells: number, strongShare: number, noiseFloor: number): number;
+  compose(
+    placements: number,
+    count: number,
+    width: number,
+    height: number,
+    data: number,
+    rows: number,
+    columns: number,
+  ): number;
 }
 
-// Each thread that imports this module gets its own instance and memory.
-const kernels = new WebAssembly.Instance(new WebAssembly.Module(readFileSync(KERNELS_FILE)), {
-  env: {
-    abort: () => {
-      throw new Error('A picture kernel stopped on a broken assumption');
-    },
-  },
-}).exports as unknown as Kernels;
+const compiled = new WebAssembly.Module(readFileSync(KERNELS_FILE));
 
 const PAGE = 65536;
 const ALIGN = 16;
-
-/**
- * Lays out pictures one after another in the kernels' memory, from its start, growing the memory
- * when they need more room. Offsets are good until the next layout.
- */
-function layout(...sizes: number[]): number[] {
-  let at = Math.ceil(kernels.heapBase() / ALIGN) * ALIGN;
-  const offsets = sizes.map((bytes) => {
-    const offset = at;
-    at += Math.ceil(bytes / ALIGN) * ALIGN;
-    return offset;
-  });
-  const { memory } = kernels;
-  if (at > memory.buffer.byteLength) memory.grow(Math.ceil((at - memory.buffer.byteLength) / PAGE));
-  return offsets;
-}
-
-function floats(offset: number, length: number): Float32Array {
-  return new Float32Array(kernels.memory.buffer, offset, length);
-}
+const aligned = (bytes: number) => Math.ceil(bytes / ALIGN) * ALIGN;
 
 /** Where a line's ink starts and ends on each axis, to a fraction of a pixel. */
 export interface Extents {
@@ -115,83 +98,6 @@ export interface Prepared {
   norm: number;
 }
 
-/** Ground kept above, below and beside the line's ink in the comparison frame, per row of frame. */
-export const MARGIN_SHARE = 1 / 16;
-
-// Offsets of a line framed in the kernels' memory, beside the pictures laid out before it.
-function framedInMemory(
-  line: Raster,
-  extents: Extents,
-  width: number,
-  height: number,
-  before: number[],
-): { offsets: number[]; source: number; out: number } {
-  const { left, right, top, bottom } = extents;
-  const scratch = kernels.frameScratch(line.height, left, right, top, bottom, width, height, MARGIN_SHARE);
-  const offsets = layout(...before, line.data.length * 4, width * height * 4, scratch);
-  const [source, out, room] = offsets.slice(before.length);
-  floats(source, line.data.length).set(line.data);
-  kernels.frame(
-    source,
-    line.width,
-    line.height,
-    left,
-    right,
-    top,
-    bottom,
-    width,
-    height,
-    MARGIN_SHARE,
-    out,
-    room,
-  );
-  return { offsets, source, out };
-}
-
-/**
- * Maps a line into a comparison frame `width` × `height` so that its ink extents land on the
- * frame's inner edges (stretching it sideways to fit), then softens it slightly with [1 2 1] / 4
- * along each axis. Each frame cell averages the stretch of source it covers (at least one source
- * pixel wide, which interpolates linearly when the line is stretched); source outside the picture
- * is empty ground. Writes into `into` when it has room.
- */
-export function frameLine(
-  line: Raster,
-  extents: Extents,
-  width: number,
-  height: number,
-  into?: Float32Array,
-): Raster {
-  const size = width * height;
-  const { out } = framedInMemory(line, extents, width, height, []);
-  const data = into && into.length >= size ? into.subarray(0, size) : new Float32Array(size);
-  data.set(floats(out, size));
-  return { width, height, data };
-}
-
-/** The correlation of `target` with `line` framed at the target's size (see `frameLine`). */
-export function framedCorrelation(target: Prepared, line: Raster, extents: Extents): number {
-  const cells = target.width * target.height;
-  const { offsets, out } = framedInMemory(line, extents, target.width, target.height, [cells * 4]);
-  floats(offsets[0], cells).set(target.data);
-  kernels.prepare(out, cells);
-  return kernels.correlate(offsets[0], target.mean, target.norm, out, kernels.mean(), kernels.norm(), cells);
-}
-
-// Ink per pixel of a frame: levels scaled so that the strongest ink (all but 1 % of the pixels) is
-// full, then its faint edges below `noiseFloor` left out.
-const MASS_STRONG_SHARE = 0.99;
-// A render's ink is scaled so its strongest half per cent (of every third pixel) is full.
-const LEVEL_STRONG_SHARE = 0.995;
-const LEVEL_SAMPLE_STEP = 3;
-
-/** Ink per pixel of a picture, its faint edges below `noiseFloor` left out (see `fittingRender`). */
-export function inkMass(picture: Raster, noiseFloor: number): number {
-  const [data] = layout(picture.data.length * 4);
-  floats(data, picture.data.length).set(picture.data);
-  return kernels.inkMass(data, picture.data.length, MASS_STRONG_SHARE, noiseFloor);
-}
-
 /** How well a render fits a cut-out at the blur that suits it best, and the render's ink there. */
 export interface Fit {
   score: number;
@@ -199,69 +105,273 @@ export interface Fit {
   mass: number;
 }
 
+/** A glyph's coverage placed in a line: where it lies in the kernels' memory and where it lands. */
+export interface Placement {
+  /** Byte offset of the glyph's coverage (`width` × `height` f32). */
+  at: number;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+/** A line whose ink sums per row and per column are already known (a set line keeps them). */
+export interface SummedLine extends Raster {
+  rows: Float64Array;
+  columns: Float64Array;
+  total: number;
+}
+
+/** Ground kept above, below and beside the line's ink in the comparison frame, per row of frame. */
+export const MARGIN_SHARE = 1 / 16;
+// Ink per pixel of a frame: levels scaled so that the strongest ink (all but 1 % of the pixels) is
+// full, then its faint edges below `noiseFloor` left out.
+const MASS_STRONG_SHARE = 0.99;
+// A render's ink is scaled so its strongest half per cent (of every third pixel) is full.
+const LEVEL_STRONG_SHARE = 0.995;
+const LEVEL_SAMPLE_STEP = 3;
+
 /**
- * The render framed as the cut-out's frame is, then tried at `levels` degrees of blur beyond its
- * own, each a pass of [1 `centre` 1] along each axis, with its levels set as a picture's ink is:
- * scaled so that its strongest ink is full, clipped there, and its faintest fringe below
- * `noiseFloor` cleared. A blurred thin stroke's peak is thus lifted to full ink as the cut-out's
- * is, and its soft edges thinned alike. At each blur the render may slide by a pixel across; the
- * best correlation counts.
+ * One instance of the picture kernels, with a memory of its own: pictures kept for good (a glyph
+ * atlas's coverage) at its start, and below them the pictures of one call at a time, laid out anew
+ * by each call. The memory goes with the instance.
  */
-export function fittingRender(
-  cut: Prepared,
-  render: Raster,
-  extents: Extents,
-  levels: number,
-  centre: number,
-  noiseFloor: number,
-): Fit {
-  const { width, height } = cut;
-  const cells = width * height;
-  const bytes = cells * 4;
-  const { offsets, out } = framedInMemory(render, extents, width, height, [bytes, bytes, bytes, width * 4]);
-  const [frame, levelled, fitting, row] = offsets;
-  floats(frame, cells).set(cut.data);
-  let score = -Infinity;
-  const bytesOf = new Uint8Array(kernels.memory.buffer);
-  for (let level = 0; level <= levels; level++) {
-    if (level > 0) kernels.smooth(out, width, height, centre, row);
-    kernels.levelLikeInk(out, cells, levelled, LEVEL_STRONG_SHARE, noiseFloor, LEVEL_SAMPLE_STEP);
-    const correlation = kernels.nudgedCorrelation(
-      frame,
-      cut.mean,
-      cut.norm,
-      levelled,
-      kernels.mean(),
-      kernels.norm(),
+export class PictureKernels {
+  private readonly kernels = new WebAssembly.Instance(compiled, {
+    env: {
+      abort: () => {
+        throw new Error('A picture kernel stopped on a broken assumption');
+      },
+    },
+  }).exports as unknown as Kernels;
+  private kept: number;
+
+  constructor() {
+    this.kept = aligned(this.kernels.heapBase());
+  }
+
+  /** Grows the memory to hold `end` bytes. */
+  private reach(end: number): void {
+    const { memory } = this.kernels;
+    if (end > memory.buffer.byteLength) memory.grow(Math.ceil((end - memory.buffer.byteLength) / PAGE));
+  }
+
+  /** Offsets of pictures of `sizes` bytes laid out one after another, from `from` on. */
+  private layout(from: number, ...sizes: number[]): number[] {
+    let at = aligned(Math.max(from, this.kept));
+    const offsets = sizes.map((bytes) => {
+      const offset = at;
+      at += aligned(bytes);
+      return offset;
+    });
+    this.reach(at);
+    return offsets;
+  }
+
+  private floats(offset: number, length: number): Float32Array {
+    return new Float32Array(this.kernels.memory.buffer, offset, length);
+  }
+
+  /** Where `data` lies in this instance's memory, if it lies there. */
+  private offsetOf(data: Float32Array): number | undefined {
+    return data.buffer === this.kernels.memory.buffer ? data.byteOffset : undefined;
+  }
+
+  /** Room for `length` f32 kept for good; answers its byte offset and a view to fill it through. */
+  keep(length: number): { at: number; data: Float32Array } {
+    const at = this.kept;
+    this.kept = aligned(at + length * 4);
+    this.reach(this.kept);
+    return { at, data: this.floats(at, length) };
+  }
+
+  // The line framed in memory, after the pictures of `before` bytes; a line that already lies in
+  // this memory is read where it lies.
+  private framedInMemory(
+    line: Raster,
+    extents: Extents,
+    width: number,
+    height: number,
+    before: number[],
+  ): { offsets: number[]; out: number } {
+    const { kernels } = this;
+    const { left, right, top, bottom } = extents;
+    const scratch = kernels.frameScratch(line.height, left, right, top, bottom, width, height, MARGIN_SHARE);
+    const resident = this.offsetOf(line.data);
+    const sourceBytes = line.data.length * 4;
+    const from = resident === undefined ? 0 : resident + sourceBytes;
+    const offsets = this.layout(
+      from,
+      ...before,
+      resident === undefined ? sourceBytes : 0,
+      width * height * 4,
+      scratch,
+    );
+    const [copied, out, room] = offsets.slice(before.length);
+    const source = resident ?? copied;
+    if (resident === undefined) this.floats(source, line.data.length).set(line.data);
+    kernels.frame(
+      source,
+      line.width,
+      line.height,
+      left,
+      right,
+      top,
+      bottom,
       width,
       height,
+      MARGIN_SHARE,
+      out,
+      room,
     );
-    if (correlation > score) {
-      score = correlation;
-      bytesOf.copyWithin(fitting, levelled, levelled + bytes);
-    }
+    return { offsets, out };
   }
-  return { score, mass: kernels.inkMass(fitting, cells, MASS_STRONG_SHARE, noiseFloor) };
+
+  /**
+   * Maps a line into a comparison frame `width` × `height` so that its ink extents land on the
+   * frame's inner edges (stretching it sideways to fit), then softens it slightly with [1 2 1] / 4
+   * along each axis. Each frame cell averages the stretch of source it covers (at least one source
+   * pixel wide, which interpolates linearly when the line is stretched); source outside the picture
+   * is empty ground. Writes into `into` when it has room.
+   */
+  frameLine(line: Raster, extents: Extents, width: number, height: number, into?: Float32Array): Raster {
+    const size = width * height;
+    const { out } = this.framedInMemory(line, extents, width, height, []);
+    const data = into && into.length >= size ? into.subarray(0, size) : new Float32Array(size);
+    data.set(this.floats(out, size));
+    return { width, height, data };
+  }
+
+  /** The correlation of `target` with `line` framed at the target's size (see `frameLine`). */
+  framedCorrelation(target: Prepared, line: Raster, extents: Extents): number {
+    const { kernels } = this;
+    const cells = target.width * target.height;
+    const { offsets, out } = this.framedInMemory(line, extents, target.width, target.height, [cells * 4]);
+    this.floats(offsets[0], cells).set(target.data);
+    kernels.prepare(out, cells);
+    return kernels.correlate(
+      offsets[0],
+      target.mean,
+      target.norm,
+      out,
+      kernels.mean(),
+      kernels.norm(),
+      cells,
+    );
+  }
+
+  /**
+   * The render framed as the cut-out's frame is, then tried at `levels` degrees of blur beyond its
+   * own, each a pass of [1 `centre` 1] along each axis, with its levels set as a picture's ink is:
+   * scaled so that its strongest ink is full, clipped there, and its faintest fringe below
+   * `noiseFloor` cleared. A blurred thin stroke's peak is thus lifted to full ink as the cut-out's
+   * is, and its soft edges thinned alike. At each blur the render may slide by a pixel across; the
+   * best correlation counts.
+   */
+  fittingRender(
+    cut: Prepared,
+    render: Raster,
+    extents: Extents,
+    levels: number,
+    centre: number,
+    noiseFloor: number,
+  ): Fit {
+    const { kernels } = this;
+    const { width, height } = cut;
+    const cells = width * height;
+    const bytes = cells * 4;
+    const before = [bytes, bytes, bytes, width * 4];
+    const { offsets, out } = this.framedInMemory(render, extents, width, height, before);
+    const [frame, levelled, fitting, row] = offsets;
+    this.floats(frame, cells).set(cut.data);
+    let score = -Infinity;
+    const memory = new Uint8Array(kernels.memory.buffer);
+    for (let level = 0; level <= levels; level++) {
+      if (level > 0) kernels.smooth(out, width, height, centre, row);
+      kernels.levelLikeInk(out, cells, levelled, LEVEL_STRONG_SHARE, noiseFloor, LEVEL_SAMPLE_STEP);
+      const correlation = kernels.nudgedCorrelation(
+        frame,
+        cut.mean,
+        cut.norm,
+        levelled,
+        kernels.mean(),
+        kernels.norm(),
+        width,
+        height,
+      );
+      if (correlation > score) {
+        score = correlation;
+        memory.copyWithin(fitting, levelled, levelled + bytes);
+      }
+    }
+    return { score, mass: kernels.inkMass(fitting, cells, MASS_STRONG_SHARE, noiseFloor) };
+  }
+
+  /**
+   * Glyphs kept in this memory set into a line `width` × `height`, each glyph's coverage added to
+   * the ink beneath and clipped at full ink, with the ink of each row and column summed. The line
+   * lies in this memory until the next call: `copied` gives it arrays of its own.
+   */
+  compose(placements: Placement[], width: number, height: number, copied: boolean): SummedLine {
+    const { kernels } = this;
+    const [list, data, rows, columns] = this.layout(
+      0,
+      placements.length * 20,
+      width * height * 4,
+      height * 8,
+      width * 8,
+    );
+    const numbers = new Int32Array(kernels.memory.buffer, list, placements.length * 5);
+    placements.forEach((placement, i) => {
+      numbers[i * 5] = placement.at;
+      numbers[i * 5 + 1] = placement.width;
+      numbers[i * 5 + 2] = placement.height;
+      numbers[i * 5 + 3] = placement.x;
+      numbers[i * 5 + 4] = placement.y;
+    });
+    const total = kernels.compose(list, placements.length, width, height, data, rows, columns);
+    const { buffer } = kernels.memory;
+    const line = {
+      width,
+      height,
+      data: new Float32Array(buffer, data, width * height),
+      rows: new Float64Array(buffer, rows, height),
+      columns: new Float64Array(buffer, columns, width),
+      total,
+    };
+    return copied
+      ? { ...line, data: line.data.slice(), rows: line.rows.slice(), columns: line.columns.slice() }
+      : line;
+  }
+
+  /** Ink per pixel of a picture, its faint edges below `noiseFloor` left out. */
+  inkMass(picture: Raster, noiseFloor: number): number {
+    const [data] = this.layout(0, picture.data.length * 4);
+    this.floats(data, picture.data.length).set(picture.data);
+    return this.kernels.inkMass(data, picture.data.length, MASS_STRONG_SHARE, noiseFloor);
+  }
+
+  /** One pass of the [1 `centre` 1] / (`centre` + 2) kernel along each axis, edges repeated, in place. */
+  smoothInPlace(raster: Raster, centre = 2): Raster {
+    const [data, row] = this.layout(0, raster.data.length * 4, raster.width * 4);
+    this.floats(data, raster.data.length).set(raster.data);
+    this.kernels.smooth(data, raster.width, raster.height, centre, row);
+    raster.data.set(this.floats(data, raster.data.length));
+    return raster;
+  }
+
+  /**
+   * The best correlation of `a` with `b` moved by -1, 0 and 1 pixel across, positions outside `b`
+   * empty ground; each shift's sum is taken in the order `correlate` of compare.ts takes it.
+   */
+  bestNudgedCorrelation(a: Prepared, b: Prepared): number {
+    const cells = a.width * a.height;
+    const [first, second] = this.layout(0, cells * 4, cells * 4);
+    this.floats(first, cells).set(a.data);
+    this.floats(second, cells).set(b.data);
+    return this.kernels.nudgedCorrelation(first, a.mean, a.norm, second, b.mean, b.norm, a.width, a.height);
+  }
 }
 
-/** One pass of the [1 `centre` 1] / (`centre` + 2) kernel along each axis, edges repeated, in place. */
-export function smoothInPlace(raster: Raster, centre = 2): Raster {
-  const [data, row] = layout(raster.data.length * 4, raster.width * 4);
-  const view = floats(data, raster.data.length);
-  view.set(raster.data);
-  kernels.smooth(data, raster.width, raster.height, centre, row);
-  raster.data.set(view);
-  return raster;
-}
-
-/**
- * The best correlation of `a` with `b` moved by -1, 0 and 1 pixel across, positions outside `b`
- * empty ground; each shift's sum is taken in the order `correlate` of compare.ts takes it.
- */
-export function bestNudgedCorrelation(a: Prepared, b: Prepared): number {
-  const cells = a.width * a.height;
-  const [first, second] = layout(cells * 4, cells * 4);
-  floats(first, cells).set(a.data);
-  floats(second, cells).set(b.data);
-  return kernels.nudgedCorrelation(first, a.mean, a.norm, second, b.mean, b.norm, a.width, a.height);
-}
+/** The kernels of callers that keep no pictures of their own. */
+export const sharedKernels = new PictureKernels();

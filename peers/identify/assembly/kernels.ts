@@ -366,3 +366,50 @@ export function inkMass(data: usize, cells: i32, strongShare: f64, noiseFloor: f
 export function heapBase(): usize {
   return __heap_base;
 }
+
+/**
+ * Sets glyphs side by side into a line `width` × `height` (zeroed first), each glyph's coverage
+ * added to the ink beneath and clipped at full ink; the ink each row and column gains is summed in
+ * f64 into `rows` and `columns`, and the whole returned. `placements` holds five i32 per glyph: the
+ * byte offset of its coverage, its width and height, and where its top left lands in the line.
+ */
+export function compose(
+  placements: usize,
+  count: i32,
+  width: i32,
+  height: i32,
+  data: usize,
+  rows: usize,
+  columns: usize,
+): f64 {
+  memory.fill(data, 0, (<usize>(width * height)) << 2);
+  memory.fill(rows, 0, (<usize>height) << 3);
+  memory.fill(columns, 0, (<usize>width) << 3);
+  let total: f64 = 0;
+  for (let g = 0; g < count; g++) {
+    const placement = at(placements, g * 5);
+    const alpha = <usize>load<i32>(placement);
+    const glyphWidth = load<i32>(placement, 4);
+    const glyphHeight = load<i32>(placement, 8);
+    const ox = load<i32>(placement, 12);
+    const oy = load<i32>(placement, 16);
+    for (let y = 0; y < glyphHeight; y++) {
+      const row = at(data, (oy + y) * width + ox);
+      const from = at(alpha, y * glyphWidth);
+      let rowGain: f64 = 0;
+      for (let gx = 0; gx < glyphWidth; gx++) {
+        const before = f32at(row, gx);
+        const sum = before + f32at(from, gx);
+        const after = sum > 1 ? 1 : sum;
+        store<f32>(at(row, gx), <f32>after);
+        rowGain += after - before;
+        const column = columns + ((<usize>(ox + gx)) << 3);
+        store<f64>(column, load<f64>(column) + (after - before));
+      }
+      const sums = rows + ((<usize>(oy + y)) << 3);
+      store<f64>(sums, load<f64>(sums) + rowGain);
+      total += rowGain;
+    }
+  }
+  return total;
+}
