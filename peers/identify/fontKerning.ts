@@ -226,6 +226,12 @@ function compactCmap(glyphs: Map<number, number>): { get(code: number): number |
   };
 }
 
+const FIRST_TABLED = 0x20;
+const LAST_TABLED = 0x7e;
+const TABLE_SPAN = LAST_TABLED - FIRST_TABLED + 1;
+// A table entry not yet worked out (no pair kerns by this much).
+const NOT_MET = -32768;
+
 export interface PairKerning {
   /** Kerning of the pair in ems (negative brings the two closer); 0 for unknown characters. */
   (first: string, second: string): number;
@@ -240,12 +246,26 @@ export function readPairKerning(font: Buffer): PairKerning {
     const glyphs = compactCmap(readCmap(tables));
     const lookups = kernSubtables(tables);
     const legacy = lookups.length === 0 ? legacyKerning(tables) : new Map<number, number>();
+    // Pairs of printable ASCII characters, most of every text, are kept in a table of font units as
+    // they are met: a map of them would grow with every new text, each entry a cost to the collector.
+    // Other pairs are kept in a map.
+    let table: Int16Array | undefined;
     const cache = new Map<number, number>();
     return (first, second) => {
       const firstCode = first.codePointAt(0) ?? -1;
       const secondCode = second.codePointAt(0) ?? -1;
+      const isTabled =
+        firstCode >= FIRST_TABLED &&
+        firstCode <= LAST_TABLED &&
+        secondCode >= FIRST_TABLED &&
+        secondCode <= LAST_TABLED;
+      const slot = (firstCode - FIRST_TABLED) * TABLE_SPAN + secondCode - FIRST_TABLED;
       // Code points stay below 0x110000, so the two make one key.
       const pair = (firstCode + 1) * 0x110001 + secondCode + 1;
+      if (isTabled) {
+        table ??= new Int16Array(TABLE_SPAN * TABLE_SPAN).fill(NOT_MET);
+        if (table[slot] !== NOT_MET) return table[slot] / unitsPerEm;
+      }
       const known = cache.get(pair);
       if (known !== undefined) return known;
       const a = glyphs.get(firstCode);
@@ -264,7 +284,8 @@ export function readPairKerning(font: Buffer): PairKerning {
         }
       }
       const ems = units / unitsPerEm;
-      cache.set(pair, ems);
+      if (table && isTabled && units > NOT_MET && units <= 32767) table[slot] = units;
+      else cache.set(pair, ems);
       return ems;
     };
   } catch {
