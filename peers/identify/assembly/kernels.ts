@@ -54,16 +54,66 @@ export function tapCapacity(cells: i32, scale: f64): i32 {
   return cells * (<i32>Math.ceil(Math.max(1, 1 / scale)) + 2);
 }
 
+// (a + centre × b + c) × scale for four f32 cells at once, each worked out in f64 and rounded to f32
+// as one at a time would be.
+function blend(a: v128, b: v128, c: v128, centres: v128, scales: v128): v128 {
+  const low = f64x2.mul(
+    f64x2.add(
+      f64x2.add(f64x2.promote_low_f32x4(a), f64x2.mul(centres, f64x2.promote_low_f32x4(b))),
+      f64x2.promote_low_f32x4(c),
+    ),
+    scales,
+  );
+  const high = f64x2.mul(
+    f64x2.add(
+      f64x2.add(
+        f64x2.promote_low_f32x4(i32x4.shuffle(a, a, 2, 3, 0, 1)),
+        f64x2.mul(centres, f64x2.promote_low_f32x4(i32x4.shuffle(b, b, 2, 3, 0, 1))),
+      ),
+      f64x2.promote_low_f32x4(i32x4.shuffle(c, c, 2, 3, 0, 1)),
+    ),
+    scales,
+  );
+  return i32x4.shuffle(f32x4.demote_f64x2_zero(low), f32x4.demote_f64x2_zero(high), 0, 1, 4, 5);
+}
+
+// The largest of `cells` values, and 0 when none is larger.
+function largest(data: usize, cells: i32): f64 {
+  let tops = f32x4.splat(0);
+  let i = 0;
+  for (; i + 4 <= cells; i += 4) tops = f32x4.max(tops, v128.load(at(data, i)));
+  let top = <f64>(
+    Math.max(
+      Math.max(f32x4.extract_lane(tops, 0), f32x4.extract_lane(tops, 1)),
+      Math.max(f32x4.extract_lane(tops, 2), f32x4.extract_lane(tops, 3)),
+    )
+  );
+  for (; i < cells; i++) top = Math.max(top, f32at(data, i));
+  return top;
+}
+
 /**
  * One pass of the [1 c 1] / (c + 2) kernel along each axis (edges repeated), in place; `above` holds
  * a row of scratch.
  */
 export function smooth(data: usize, width: i32, height: i32, centre: f64, above: usize): void {
   const scale = 1 / (centre + 2);
+  const centres = f64x2.splat(centre);
+  const scales = f64x2.splat(scale);
   for (let y = 0; y < height; y++) {
     const row = at(data, y * width);
-    let previous = f32at(row, 0);
-    for (let x = 0; x < width; x++) {
+    // Four cells at a time while a cell follows them; the last lane of `before` holds the cell
+    // ahead of them as it was before this pass.
+    let before = f32x4.splat(load<f32>(row));
+    let x = 0;
+    for (; x + 5 <= width; x += 4) {
+      const current = v128.load(at(row, x));
+      const previous = i32x4.shuffle(before, current, 3, 4, 5, 6);
+      v128.store(at(row, x), blend(previous, current, v128.load(at(row, x + 1)), centres, scales));
+      before = current;
+    }
+    let previous = <f64>f32x4.extract_lane(before, 3);
+    for (; x < width; x++) {
       const current = f32at(row, x);
       const following = x + 1 < width ? f32at(row, x + 1) : current;
       store<f32>(at(row, x), <f32>((previous + centre * current + following) * scale));
@@ -71,37 +121,15 @@ export function smooth(data: usize, width: i32, height: i32, centre: f64, above:
     }
   }
   memory.copy(above, data, (<usize>width) << 2);
-  const centres = f64x2.splat(centre);
-  const scales = f64x2.splat(scale);
   for (let y = 0; y < height; y++) {
     const row = at(data, y * width);
     const below = y + 1 < height ? at(row, width) : row;
     let x = 0;
-    // Four cells at a time, each worked out in f64 exactly as one at a time.
     for (; x + 4 <= width; x += 4) {
       const current = v128.load(at(row, x));
-      const up = v128.load(at(above, x));
-      const down = v128.load(at(below, x));
-      const low = f64x2.mul(
-        f64x2.add(
-          f64x2.add(f64x2.promote_low_f32x4(up), f64x2.mul(centres, f64x2.promote_low_f32x4(current))),
-          f64x2.promote_low_f32x4(down),
-        ),
-        scales,
-      );
-      const high = f64x2.mul(
-        f64x2.add(
-          f64x2.add(
-            f64x2.promote_low_f32x4(i32x4.shuffle(up, up, 2, 3, 0, 1)),
-            f64x2.mul(centres, f64x2.promote_low_f32x4(i32x4.shuffle(current, current, 2, 3, 0, 1))),
-          ),
-          f64x2.promote_low_f32x4(i32x4.shuffle(down, down, 2, 3, 0, 1)),
-        ),
-        scales,
-      );
       v128.store(
         at(row, x),
-        i32x4.shuffle(f32x4.demote_f64x2_zero(low), f32x4.demote_f64x2_zero(high), 0, 1, 4, 5),
+        blend(v128.load(at(above, x)), current, v128.load(at(below, x)), centres, scales),
       );
       v128.store(at(above, x), current);
     }
@@ -295,11 +323,7 @@ export function levelLikeInk(
   noiseFloor: f64,
   sampleStep: i32,
 ): void {
-  let top: f64 = 0;
-  for (let i = 0; i < cells; i++) {
-    const value = f32at(data, i);
-    if (value > top) top = value;
-  }
+  const top = largest(data, cells);
   if (top <= 0) {
     memory.fill(out, 0, (<usize>cells) << 2);
     preparedMean = 0;
@@ -323,7 +347,7 @@ export function levelLikeInk(
   let squares: f64 = 0;
   for (let i = 0; i < cells; i++) {
     const value = Math.min(1, f32at(data, i) * scale);
-    const level = value <= noiseFloor ? 0 : (value - noiseFloor) * stretch;
+    const level = select<f64>(0, (value - noiseFloor) * stretch, value <= noiseFloor);
     store<f32>(at(out, i), <f32>level);
     sum += level;
     squares += level * level;
@@ -339,11 +363,7 @@ export function levelLikeInk(
  */
 export function inkMass(data: usize, cells: i32, strongShare: f64, noiseFloor: f64): f64 {
   memory.fill(counts, 0, BINS << 2);
-  let top: f64 = 0;
-  for (let i = 0; i < cells; i++) {
-    const value = f32at(data, i);
-    if (value > top) top = value;
-  }
+  const top = largest(data, cells);
   if (top <= 0) return 0;
   for (let i = 0; i < cells; i++) {
     const bin = <i32>Math.min(<f64>(BINS - 1), Math.floor((f32at(data, i) / top) * <f64>BINS));
@@ -357,7 +377,7 @@ export function inkMass(data: usize, cells: i32, strongShare: f64, noiseFloor: f
   let sum: f64 = 0;
   for (let i = 0; i < cells; i++) {
     const value = Math.min(1, f32at(data, i) / strong);
-    if (value > noiseFloor) sum += (value - noiseFloor) / (1 - noiseFloor);
+    sum += select<f64>((value - noiseFloor) / (1 - noiseFloor), 0, value > noiseFloor);
   }
   return sum / <f64>cells;
 }
