@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
 import { readPairKerning, type PairKerning } from './fontKerning.ts';
-import { PictureKernels, type Placement, type SummedLine } from './kernels.ts';
+import { PictureKernels, PLACEMENT_SIZE, type SummedLine } from './kernels.ts';
 import { createRaster, type Raster } from './raster.ts';
 
 /** Pixel size the glyphs are rasterised at. */
@@ -157,6 +157,9 @@ function rasteriseGlyphs(
   return glyphs;
 }
 
+// How many texts' characters are kept for setting them again.
+const RECENT_TEXTS = 64;
+
 /**
  * Each font file's glyphs, rasterised once, so that a line of any text can be set in every style
  * by copying glyphs far faster than drawing it, spaced by the font's own pair kerning. Styles are
@@ -168,6 +171,9 @@ export class GlyphAtlas {
   private readonly kernings = new Map<string, PairKerning>();
   private readonly isLazy: boolean;
   private readonly kernels: PictureKernels;
+  // The characters of the texts set lately: a text is set in many styles in turn.
+  private readonly characters = new Map<string, string[]>();
+  private placements = new Int32Array(64 * PLACEMENT_SIZE);
 
   /**
    * A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all
@@ -195,6 +201,16 @@ export class GlyphAtlas {
     return kerning;
   }
 
+  private charactersOf(text: string): string[] {
+    let characters = this.characters.get(text);
+    if (!characters) {
+      if (this.characters.size >= RECENT_TEXTS) this.characters.clear();
+      characters = [...text];
+      this.characters.set(text, characters);
+    }
+    return characters;
+  }
+
   private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
     let glyphs = this.glyphs.get(style.md5);
     if (!glyphs) {
@@ -207,7 +223,7 @@ export class GlyphAtlas {
     }
     // Most texts need no new glyph: that is checked without building anything.
     let isComplete = true;
-    for (const character of text) {
+    for (const character of this.charactersOf(text)) {
       if (character !== ' ' && !glyphs.has(character)) {
         isComplete = false;
         break;
@@ -232,7 +248,11 @@ export class GlyphAtlas {
   setLine(style: CatalogueStyle, text: string, inPlace = false): SummedLine | undefined {
     const glyphs = this.glyphsOf(style, text);
     const space = this.spaces.get(style.md5) ?? ATLAS_SIZE / 4;
-    const placed: { glyph: Glyph; x: number }[] = [];
+    const characters = this.charactersOf(text);
+    if (this.placements.length < characters.length * PLACEMENT_SIZE)
+      this.placements = new Int32Array(characters.length * PLACEMENT_SIZE * 2);
+    const placements = this.placements;
+    let count = 0;
     let pen = 0;
     let left = Infinity;
     let right = -Infinity;
@@ -240,13 +260,19 @@ export class GlyphAtlas {
     let bottom = -Infinity;
     const kerning = this.kerningOf(style);
     let previous: string | undefined;
-    for (const character of text) {
+    for (const character of characters) {
       const glyph = character === ' ' ? undefined : glyphs.get(character);
       if (glyph && previous) pen += kerning(previous, character) * ATLAS_SIZE;
       previous = glyph ? character : undefined;
       if (glyph && glyph.width > 0) {
         const x = Math.round(pen);
-        placed.push({ glyph, x });
+        const at = count * PLACEMENT_SIZE;
+        placements[at] = glyph.at;
+        placements[at + 1] = glyph.width;
+        placements[at + 2] = glyph.height;
+        placements[at + 3] = x + glyph.left;
+        placements[at + 4] = glyph.top;
+        count++;
         left = Math.min(left, x + glyph.left);
         right = Math.max(right, x + glyph.left + glyph.width);
         top = Math.min(top, glyph.top);
@@ -254,15 +280,18 @@ export class GlyphAtlas {
       }
       pen += glyph ? glyph.advance : space;
     }
-    if (placed.length === 0) return undefined;
-    const placements: Placement[] = placed.map(({ glyph, x }) => ({
-      at: glyph.at,
-      width: glyph.width,
-      height: glyph.height,
-      x: x + glyph.left - left,
-      y: glyph.top - top,
-    }));
-    return this.kernels.compose(placements, right - left, bottom - top, !inPlace);
+    if (count === 0) return undefined;
+    // Each glyph's place in the line, from the line's top left.
+    for (let at = 0; at < count * PLACEMENT_SIZE; at += PLACEMENT_SIZE) {
+      placements[at + 3] -= left;
+      placements[at + 4] -= top;
+    }
+    return this.kernels.compose(
+      placements.subarray(0, count * PLACEMENT_SIZE),
+      right - left,
+      bottom - top,
+      !inPlace,
+    );
   }
 }
 

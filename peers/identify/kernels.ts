@@ -105,15 +105,11 @@ export interface Fit {
   mass: number;
 }
 
-/** A glyph's coverage placed in a line: where it lies in the kernels' memory and where it lands. */
-export interface Placement {
-  /** Byte offset of the glyph's coverage (`width` × `height` f32). */
-  at: number;
-  width: number;
-  height: number;
-  x: number;
-  y: number;
-}
+/**
+ * Numbers a glyph takes in a list of placements: the byte offset of its coverage in the kernels'
+ * memory, its width and height, and where its top left lands in the line (x, y).
+ */
+export const PLACEMENT_SIZE = 5;
 
 /** A line whose ink sums per row and per column are already known (a set line keeps them). */
 export interface SummedLine extends Raster {
@@ -308,28 +304,23 @@ export class PictureKernels {
   }
 
   /**
-   * Glyphs kept in this memory set into a line `width` × `height`, each glyph's coverage added to
+   * Glyphs kept in this memory (`PLACEMENT_SIZE` numbers each) set into a line `width` × `height`,
+   * each glyph's coverage added to
    * the ink beneath and clipped at full ink, with the ink of each row and column summed. The line
    * lies in this memory until the next call: `copied` gives it arrays of its own.
    */
-  compose(placements: Placement[], width: number, height: number, copied: boolean): SummedLine {
+  compose(placements: Int32Array, width: number, height: number, copied: boolean): SummedLine {
     const { kernels } = this;
     const [list, data, rows, columns] = this.layout(
       0,
-      placements.length * 20,
+      placements.length * 4,
       width * height * 4,
       height * 8,
       width * 8,
     );
-    const numbers = new Int32Array(kernels.memory.buffer, list, placements.length * 5);
-    placements.forEach((placement, i) => {
-      numbers[i * 5] = placement.at;
-      numbers[i * 5 + 1] = placement.width;
-      numbers[i * 5 + 2] = placement.height;
-      numbers[i * 5 + 3] = placement.x;
-      numbers[i * 5 + 4] = placement.y;
-    });
-    const total = kernels.compose(list, placements.length, width, height, data, rows, columns);
+    new Int32Array(kernels.memory.buffer, list, placements.length).set(placements);
+    const count = placements.length / PLACEMENT_SIZE;
+    const total = kernels.compose(list, count, width, height, data, rows, columns);
     const { buffer } = kernels.memory;
     const line = {
       width,
