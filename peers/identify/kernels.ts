@@ -9,21 +9,7 @@ interface Kernels {
   memory: WebAssembly.Memory;
   heapBase(): number;
   smooth(data: number, width: number, height: number, centre: number, above: number): void;
-  frame(
-    source: number,
-    sourceWidth: number,
-    sourceHeight: number,
-    left: number,
-    right: number,
-    top: number,
-    bottom: number,
-    width: number,
-    height: number,
-    marginShare: number,
-    out: number,
-    scratch: number,
-  ): void;
-  frameScratch(
+  planFrame(
     sourceHeight: number,
     left: number,
     right: number,
@@ -33,6 +19,7 @@ interface Kernels {
     height: number,
     marginShare: number,
   ): number;
+  frame(source: number, sourceWidth: number, out: number, scratch: number): void;
   prepare(data: number, cells: number): void;
   mean(): number;
   norm(): number;
@@ -192,7 +179,7 @@ export class PictureKernels {
   ): { offsets: number[]; out: number } {
     const { kernels } = this;
     const { left, right, top, bottom } = extents;
-    const scratch = kernels.frameScratch(line.height, left, right, top, bottom, width, height, MARGIN_SHARE);
+    const scratch = kernels.planFrame(line.height, left, right, top, bottom, width, height, MARGIN_SHARE);
     const resident = this.offsetOf(line.data);
     const sourceBytes = line.data.length * 4;
     const from = resident === undefined ? 0 : resident + sourceBytes;
@@ -206,20 +193,7 @@ export class PictureKernels {
     const [copied, out, room] = offsets.slice(before.length);
     const source = resident ?? copied;
     if (resident === undefined) this.floats(source, line.data.length).set(line.data);
-    kernels.frame(
-      source,
-      line.width,
-      line.height,
-      left,
-      right,
-      top,
-      bottom,
-      width,
-      height,
-      MARGIN_SHARE,
-      out,
-      room,
-    );
+    kernels.frame(source, line.width, out, room);
     return { offsets, out };
   }
 

@@ -141,14 +141,25 @@ export function smooth(data: usize, width: i32, height: i32, centre: f64, above:
   }
 }
 
+// The frame planned by `planFrame` and made by the next `frame` (globals: the module allocates
+// nothing, so that all of its memory above `heapBase()` is the caller's).
+let planSourceHeight: i32 = 0;
+let planLeft: f64 = 0;
+let planTop: f64 = 0;
+let planWidth: i32 = 0;
+let planHeight: i32 = 0;
+let planMargin: f64 = 0;
+let planScaleX: f64 = 1;
+let planScaleY: f64 = 1;
+let planAcrossTaps: i32 = 0;
+let planDownTaps: i32 = 0;
+
 /**
- * Maps the source picture into a frame `width` × `height` so that the ink extents land on the frame's
- * inner edges, then softens it with the [1 2 1] kernel. `scratch` must hold the taps of both axes and
- * the source rows the frame needs, resampled across (see `frameScratch`).
+ * Plans a frame `width` × `height` of a source `sourceHeight` rows high whose ink extents are to land
+ * on the frame's inner edges (a margin of `marginShare` of its height round them), and answers the
+ * bytes of scratch `frame` needs: the taps of both axes and the source rows, resampled across.
  */
-export function frame(
-  source: usize,
-  sourceWidth: i32,
+export function planFrame(
   sourceHeight: i32,
   left: f64,
   right: f64,
@@ -157,23 +168,39 @@ export function frame(
   width: i32,
   height: i32,
   marginShare: f64,
-  out: usize,
-  scratch: usize,
-): void {
-  const margin = <f64>height * marginShare;
-  const scaleY = (<f64>height - margin * 2) / (bottom - top);
-  const scaleX = (<f64>width - margin * 2) / (right - left);
-  const acrossTaps = tapCapacity(width, scaleX);
-  const downTaps = tapCapacity(height, scaleY);
+): i32 {
+  planSourceHeight = sourceHeight;
+  planLeft = left;
+  planTop = top;
+  planWidth = width;
+  planHeight = height;
+  planMargin = <f64>height * marginShare;
+  planScaleY = (<f64>height - planMargin * 2) / (bottom - top);
+  planScaleX = (<f64>width - planMargin * 2) / (right - left);
+  planAcrossTaps = tapCapacity(width, planScaleX);
+  planDownTaps = tapCapacity(height, planScaleY);
+  const taps = width + 1 + height + 1 + 2 * (planAcrossTaps + planDownTaps);
+  // The resampled rows: at most every source row, and a row of the smoothing's scratch.
+  return (taps + (sourceHeight + 1) * width + width) << 2;
+}
+
+/**
+ * Maps the source picture (`sourceWidth` wide) into the frame `planFrame` planned, then softens it
+ * with the [1 2 1] kernel, using `scratch` of the bytes planned.
+ */
+export function frame(source: usize, sourceWidth: i32, out: usize, scratch: usize): void {
+  const width = planWidth;
+  const height = planHeight;
+  const margin = planMargin;
   const cStart = scratch;
   const cIndex = at(cStart, width + 1);
-  const cWeight = at(cIndex, acrossTaps);
-  const rStart = at(cWeight, acrossTaps);
+  const cWeight = at(cIndex, planAcrossTaps);
+  const rStart = at(cWeight, planAcrossTaps);
   const rIndex = at(rStart, height + 1);
-  const rWeight = at(rIndex, downTaps);
-  const across = at(rWeight, downTaps);
-  axisTaps(cStart, cIndex, cWeight, left, scaleX, margin, width, sourceWidth);
-  axisTaps(rStart, rIndex, rWeight, top, scaleY, margin, height, sourceHeight);
+  const rWeight = at(rIndex, planDownTaps);
+  const across = at(rWeight, planDownTaps);
+  axisTaps(cStart, cIndex, cWeight, planLeft, planScaleX, margin, width, sourceWidth);
+  axisTaps(rStart, rIndex, rWeight, planTop, planScaleY, margin, height, planSourceHeight);
   memory.fill(out, 0, (<usize>(width * height)) << 2);
   const taps = load<i32>(at(rStart, height));
   const firstRow = taps > 0 ? load<i32>(rIndex) : 0;
@@ -214,25 +241,6 @@ export function frame(
     }
   }
   smooth(out, width, height, 2, across);
-}
-
-/** Bytes of scratch `frame` needs. */
-export function frameScratch(
-  sourceHeight: i32,
-  left: f64,
-  right: f64,
-  top: f64,
-  bottom: f64,
-  width: i32,
-  height: i32,
-  marginShare: f64,
-): i32 {
-  const margin = <f64>height * marginShare;
-  const scaleY = (<f64>height - margin * 2) / (bottom - top);
-  const scaleX = (<f64>width - margin * 2) / (right - left);
-  const taps = width + 1 + height + 1 + 2 * (tapCapacity(width, scaleX) + tapCapacity(height, scaleY));
-  // The resampled rows: at most every source row, and a row of the smoothing's scratch.
-  return (taps + (sourceHeight + 1) * width + width) << 2;
 }
 
 let preparedMean: f64 = 0;
