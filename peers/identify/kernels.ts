@@ -279,9 +279,9 @@ export class PictureKernels {
 
   /**
    * Glyphs kept in this memory (`PLACEMENT_SIZE` numbers each) set into a line `width` × `height`,
-   * each glyph's coverage added to
-   * the ink beneath and clipped at full ink, with the ink of each row and column summed. The line
-   * lies in this memory until the next call: `copied` gives it arrays of its own.
+   * each glyph's coverage added to the ink beneath and clipped at full ink, with the ink of each row
+   * and column summed. The line lies in this memory until the next call: `copied` gives it arrays of
+   * its own.
    */
   compose(placements: Int32Array, width: number, height: number, copied: boolean): SummedLine {
     const { kernels } = this;
