@@ -6,8 +6,10 @@ const LANGUAGE_DATA = resolve(
   import.meta.dirname,
   '../../node_modules/@tesseract.js-data/eng/4.0.0_best_int',
 );
-const START_LIMIT_MS = 20000;
-const RETRY_AFTER_MS = 60000;
+// A line waits this long for a worker still starting; the start itself may take up to the second.
+const WAIT_LIMIT_MS = 20_000;
+const START_LIMIT_MS = 120_000;
+const RETRY_AFTER_MS = 60_000;
 // The recogniser's compiled code is first made quickly and optimised only once it has run for a
 // while: the first few dozen lines after start read two to three times slower than the rest. A
 // started worker therefore reads a made-up line this many times while no real line waits.
@@ -25,6 +27,10 @@ export interface RecognizedLine {
   confidence: number;
   /** The letters of `text` in order, spaces left out; absent when the recogniser gives none. */
   letters?: RecognizedLetter[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" };
@@ -106,31 +112,71 @@ export function warmingPicture(): Buffer {
   return picture;
 }
 
+/** The part of a tesseract worker the recogniser uses. */
+export type RecognizerWorker = Pick<Tesseract.Worker, 'setParameters' | 'recognize' | 'terminate'>;
+
+export interface TextRecognizerOptions {
+  /** Starts a worker; by default tesseract's, with the English LSTM model. */
+  createWorker?: () => Promise<RecognizerWorker>;
+  /** How long a line waits for a worker still starting before it is answered without text. */
+  waitLimitMs?: number;
+  /** How long a start may take before it is given up (its worker shut down once it comes). */
+  startLimitMs?: number;
+  /** The pause after a failed start before the next line tries again. */
+  retryAfterMs?: number;
+  /** Where failures are told; by default the process's standard error. */
+  log?: (message: string) => void;
+}
+
+function createTesseractWorker(): Promise<RecognizerWorker> {
+  if (!existsSync(join(LANGUAGE_DATA, 'eng.traineddata.gz'))) {
+    return Promise.reject(new Error(`English recognition data missing in ${LANGUAGE_DATA}`));
+  }
+  return Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
+    langPath: LANGUAGE_DATA,
+    cacheMethod: 'none',
+    gzip: true,
+    errorHandler: () => {},
+  });
+}
+
+const EMPTY: RecognizedLine = { text: '', confidence: 0 };
+
 /**
  * One tesseract worker, started on first use and reused for every picture (it handles one picture
- * at a time and queues the rest). A worker that fails to start within the time limit leaves the
- * engine without text for a while; the next picture after that pause tries again.
+ * at a time and queues the rest). A line never waits for a slow start longer than a bound: it is
+ * answered without text while the start goes on, and the lines after it are read once the worker
+ * is up. A start that fails, or takes far too long, leaves the engine without text for a pause;
+ * the next picture after it tries again. Every such failure is told on the log.
  */
 export class TextRecognizer {
-  private worker: Promise<Tesseract.Worker> | undefined;
+  private worker: Promise<RecognizerWorker> | undefined;
   private failedAt = -Infinity;
   private isClosed = false;
   /** Real lines asked for and not yet read: while there are any, no made-up line is read. */
   private waiting = 0;
+  private readonly createWorker: () => Promise<RecognizerWorker>;
+  private readonly waitLimitMs: number;
+  private readonly startLimitMs: number;
+  private readonly retryAfterMs: number;
+  private readonly log: (message: string) => void;
 
-  private start(): Promise<Tesseract.Worker> {
-    if (!existsSync(join(LANGUAGE_DATA, 'eng.traineddata.gz'))) {
-      return Promise.reject(new Error(`English recognition data missing in ${LANGUAGE_DATA}`));
-    }
-    const starting = Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
-      langPath: LANGUAGE_DATA,
-      cacheMethod: 'none',
-      gzip: true,
-      errorHandler: () => {},
-    });
+  constructor(options: TextRecognizerOptions = {}) {
+    this.createWorker = options.createWorker ?? createTesseractWorker;
+    this.waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
+    this.startLimitMs = options.startLimitMs ?? START_LIMIT_MS;
+    this.retryAfterMs = options.retryAfterMs ?? RETRY_AFTER_MS;
+    this.log = options.log ?? ((message) => console.error(message));
+  }
+
+  private start(): Promise<RecognizerWorker> {
+    const starting = this.createWorker();
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('Text recognition did not start in time')), START_LIMIT_MS);
+      timer = setTimeout(
+        () => reject(new Error(`it did not start within ${this.startLimitMs / 1000} s`)),
+        this.startLimitMs,
+      );
       timer.unref();
     });
     const started = Promise.race([starting, limit]).finally(() => clearTimeout(timer));
@@ -152,7 +198,7 @@ export class TextRecognizer {
     });
   }
 
-  private async warmUp(worker: Tesseract.Worker): Promise<void> {
+  private async warmUp(worker: RecognizerWorker): Promise<void> {
     const picture = warmingPicture();
     for (let read = 0; read < WARMING_READS && !this.isClosed && this.waiting === 0; read++) {
       try {
@@ -163,14 +209,20 @@ export class TextRecognizer {
     }
   }
 
-  private ready(): Promise<Tesseract.Worker> | undefined {
+  private ready(): Promise<RecognizerWorker> | undefined {
     if (this.isClosed) return undefined;
     if (!this.worker) {
-      if (performance.now() - this.failedAt < RETRY_AFTER_MS) return undefined;
-      this.worker = this.start();
-      this.worker.catch(() => {
+      if (performance.now() - this.failedAt < this.retryAfterMs) return undefined;
+      const worker = this.start();
+      this.worker = worker;
+      worker.catch((error: unknown) => {
+        if (this.worker !== worker) return;
         this.failedAt = performance.now();
         this.worker = undefined;
+        const pause = Math.round(this.retryAfterMs / 1000);
+        this.log(
+          `Text recognition is unavailable, ${messageOf(error)}; lines are matched without text for ${pause} s`,
+        );
       });
     }
     return this.worker;
@@ -181,20 +233,42 @@ export class TextRecognizer {
     this.ready()?.catch(() => {});
   }
 
+  /** The worker once it is up, or nothing when it is not up within the wait limit or cannot start. */
+  private async startedWithin(worker: Promise<RecognizerWorker>): Promise<RecognizerWorker | undefined> {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<undefined>((resolve) => {
+      timer = setTimeout(resolve, this.waitLimitMs, undefined);
+    });
+    try {
+      const started = await Promise.race([worker.catch(() => undefined), limit]);
+      if (!started && !this.isClosed && this.worker === worker) {
+        this.log(
+          `Text recognition is still starting after ${this.waitLimitMs / 1000} s; a line is matched without text`,
+        );
+      }
+      return started;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** The text of one line picture (PNG, JPEG or PGM bytes); empty text when recognition is unavailable. */
   async recognize(picture: Buffer): Promise<RecognizedLine> {
-    const worker = this.ready();
-    if (!worker) return { text: '', confidence: 0 };
+    const starting = this.ready();
+    if (!starting) return EMPTY;
     this.waiting++;
     try {
-      const { data } = await (await worker).recognize(picture, {}, { text: true, hocr: true });
+      const worker = await this.startedWithin(starting);
+      if (!worker) return EMPTY;
+      const { data } = await worker.recognize(picture, {}, { text: true, hocr: true });
       const text = data.text.replace(/\s+/g, ' ').trim();
       const letters = data.hocr ? lettersOfHocr(data.hocr) : [];
       // Letters that do not spell the text (a recogniser that split or joined differently) are left out.
       const spelled = letters.map((letter) => letter.text).join('') === text.replace(/ /g, '');
       return { text, confidence: data.confidence, ...(spelled ? { letters } : {}) };
-    } catch {
-      return { text: '', confidence: 0 };
+    } catch (error) {
+      if (!this.isClosed) this.log(`A line could not be read: ${messageOf(error)}`);
+      return EMPTY;
     } finally {
       this.waiting--;
     }
