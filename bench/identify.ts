@@ -8,7 +8,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
-import { createIdentifier } from '../peers/identify/index.ts';
+import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identify/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { benchPicture, conditionText, CONDITIONS, random, type Condition } from './identifyPictures.ts';
 
@@ -79,6 +79,8 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
+// The engines run as the service's workers run them: their pictures are collected with the heap.
+countOutsideBytesInHeapLimit();
 const catalogue = await loadCatalogue();
 const queries = Math.min(Number(option('queries') ?? 100), catalogue.styles.length);
 const seed = Number(option('seed') ?? 7);

@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
-import { createIdentifier } from '../peers/identify/index.ts';
+import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identify/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { benchPicture, conditionText, random } from './identifyPictures.ts';
 
@@ -66,6 +66,8 @@ const sizes: [string, Catalogue][] = [
   ],
 ];
 
+// The engines run as the service's workers run them: their pictures are collected with the heap.
+countOutsideBytesInHeapLimit();
 const baseline = process.argv.includes('--no-baseline')
   ? undefined
   : await baselineEngines(option('baseline-ref', 'main'));

@@ -1,3 +1,4 @@
 export { createIdentifier } from './createIdentifier.ts';
 export type { Identifier, IdentifierOptions } from './createIdentifier.ts';
 export { declaredSize, InvalidImageError } from './decode.ts';
+export { countOutsideBytesInHeapLimit } from './collector.ts';

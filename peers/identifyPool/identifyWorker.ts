@@ -3,12 +3,14 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { InvalidImageError } from '../identify/index.ts';
+import { countOutsideBytesInHeapLimit, InvalidImageError } from '../identify/index.ts';
 import type { CreateEngine, WorkerJob, WorkerReport } from './engine.ts';
 
 // The renderer's pictures live outside the JavaScript heap, which does not see their size and so
 // would let them pile up for a long time between collections; the worker collects after each job.
 setFlagsFromString('--expose-gc');
+// A job's pictures are collected with the heap rather than by a full collection in the job's midst.
+countOutsideBytesInHeapLimit();
 const collect = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
 
 const STARTING_COLLECT_MS = 100;
