@@ -8,7 +8,7 @@ it('frees short-lived pictures without a full collection in their midst', async 
   let full = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const { kind } = entry.detail as { kind: number };
+      const { kind } = (entry as PerformanceEntry & { detail: { kind: number } }).detail;
       if (kind === constants.NODE_PERFORMANCE_GC_MAJOR || kind === constants.NODE_PERFORMANCE_GC_INCREMENTAL)
         full++;
     }

@@ -36,6 +36,36 @@ function smoothedOneByOne(raster: Raster, centre: number): Float32Array {
   return down;
 }
 
+// A render's levels as a picture's ink is levelled, worked out one cell at a time in doubles: the
+// strongest ink (all but `strongShare` of every `step`th cell, by 256 bins) made full, the fringe
+// below `floor` cleared and the rest stretched; with the levels' mean and norm.
+function levelledOneByOne(data: Float32Array, strongShare: number, floor: number, step: number) {
+  const out = new Float32Array(data.length);
+  let top = 0;
+  for (const value of data) top = Math.max(top, value);
+  if (top <= 0) return { out, mean: 0, norm: 0 };
+  const counts = new Uint32Array(256);
+  let sampled = 0;
+  for (let i = 0; i < data.length; i += step, sampled++)
+    counts[Math.min(255, Math.floor(data[i] * (256 / top)))]++;
+  let bin = 255;
+  let seen = counts[bin];
+  while (bin > 0 && seen < sampled * (1 - strongShare)) seen += counts[--bin];
+  const scale = 1 / Math.max(((bin + 1) / 256) * top, 1e-6);
+  const stretch = 1 / (1 - floor);
+  let sum = 0;
+  let squares = 0;
+  for (let i = 0; i < data.length; i++) {
+    const value = Math.min(1, data[i] * scale);
+    const level = value <= floor ? 0 : (value - floor) * stretch;
+    out[i] = level;
+    sum += level;
+    squares += level * level;
+  }
+  const mean = sum / data.length;
+  return { out, mean, norm: Math.sqrt(Math.max(0, squares - sum * mean)) };
+}
+
 const kernels = new PictureKernels();
 const smoothInPlace = (raster: Raster, centre: number) => kernels.smoothInPlace(raster, centre);
 const frameLine = kernels.frameLine.bind(kernels);
@@ -67,6 +97,38 @@ describe('picture kernels', () => {
           Math.abs(raster.data[i] - expected[i]) <= 1e-6,
           `${width}×${height} cell ${i}: ${raster.data[i]} against ${expected[i]}`,
         );
+    }
+  });
+
+  it('level a render as one cell at a time does, whatever the number of cells', () => {
+    const raw = new WebAssembly.Instance(new WebAssembly.Module(readFileSync(KERNELS_FILE)), {
+      env: { abort: () => assert.fail('kernel aborted') },
+    }).exports as unknown as {
+      memory: WebAssembly.Memory;
+      heapBase(): number;
+      levelLikeInk(
+        data: number,
+        cells: number,
+        out: number,
+        share: number,
+        floor: number,
+        step: number,
+      ): void;
+      mean(): number;
+      norm(): number;
+    };
+    for (const cells of [1, 3, 4, 5, 7, 9, 301 * 32]) {
+      const data = noise(cells, 1, cells).data;
+      const at = Math.ceil(raw.heapBase() / 16) * 16;
+      const outAt = at + Math.ceil((cells * 4) / 16) * 16;
+      const needed = outAt + cells * 4 - raw.memory.buffer.byteLength;
+      if (needed > 0) raw.memory.grow(Math.ceil(needed / 65536));
+      new Float32Array(raw.memory.buffer, at, cells).set(data);
+      raw.levelLikeInk(at, cells, outAt, 0.995, NOISE_FLOOR, 3);
+      const expected = levelledOneByOne(data, 0.995, NOISE_FLOOR, 3);
+      assert.deepEqual(new Float32Array(raw.memory.buffer, outAt, cells), expected.out, `${cells} cells`);
+      assert.equal(raw.mean(), expected.mean, `${cells} cells: mean`);
+      assert.equal(raw.norm(), expected.norm, `${cells} cells: norm`);
     }
   });
 
