@@ -142,6 +142,20 @@ function createTesseractWorker(): Promise<RecognizerWorker> {
 
 const EMPTY: RecognizedLine = { text: '', confidence: 0 };
 
+/** What `promise` settles to, or nothing when `ms` pass first. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(resolve, ms, undefined);
+    timer.unref();
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * One tesseract worker, started on first use and reused for every picture (it handles one picture
  * at a time and queues the rest). A line never waits for a slow start longer than a bound: it is
@@ -171,15 +185,10 @@ export class TextRecognizer {
 
   private start(): Promise<RecognizerWorker> {
     const starting = this.createWorker();
-    let timer: NodeJS.Timeout | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`it did not start within ${this.startLimitMs / 1000} s`)),
-        this.startLimitMs,
-      );
-      timer.unref();
+    const started = within(starting, this.startLimitMs).then((worker) => {
+      if (!worker) throw new Error(`it did not start within ${this.startLimitMs / 1000} s`);
+      return worker;
     });
-    const started = Promise.race([starting, limit]).finally(() => clearTimeout(timer));
     // A worker that starts after the limit has passed is shut down rather than leaked.
     started.catch(() => starting.then((late) => late.terminate()).catch(() => {}));
     return started.then(async (worker) => {
@@ -235,21 +244,16 @@ export class TextRecognizer {
 
   /** The worker once it is up, or nothing when it is not up within the wait limit or cannot start. */
   private async startedWithin(worker: Promise<RecognizerWorker>): Promise<RecognizerWorker | undefined> {
-    let timer: NodeJS.Timeout | undefined;
-    const limit = new Promise<undefined>((resolve) => {
-      timer = setTimeout(resolve, this.waitLimitMs, undefined);
-    });
-    try {
-      const started = await Promise.race([worker.catch(() => undefined), limit]);
-      if (!started && !this.isClosed && this.worker === worker) {
-        this.log(
-          `Text recognition is still starting after ${this.waitLimitMs / 1000} s; a line is matched without text`,
-        );
-      }
-      return started;
-    } finally {
-      clearTimeout(timer);
+    const started = await within(
+      worker.catch(() => undefined),
+      this.waitLimitMs,
+    );
+    if (!started && !this.isClosed && this.worker === worker) {
+      this.log(
+        `Text recognition is still starting after ${this.waitLimitMs / 1000} s; a line is matched without text`,
+      );
     }
+    return started;
   }
 
   /** The text of one line picture (PNG, JPEG or PGM bytes); empty text when recognition is unavailable. */
