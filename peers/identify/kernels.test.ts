@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { compiledKernels } from '../../scripts/build-kernels.ts';
 import { correlate, measureExtents, prepare } from './compare.ts';
 import { NOISE_FLOOR } from './ink.ts';
-import { KERNELS_FILE, PictureKernels } from './kernels.ts';
+import { KERNELS_FILE, MARGIN_SHARE, PictureKernels, PLACEMENT_SIZE, type Extents } from './kernels.ts';
 import { createRaster, type Raster } from './raster.ts';
 import { seeded } from './seeded.ts';
 
@@ -64,6 +64,86 @@ function levelledOneByOne(data: Float32Array, strongShare: number, floor: number
   }
   const mean = sum / data.length;
   return { out, mean, norm: Math.sqrt(Math.max(0, squares - sum * mean)) };
+}
+
+// Taps of one axis as the frame takes them: each cell averages the stretch of source it covers, at
+// least one source pixel wide; each weight is rounded to f32.
+function tapsOneByOne(from: number, scale: number, margin: number, cells: number, length: number) {
+  const span = Math.max(1, 1 / scale);
+  return Array.from({ length: cells }, (_, i) => {
+    const centre = from + (i + 0.5 - margin) / scale;
+    const low = centre - span / 2;
+    const high = centre + span / 2;
+    const taps: { index: number; weight: number }[] = [];
+    for (let j = Math.max(0, Math.floor(low)); j <= Math.min(length - 1, Math.ceil(high) - 1); j++) {
+      const overlap = Math.min(high, j + 1) - Math.max(low, j);
+      if (overlap > 0) taps.push({ index: j, weight: Math.fround(overlap / span) });
+    }
+    return taps;
+  });
+}
+
+// A line framed one cell at a time in doubles, each value stored as f32 where the frame stores it:
+// resampled across, then down tap by tap, then softened by [1 2 1] / 4 along each axis.
+function framedOneByOne(line: Raster, extents: Extents, width: number, height: number): Float32Array {
+  const margin = height * MARGIN_SHARE;
+  const across = tapsOneByOne(
+    extents.left,
+    (width - margin * 2) / (extents.right - extents.left),
+    margin,
+    width,
+    line.width,
+  );
+  const down = tapsOneByOne(
+    extents.top,
+    (height - margin * 2) / (extents.bottom - extents.top),
+    margin,
+    height,
+    line.height,
+  );
+  const resampled = new Float32Array(line.height * width);
+  for (let y = 0; y < line.height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (const { index, weight } of across[x]) sum += line.data[y * line.width + index] * weight;
+      resampled[y * width + x] = sum;
+    }
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++)
+    for (const { index, weight } of down[y])
+      for (let x = 0; x < width; x++)
+        out[y * width + x] = out[y * width + x] + resampled[index * width + x] * weight;
+  const cell = (data: Float32Array, x: number, y: number) =>
+    data[Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))];
+  const softened = new Float32Array(out.length);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      softened[y * width + x] = (cell(out, x - 1, y) + 2 * cell(out, x, y) + cell(out, x + 1, y)) * 0.25;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      out[y * width + x] =
+        (cell(softened, x, y - 1) + 2 * cell(softened, x, y) + cell(softened, x, y + 1)) * 0.25;
+  return out;
+}
+
+// Ink per pixel worked out one cell at a time in doubles: levels scaled so that the strongest ink
+// (all but 1 % of the pixels, by 256 bins) is full, the faint edges below `floor` left out.
+function inkMassOneByOne(data: Float32Array, floor: number): number {
+  let top = 0;
+  for (const value of data) top = Math.max(top, value);
+  if (top <= 0) return 0;
+  const counts = new Uint32Array(256);
+  for (const value of data) counts[Math.min(255, Math.floor((value / top) * 256))]++;
+  let seen = 0;
+  let bin = 255;
+  while (bin > 0 && seen + counts[bin] < data.length * 0.01) seen += counts[bin--];
+  const strong = Math.max(((bin + 1) / 256) * top, 1e-6);
+  let sum = 0;
+  for (const value of data) {
+    const level = Math.min(1, value / strong);
+    sum += level > floor ? (level - floor) / (1 - floor) : 0;
+  }
+  return sum / data.length;
 }
 
 const kernels = new PictureKernels();
@@ -161,6 +241,84 @@ describe('picture kernels', () => {
       for (let x = 0; x < 42; x++) assert.ok(Math.abs(at(x, y) - at(41 - x, 15 - y)) < 1e-6);
   });
 
+  it('frame a line exactly as one cell at a time does, shrunk, stretched or shrunk severalfold', () => {
+    for (const [sourceWidth, sourceHeight, width, height] of [
+      [90, 24, 70, 32],
+      [37, 9, 121, 32],
+      [703, 66, 461, 32],
+      [1201, 170, 203, 16],
+      [5, 3, 3, 16],
+    ]) {
+      const line = noise(sourceWidth, sourceHeight, sourceWidth + sourceHeight);
+      const extents = measureExtents(line);
+      assert.ok(extents);
+      assert.deepEqual(
+        frameLine(line, extents, width, height).data,
+        framedOneByOne(line, extents, width, height),
+        `${sourceWidth}×${sourceHeight} into ${width}×${height}`,
+      );
+    }
+  });
+
+  it('correlate a framed line in the order the plain correlation sums it', () => {
+    const line = noise(333, 40, 5);
+    const extents = measureExtents(line);
+    assert.ok(extents);
+    const target = prepare(frameLine(noise(333, 40, 6), extents, 187, 16));
+    const framed = prepare(frameLine(line, extents, 187, 16));
+    assert.equal(kernels.framedCorrelation(target, line, extents), correlate(target, framed));
+  });
+
+  it('set glyphs into a line as adding them one pixel at a time does, bare runs and overlaps included', () => {
+    const next = seeded(11);
+    // Glyphs of odd widths, with runs of bare pixels at every alignment.
+    const glyphs = [
+      [9, 7],
+      [4, 5],
+      [13, 6],
+    ].map(([width, height]) => {
+      const { at, data } = kernels.keep(width * height);
+      for (let i = 0; i < data.length; i++) data[i] = i % 9 < 5 ? 0 : next();
+      return { at, data, width, height };
+    });
+    const width = 30;
+    const height = 9;
+    const spots = [
+      [0, 0, 0],
+      [1, 6, 2],
+      [2, 10, 1],
+      [0, 20, 2],
+    ];
+    const placements = new Int32Array(spots.length * PLACEMENT_SIZE);
+    spots.forEach(([glyph, x, y], i) =>
+      placements.set([glyphs[glyph].at, glyphs[glyph].width, glyphs[glyph].height, x, y], i * PLACEMENT_SIZE),
+    );
+    const expected = new Float32Array(width * height);
+    const rows = new Float64Array(height);
+    const columns = new Float64Array(width);
+    let total = 0;
+    for (const [glyph, ox, oy] of spots) {
+      const { data, width: glyphWidth, height: glyphHeight } = glyphs[glyph];
+      for (let y = 0; y < glyphHeight; y++) {
+        let gain = 0;
+        for (let x = 0; x < glyphWidth; x++) {
+          const before = expected[(oy + y) * width + ox + x];
+          const after = Math.min(1, before + data[y * glyphWidth + x]);
+          expected[(oy + y) * width + ox + x] = after;
+          gain += after - before;
+          columns[ox + x] += after - before;
+        }
+        rows[oy + y] += gain;
+        total += gain;
+      }
+    }
+    const line = kernels.compose(placements, width, height, true);
+    assert.deepEqual(line.data, expected);
+    assert.deepEqual(line.rows, rows);
+    assert.deepEqual(line.columns, columns);
+    assert.equal(line.total, total);
+  });
+
   it('give the same frame after their memory has grown for a large picture', () => {
     const small = noise(90, 24, 3);
     const extents = measureExtents(small);
@@ -207,6 +365,20 @@ describe('picture kernels', () => {
       assert.ok(
         Math.abs(inkMass(picture, NOISE_FLOOR) - expected) < 1e-9,
         `${inkMass(picture, NOISE_FLOOR)}`,
+      );
+    // Where the strongest ink begins is decided by every cell's bin: a ramp puts a cell or two in each.
+    const ramp = (cells: number) => {
+      const raster = createRaster(cells, 1);
+      for (let i = 0; i < cells; i++) raster.data[i] = ((i * 7) % cells) / cells;
+      return raster;
+    };
+    for (const picture of [1, 3, 5, 8, 301 * 32]
+      .map((cells) => noise(cells, 1, cells + 1))
+      .concat(ramp(401), ramp(1203)))
+      assert.equal(
+        inkMass(picture, NOISE_FLOOR),
+        inkMassOneByOne(picture.data, NOISE_FLOOR),
+        `${picture.width} cells`,
       );
   });
 });

@@ -6,6 +6,39 @@
 const BINS = 256;
 // The histogram's counts, kept in the module's own data (below `heapBase()`).
 const counts: usize = memory.data(BINS << 2, 16);
+// Counts are first kept in four tables, one value in four to each, so that a run of values in one
+// bin (the ground, mostly) does not wait on its own count; `gatherCounts` adds them into `counts`.
+const TABLES = 4;
+const tables: usize = memory.data((BINS * TABLES) << 2, 16);
+
+function countInto(table: i32, bin: i32): void {
+  const count = at(tables, table * BINS + bin);
+  store<u32>(count, load<u32>(count) + 1);
+}
+
+function gatherCounts(): void {
+  for (let bin = 0; bin < BINS; bin += 4) {
+    let sum = v128.load(at(tables, bin));
+    for (let table = 1; table < TABLES; table++)
+      sum = i32x4.add(sum, v128.load(at(tables, table * BINS + bin)));
+    v128.store(at(counts, bin), sum);
+  }
+  memory.fill(tables, 0, (BINS * TABLES) << 2);
+}
+
+// The two f64 lanes of the low and the high half of four f32 values.
+function lowHalf(values: v128): v128 {
+  return f64x2.promote_low_f32x4(values);
+}
+
+function highHalf(values: v128): v128 {
+  return f64x2.promote_low_f32x4(i32x4.shuffle(values, values, 2, 3, 0, 1));
+}
+
+// Four f32 values from two halves of f64 lanes, each rounded as a single store would round it.
+function joined(low: v128, high: v128): v128 {
+  return i32x4.shuffle(f32x4.demote_f64x2_zero(low), f32x4.demote_f64x2_zero(high), 0, 1, 4, 5);
+}
 
 function at(base: usize, i: i32): usize {
   return base + ((<usize>i) << 2);
@@ -81,7 +114,7 @@ function blend(a: v128, b: v128, c: v128, centres: v128, scales: v128): v128 {
 function largest(data: usize, cells: i32): f64 {
   let tops = f32x4.splat(0);
   let i = 0;
-  for (; i + 4 <= cells; i += 4) tops = f32x4.max(tops, v128.load(at(data, i)));
+  for (; i + 4 <= cells; i += 4) tops = f32x4.pmax(tops, v128.load(at(data, i)));
   let top = <f64>(
     Math.max(
       Math.max(f32x4.extract_lane(tops, 0), f32x4.extract_lane(tops, 1)),
@@ -249,7 +282,17 @@ let preparedNorm: f64 = 0;
 /** The mean and the norm about it of `cells` values: read back with `mean()` and `norm()`. */
 export function prepare(data: usize, cells: i32): void {
   let sum: f64 = 0;
-  for (let i = 0; i < cells; i++) sum += f32at(data, i);
+  let i = 0;
+  // Four cells of ground add nothing to the sum: they are passed over, the rest added in order.
+  for (; i + 4 <= cells; i += 4) {
+    const values = v128.load(at(data, i));
+    if (!v128.any_true(values)) continue;
+    sum += <f64>f32x4.extract_lane(values, 0);
+    sum += <f64>f32x4.extract_lane(values, 1);
+    sum += <f64>f32x4.extract_lane(values, 2);
+    sum += <f64>f32x4.extract_lane(values, 3);
+  }
+  for (; i < cells; i++) sum += f32at(data, i);
   const mean = sum / <f64>cells;
   let squares: f64 = 0;
   for (let i = 0; i < cells; i++) {
@@ -338,13 +381,12 @@ export function levelLikeInk(
     preparedNorm = 0;
     return;
   }
-  memory.fill(counts, 0, BINS << 2);
   const toBin = <f64>BINS / top;
   let sampled = 0;
   for (let i = 0; i < cells; i += sampleStep, sampled++) {
-    const bin = <i32>Math.min(<f64>(BINS - 1), Math.floor(f32at(data, i) * toBin));
-    store<u32>(at(counts, bin), load<u32>(at(counts, bin)) + 1);
+    countInto(sampled & (TABLES - 1), <i32>Math.min(<f64>(BINS - 1), Math.floor(f32at(data, i) * toBin)));
   }
+  gatherCounts();
   let bin = BINS - 1;
   let seen = <f64>load<u32>(at(counts, bin));
   const above = <f64>sampled * (1 - strongShare);
@@ -353,7 +395,36 @@ export function levelLikeInk(
   const stretch = 1 / (1 - noiseFloor);
   let sum: f64 = 0;
   let squares: f64 = 0;
-  for (let i = 0; i < cells; i++) {
+  const ones = f64x2.splat(1);
+  const scales = f64x2.splat(scale);
+  const floors = f64x2.splat(noiseFloor);
+  const stretches = f64x2.splat(stretch);
+  const zeros = f64x2.splat(0);
+  let i = 0;
+  // Four cells at a time; where all four are cleared they add nothing to the sums.
+  for (; i + 4 <= cells; i += 4) {
+    const values = v128.load(at(data, i));
+    // Neither value is NaN, so the plain comparisons of pmin and pmax pick as min and max would.
+    const lowValue = f64x2.pmin(ones, f64x2.mul(lowHalf(values), scales));
+    const highValue = f64x2.pmin(ones, f64x2.mul(highHalf(values), scales));
+    const low = f64x2.pmax(zeros, f64x2.mul(f64x2.sub(lowValue, floors), stretches));
+    const high = f64x2.pmax(zeros, f64x2.mul(f64x2.sub(highValue, floors), stretches));
+    v128.store(at(out, i), joined(low, high));
+    if (!v128.any_true(v128.or(low, high))) continue;
+    const a = f64x2.extract_lane(low, 0);
+    const b = f64x2.extract_lane(low, 1);
+    const c = f64x2.extract_lane(high, 0);
+    const d = f64x2.extract_lane(high, 1);
+    sum += a;
+    squares += a * a;
+    sum += b;
+    squares += b * b;
+    sum += c;
+    squares += c * c;
+    sum += d;
+    squares += d * d;
+  }
+  for (; i < cells; i++) {
     const value = Math.min(1, f32at(data, i) * scale);
     const level = select<f64>(0, (value - noiseFloor) * stretch, value <= noiseFloor);
     store<f32>(at(out, i), <f32>level);
@@ -370,20 +441,51 @@ export function levelLikeInk(
  * full, and the faint edges below `noiseFloor` left out.
  */
 export function inkMass(data: usize, cells: i32, strongShare: f64, noiseFloor: f64): f64 {
-  memory.fill(counts, 0, BINS << 2);
   const top = largest(data, cells);
   if (top <= 0) return 0;
-  for (let i = 0; i < cells; i++) {
-    const bin = <i32>Math.min(<f64>(BINS - 1), Math.floor((f32at(data, i) / top) * <f64>BINS));
-    store<u32>(at(counts, bin), load<u32>(at(counts, bin)) + 1);
+  const tops = f64x2.splat(top);
+  const binCounts = f64x2.splat(<f64>BINS);
+  const lastBins = f64x2.splat(<f64>(BINS - 1));
+  let i = 0;
+  for (; i + 4 <= cells; i += 4) {
+    const values = v128.load(at(data, i));
+    const low = f64x2.pmin(lastBins, f64x2.floor(f64x2.mul(f64x2.div(lowHalf(values), tops), binCounts)));
+    const high = f64x2.pmin(lastBins, f64x2.floor(f64x2.mul(f64x2.div(highHalf(values), tops), binCounts)));
+    countInto(0, <i32>f64x2.extract_lane(low, 0));
+    countInto(1, <i32>f64x2.extract_lane(low, 1));
+    countInto(2, <i32>f64x2.extract_lane(high, 0));
+    countInto(3, <i32>f64x2.extract_lane(high, 1));
   }
+  for (; i < cells; i++) {
+    countInto(0, <i32>Math.min(<f64>(BINS - 1), Math.floor((f32at(data, i) / top) * <f64>BINS)));
+  }
+  gatherCounts();
   let seen: f64 = 0;
   let bin = BINS - 1;
   const above = <f64>cells * (1 - strongShare);
   while (bin > 0 && seen + <f64>load<u32>(at(counts, bin)) < above) seen += <f64>load<u32>(at(counts, bin--));
   const strong = Math.max((<f64>(bin + 1) / <f64>BINS) * top, 1e-6);
   let sum: f64 = 0;
-  for (let i = 0; i < cells; i++) {
+  const ones = f64x2.splat(1);
+  const strongs = f64x2.splat(strong);
+  const floors = f64x2.splat(noiseFloor);
+  const spans = f64x2.splat(1 - noiseFloor);
+  const zeros = f64x2.splat(0);
+  i = 0;
+  // Four cells at a time; where none of them is above the floor they add nothing.
+  for (; i + 4 <= cells; i += 4) {
+    const values = v128.load(at(data, i));
+    const lowValue = f64x2.pmin(ones, f64x2.div(lowHalf(values), strongs));
+    const highValue = f64x2.pmin(ones, f64x2.div(highHalf(values), strongs));
+    const low = f64x2.pmax(zeros, f64x2.div(f64x2.sub(lowValue, floors), spans));
+    const high = f64x2.pmax(zeros, f64x2.div(f64x2.sub(highValue, floors), spans));
+    if (!v128.any_true(v128.or(low, high))) continue;
+    sum += f64x2.extract_lane(low, 0);
+    sum += f64x2.extract_lane(low, 1);
+    sum += f64x2.extract_lane(high, 0);
+    sum += f64x2.extract_lane(high, 1);
+  }
+  for (; i < cells; i++) {
     const value = Math.min(1, f32at(data, i) / strong);
     sum += select<f64>((value - noiseFloor) / (1 - noiseFloor), 0, value > noiseFloor);
   }
@@ -425,14 +527,19 @@ export function compose(
       const row = at(data, (oy + y) * width + ox);
       const from = at(alpha, y * glyphWidth);
       let rowGain: f64 = 0;
-      for (let gx = 0; gx < glyphWidth; gx++) {
-        const before = f32at(row, gx);
-        const sum = before + f32at(from, gx);
-        const after = sum > 1 ? 1 : sum;
-        store<f32>(at(row, gx), <f32>after);
-        rowGain += after - before;
-        const column = columns + ((<usize>(ox + gx)) << 3);
-        store<f64>(column, load<f64>(column) + (after - before));
+      // Four pixels at a time; four the glyph leaves bare change nothing and are passed over.
+      for (let block = 0; block < glyphWidth; block += 4) {
+        const end = min(block + 4, glyphWidth);
+        if (end - block == 4 && !v128.any_true(v128.load(at(from, block)))) continue;
+        for (let gx = block; gx < end; gx++) {
+          const before = f32at(row, gx);
+          const sum = before + f32at(from, gx);
+          const after = sum > 1 ? 1 : sum;
+          store<f32>(at(row, gx), <f32>after);
+          rowGain += after - before;
+          const column = columns + ((<usize>(ox + gx)) << 3);
+          store<f64>(column, load<f64>(column) + (after - before));
+        }
       }
       const sums = rows + ((<usize>(oy + y)) << 3);
       store<f64>(sums, load<f64>(sums) + rowGain);
