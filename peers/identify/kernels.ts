@@ -20,18 +20,9 @@ interface Kernels {
     marginShare: number,
   ): number;
   frame(source: number, sourceWidth: number, out: number, scratch: number): void;
-  prepare(data: number, cells: number): void;
   mean(): number;
   norm(): number;
-  correlate(
-    a: number,
-    aMean: number,
-    aNorm: number,
-    b: number,
-    bMean: number,
-    bNorm: number,
-    cells: number,
-  ): number;
+  correlateWith(a: number, aMean: number, aNorm: number, b: number, cells: number): number;
   nudgedCorrelation(
     a: number,
     aMean: number,
@@ -218,16 +209,7 @@ export class PictureKernels {
     const cells = target.width * target.height;
     const { offsets, out } = this.framedInMemory(line, extents, target.width, target.height, [cells * 4]);
     this.floats(offsets[0], cells).set(target.data);
-    kernels.prepare(out, cells);
-    return kernels.correlate(
-      offsets[0],
-      target.mean,
-      target.norm,
-      out,
-      kernels.mean(),
-      kernels.norm(),
-      cells,
-    );
+    return kernels.correlateWith(offsets[0], target.mean, target.norm, out, cells);
   }
 
   /**

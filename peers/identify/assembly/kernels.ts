@@ -276,32 +276,9 @@ export function frame(source: usize, sourceWidth: i32, out: usize, scratch: usiz
   smooth(out, width, height, 2, across);
 }
 
+// The mean and the norm about it of the last levelled render: read back with `mean()` and `norm()`.
 let preparedMean: f64 = 0;
 let preparedNorm: f64 = 0;
-
-/** The mean and the norm about it of `cells` values: read back with `mean()` and `norm()`. */
-export function prepare(data: usize, cells: i32): void {
-  let sum: f64 = 0;
-  let i = 0;
-  // Four cells of ground add nothing to the sum: they are passed over, the rest added in order.
-  for (; i + 4 <= cells; i += 4) {
-    const values = v128.load(at(data, i));
-    if (!v128.any_true(values)) continue;
-    sum += <f64>f32x4.extract_lane(values, 0);
-    sum += <f64>f32x4.extract_lane(values, 1);
-    sum += <f64>f32x4.extract_lane(values, 2);
-    sum += <f64>f32x4.extract_lane(values, 3);
-  }
-  for (; i < cells; i++) sum += f32at(data, i);
-  const mean = sum / <f64>cells;
-  let squares: f64 = 0;
-  for (let i = 0; i < cells; i++) {
-    const d = f32at(data, i) - mean;
-    squares += d * d;
-  }
-  preparedMean = mean;
-  preparedNorm = Math.sqrt(squares);
-}
 
 export function mean(): f64 {
   return preparedMean;
@@ -311,20 +288,35 @@ export function norm(): f64 {
   return preparedNorm;
 }
 
-/** Normalised cross-correlation of two pictures of `cells` values, unmoved. */
-export function correlate(
-  a: usize,
-  aMean: f64,
-  aNorm: f64,
-  b: usize,
-  bMean: f64,
-  bNorm: f64,
-  cells: i32,
-): f64 {
-  if (aNorm == 0 || bNorm == 0) return 0;
+/**
+ * Normalised cross-correlation of `a` (its mean and its norm about the mean known) with `b`, whose
+ * mean and norm are taken on the way: the mean first, then its norm and the cross sum side by
+ * side, each sum in reading order.
+ */
+export function correlateWith(a: usize, aMean: f64, aNorm: f64, b: usize, cells: i32): f64 {
   let sum: f64 = 0;
-  for (let i = 0; i < cells; i++) sum += (f32at(a, i) - aMean) * (f32at(b, i) - bMean);
-  return sum / (aNorm * bNorm);
+  let i = 0;
+  // Four cells of ground add nothing to the sum: they are passed over, the rest added in order.
+  for (; i + 4 <= cells; i += 4) {
+    const values = v128.load(at(b, i));
+    if (!v128.any_true(values)) continue;
+    sum += <f64>f32x4.extract_lane(values, 0);
+    sum += <f64>f32x4.extract_lane(values, 1);
+    sum += <f64>f32x4.extract_lane(values, 2);
+    sum += <f64>f32x4.extract_lane(values, 3);
+  }
+  for (; i < cells; i++) sum += f32at(b, i);
+  const bMean = sum / <f64>cells;
+  let squares: f64 = 0;
+  let cross: f64 = 0;
+  for (i = 0; i < cells; i++) {
+    const d = f32at(b, i) - bMean;
+    squares += d * d;
+    cross += (f32at(a, i) - aMean) * d;
+  }
+  const bNorm = Math.sqrt(squares);
+  if (aNorm == 0 || bNorm == 0) return 0;
+  return cross / (aNorm * bNorm);
 }
 
 /**
@@ -516,6 +508,7 @@ export function compose(
   memory.fill(rows, 0, (<usize>height) << 3);
   memory.fill(columns, 0, (<usize>width) << 3);
   let total: f64 = 0;
+  const ones = f64x2.splat(1);
   for (let g = 0; g < count; g++) {
     const placement = at(placements, g * 5);
     const alpha = <usize>load<i32>(placement);
@@ -527,19 +520,37 @@ export function compose(
       const row = at(data, (oy + y) * width + ox);
       const from = at(alpha, y * glyphWidth);
       let rowGain: f64 = 0;
-      // Four pixels at a time; four the glyph leaves bare change nothing and are passed over.
-      for (let block = 0; block < glyphWidth; block += 4) {
-        const end = min(block + 4, glyphWidth);
-        if (end - block == 4 && !v128.any_true(v128.load(at(from, block)))) continue;
-        for (let gx = block; gx < end; gx++) {
-          const before = f32at(row, gx);
-          const sum = before + f32at(from, gx);
-          const after = sum > 1 ? 1 : sum;
-          store<f32>(at(row, gx), <f32>after);
-          rowGain += after - before;
-          const column = columns + ((<usize>(ox + gx)) << 3);
-          store<f64>(column, load<f64>(column) + (after - before));
-        }
+      let gx = 0;
+      // Four pixels at a time, each gain added to its row's and its column's sums in order; four
+      // the glyph leaves bare change nothing and are passed over.
+      for (; gx + 4 <= glyphWidth; gx += 4) {
+        const alphas = v128.load(at(from, gx));
+        if (!v128.any_true(alphas)) continue;
+        const befores = v128.load(at(row, gx));
+        const lowBefore = lowHalf(befores);
+        const highBefore = highHalf(befores);
+        // Neither value is NaN: pmin picks as a comparison with 1 would.
+        const lowAfter = f64x2.pmin(ones, f64x2.add(lowBefore, lowHalf(alphas)));
+        const highAfter = f64x2.pmin(ones, f64x2.add(highBefore, highHalf(alphas)));
+        v128.store(at(row, gx), joined(lowAfter, highAfter));
+        const lowGain = f64x2.sub(lowAfter, lowBefore);
+        const highGain = f64x2.sub(highAfter, highBefore);
+        rowGain += f64x2.extract_lane(lowGain, 0);
+        rowGain += f64x2.extract_lane(lowGain, 1);
+        rowGain += f64x2.extract_lane(highGain, 0);
+        rowGain += f64x2.extract_lane(highGain, 1);
+        const column = columns + ((<usize>(ox + gx)) << 3);
+        v128.store(column, f64x2.add(v128.load(column), lowGain));
+        v128.store(column, f64x2.add(v128.load(column, 16), highGain), 16);
+      }
+      for (; gx < glyphWidth; gx++) {
+        const before = f32at(row, gx);
+        const sum = before + f32at(from, gx);
+        const after = sum > 1 ? 1 : sum;
+        store<f32>(at(row, gx), <f32>after);
+        rowGain += after - before;
+        const column = columns + ((<usize>(ox + gx)) << 3);
+        store<f64>(column, load<f64>(column) + (after - before));
       }
       const sums = rows + ((<usize>(oy + y)) << 3);
       store<f64>(sums, load<f64>(sums) + rowGain);
