@@ -121,6 +121,49 @@ function xAdvance(font: Buffer, at: number, format: number): number {
   return font.readInt16BE(at + offset);
 }
 
+// The pair adjustments of the 'kern' lookups for every pair of the given glyphs (undefined where a
+// character has none), in font units, each first by the lookups in order and within a lookup by
+// its first subtable that covers the pair, as `pairAdjustment` takes them one pair at a time. Each
+// subtable's coverage and classes are looked up once per glyph rather than once per pair.
+function adjustmentsOf(font: Buffer, lookups: number[][], glyphs: (number | undefined)[]): Float64Array {
+  const count = glyphs.length;
+  const units = new Float64Array(count * count);
+  for (const subtables of lookups) {
+    const settled = new Uint8Array(count * count);
+    for (const at of subtables) {
+      const format = font.readUInt16BE(at);
+      if (format !== 1 && format !== 2) continue;
+      const coverage = at + font.readUInt16BE(at + 2);
+      const format1 = font.readUInt16BE(at + 4);
+      const recordSize = valueSize(format1) + valueSize(font.readUInt16BE(at + 6));
+      const classes = (offset: number) =>
+        glyphs.map((glyph) =>
+          glyph === undefined ? 0 : classOf(font, at + font.readUInt16BE(at + offset), glyph),
+        );
+      const firstClasses = format === 2 ? classes(8) : [];
+      const secondClasses = format === 2 ? classes(10) : [];
+      for (let i = 0; i < count; i++) {
+        const first = glyphs[i];
+        if (first === undefined) continue;
+        const covered = coverageIndex(font, coverage, first);
+        if (covered < 0) continue;
+        for (let j = 0; j < count; j++) {
+          const second = glyphs[j];
+          if (second === undefined || settled[i * count + j]) continue;
+          const value =
+            format === 1
+              ? pairSetAdjustment(font, at, covered, second, recordSize, format1)
+              : classAdjustment(font, at, firstClasses[i], secondClasses[j], recordSize, format1);
+          if (value === undefined) continue;
+          units[i * count + j] += value;
+          settled[i * count + j] = 1;
+        }
+      }
+    }
+  }
+  return units;
+}
+
 // Adjustment of one pair by one PairPos subtable, or undefined when it does not cover the pair.
 function pairAdjustment(font: Buffer, at: number, first: number, second: number): number | undefined {
   const format = font.readUInt16BE(at);
@@ -129,24 +172,48 @@ function pairAdjustment(font: Buffer, at: number, first: number, second: number)
   const format1 = font.readUInt16BE(at + 4);
   const format2 = font.readUInt16BE(at + 6);
   const recordSize = valueSize(format1) + valueSize(format2);
-  if (format === 1) {
-    const set = at + font.readUInt16BE(at + 10 + covered * 2);
-    const count = font.readUInt16BE(set);
-    let low = 0;
-    let high = count - 1;
-    while (low <= high) {
-      const middle = (low + high) >> 1;
-      const record = set + 2 + middle * (2 + recordSize);
-      const glyph = font.readUInt16BE(record);
-      if (glyph === second) return xAdvance(font, record + 2, format1);
-      if (glyph < second) low = middle + 1;
-      else high = middle - 1;
-    }
-    return undefined;
-  }
+  if (format === 1) return pairSetAdjustment(font, at, covered, second, recordSize, format1);
   if (format !== 2) return undefined;
   const class1 = classOf(font, at + font.readUInt16BE(at + 8), first);
   const class2 = classOf(font, at + font.readUInt16BE(at + 10), second);
+  return classAdjustment(font, at, class1, class2, recordSize, format1);
+}
+
+// The adjustment a PairPos subtable of format 1 gives the first glyph of its coverage index
+// `covered` before `second`, or undefined when its pair set lacks `second`.
+function pairSetAdjustment(
+  font: Buffer,
+  at: number,
+  covered: number,
+  second: number,
+  recordSize: number,
+  format1: number,
+): number | undefined {
+  const set = at + font.readUInt16BE(at + 10 + covered * 2);
+  const count = font.readUInt16BE(set);
+  let low = 0;
+  let high = count - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const record = set + 2 + middle * (2 + recordSize);
+    const glyph = font.readUInt16BE(record);
+    if (glyph === second) return xAdvance(font, record + 2, format1);
+    if (glyph < second) low = middle + 1;
+    else high = middle - 1;
+  }
+  return undefined;
+}
+
+// The adjustment a PairPos subtable of format 2 gives a pair of glyphs of the two classes, or
+// undefined when either class lies outside its matrix.
+function classAdjustment(
+  font: Buffer,
+  at: number,
+  class1: number,
+  class2: number,
+  recordSize: number,
+  format1: number,
+): number | undefined {
   const class1Count = font.readUInt16BE(at + 12);
   const class2Count = font.readUInt16BE(at + 14);
   if (class1 >= class1Count || class2 >= class2Count) return undefined;
@@ -235,6 +302,8 @@ const NOT_MET = -32768;
 export interface PairKerning {
   /** Kerning of the pair in ems (negative brings the two closer); 0 for unknown characters. */
   (first: string, second: string): number;
+  /** Works out every pair of printable ASCII characters at once, ahead of the texts that meet them. */
+  warm(): void;
 }
 
 /** Reads a font's pair kerning; a font whose tables cannot be read kerns nothing. */
@@ -251,7 +320,12 @@ export function readPairKerning(font: Buffer): PairKerning {
     // Other pairs are kept in a map.
     let table: Int16Array | undefined;
     const cache = new Map<number, number>();
-    return (first, second) => {
+    const keep = (slot: number, pair: number, units: number) => {
+      table ??= new Int16Array(TABLE_SPAN * TABLE_SPAN).fill(NOT_MET);
+      if (units > NOT_MET && units <= 32767) table[slot] = units;
+      else cache.set(pair, units / unitsPerEm);
+    };
+    const kerning = (first: string, second: string) => {
       const firstCode = first.codePointAt(0) ?? -1;
       const secondCode = second.codePointAt(0) ?? -1;
       const isTabled =
@@ -283,12 +357,36 @@ export function readPairKerning(font: Buffer): PairKerning {
           }
         }
       }
-      const ems = units / unitsPerEm;
-      if (table && isTabled && units > NOT_MET && units <= 32767) table[slot] = units;
-      else cache.set(pair, ems);
-      return ems;
+      if (isTabled) keep(slot, pair, units);
+      else cache.set(pair, units / unitsPerEm);
+      return units / unitsPerEm;
     };
+    const warm = () => {
+      try {
+        tabulate();
+      } catch {
+        // Tables that cannot be read whole leave the pairs to be worked out as they are met.
+      }
+    };
+    const tabulate = () => {
+      const codes = Array.from({ length: TABLE_SPAN }, (_, i) => FIRST_TABLED + i);
+      const ids = codes.map((code) => glyphs.get(code));
+      const units =
+        lookups.length > 0
+          ? adjustmentsOf(font, lookups, ids)
+          : Float64Array.from({ length: TABLE_SPAN * TABLE_SPAN }, (_, slot) => {
+              const a = ids[Math.floor(slot / TABLE_SPAN)];
+              const b = ids[slot % TABLE_SPAN];
+              return a === undefined || b === undefined ? 0 : (legacy.get(a * 65536 + b) ?? 0);
+            });
+      for (let slot = 0; slot < units.length; slot++) {
+        const firstCode = codes[Math.floor(slot / TABLE_SPAN)];
+        const secondCode = codes[slot % TABLE_SPAN];
+        keep(slot, (firstCode + 1) * 0x110001 + secondCode + 1, units[slot]);
+      }
+    };
+    return Object.assign(kerning, { warm });
   } catch {
-    return () => 0;
+    return Object.assign(() => 0, { warm: () => {} });
   }
 }

@@ -60,6 +60,25 @@ describe('glyph atlas', () => {
     assert.equal(readPairKerning(Buffer.from('not a font at all'))('A', 'V'), 0);
   });
 
+  it('works out every printable pair ahead as each pair alone is worked out when met', async () => {
+    const { styles } = await loadCatalogue();
+    const printable = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
+    // Fonts of every kind of kerning table the catalogue holds, a spread of its families.
+    for (const style of styles.filter((_, index) => index % 37 === 0)) {
+      const font = readFileSync(style.file);
+      const met = readPairKerning(font);
+      const warmed = readPairKerning(font);
+      warmed.warm();
+      for (const first of printable)
+        for (const second of printable)
+          assert.equal(warmed(first, second), met(first, second), `${style.name} ${first}${second}`);
+      assert.equal(warmed('é', 'A'), met('é', 'A'));
+    }
+    const broken = readPairKerning(Buffer.from('not a font at all'));
+    broken.warm();
+    assert.equal(broken('A', 'V'), 0);
+  });
+
   it('holds one font file listed under several ids once, and sets its lines alike', async () => {
     const { styles } = await loadCatalogue();
     const [first, second] = styles;

@@ -236,9 +236,15 @@ export class GlyphAtlas {
     return glyphs;
   }
 
-  /** Rasterises the printable ASCII glyphs of each style ahead of use (others come when a text needs them). */
+  /**
+   * Rasterises the printable ASCII glyphs of each style, and works out their pair kerning, ahead of
+   * use (other characters come when a text needs them).
+   */
   warm(styles: CatalogueStyle[]): void {
-    for (const style of styles) this.glyphsOf(style, PRINTABLE);
+    for (const style of styles) {
+      this.glyphsOf(style, PRINTABLE);
+      this.kerningOf(style).warm();
+    }
   }
 
   /**
