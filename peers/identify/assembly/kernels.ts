@@ -238,7 +238,35 @@ export function frame(source: usize, sourceWidth: i32, out: usize, scratch: usiz
   const taps = load<i32>(at(rStart, height));
   const firstRow = taps > 0 ? load<i32>(rIndex) : 0;
   const lastRow = taps > 0 ? load<i32>(at(rIndex, taps - 1)) : -1;
-  for (let y = firstRow; y <= lastRow; y++) {
+  // Four rows at a time, each cell's taps read once for all four; each row's sum in the taps' order.
+  let y = firstRow;
+  for (; y + 3 <= lastRow; y += 4) {
+    const row0 = at(source, y * sourceWidth);
+    const row1 = at(row0, sourceWidth);
+    const row2 = at(row1, sourceWidth);
+    const row3 = at(row2, sourceWidth);
+    const to = at(across, (y - firstRow) * width);
+    for (let x = 0; x < width; x++) {
+      let sum0: f64 = 0;
+      let sum1: f64 = 0;
+      let sum2: f64 = 0;
+      let sum3: f64 = 0;
+      const end = load<i32>(at(cStart, x + 1));
+      for (let k = load<i32>(at(cStart, x)); k < end; k++) {
+        const index = load<i32>(at(cIndex, k));
+        const weight = <f64>load<f32>(at(cWeight, k));
+        sum0 += f32at(row0, index) * weight;
+        sum1 += f32at(row1, index) * weight;
+        sum2 += f32at(row2, index) * weight;
+        sum3 += f32at(row3, index) * weight;
+      }
+      store<f32>(at(to, x), <f32>sum0);
+      store<f32>(at(to, x + width), <f32>sum1);
+      store<f32>(at(to, x + width * 2), <f32>sum2);
+      store<f32>(at(to, x + width * 3), <f32>sum3);
+    }
+  }
+  for (; y <= lastRow; y++) {
     const from = at(source, y * sourceWidth);
     const to = at(across, (y - firstRow) * width);
     for (let x = 0; x < width; x++) {
