@@ -3,6 +3,7 @@ import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import {
   aspectOf,
   COARSE_HEIGHT,
+  type Extents,
   frameLine,
   frameWidth,
   measureExtents,
@@ -247,9 +248,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   // cut-out is soft and levelled as its ink was: each render is tried at a few degrees of blur and
   // may slide by a pixel, and the best agreement counts. A blurred Regular thus meets a blurred
   // Regular, not a crisp Bold.
-  function fineScore(cut: CutOut, render: Raster | undefined): number {
-    const extents = render && measureExtents(render);
-    if (!render || !extents) return -Infinity;
+  function fineScore(cut: CutOut, render: Raster, extents: Extents): number {
     const fit = kernels.fittingRender(cut.frame, render, extents, BLUR_LEVELS, BLUR_CENTRE, NOISE_FLOOR);
     // Blur spreads ink but keeps its amount: a Bold render blurred less may match a blurred Regular's
     // shape about as well, but it holds more ink than the cut-out does.
@@ -343,7 +342,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
         const drawn = drawLine(style, text, size);
         const extents = drawn && measureExtents(drawn);
         found = extents
-          ? { score: fineScore(cut, drawn), inkWidth: extents.right - extents.left }
+          ? { score: fineScore(cut, drawn, extents), inkWidth: extents.right - extents.left }
           : { score: -Infinity, inkWidth: 0 };
         known.set(key, found);
       }

@@ -301,6 +301,9 @@ export class GlyphAtlas {
   }
 }
 
+// Each alpha byte's level, as its division by 255 stores it.
+const ALPHA_LEVELS = Float32Array.from({ length: 256 }, (_, alpha) => alpha / 255);
+
 // One drawing canvas for every line: a larger canvas cleared gives the same pixels where the line lies.
 const drawingContext = grownCanvas();
 
@@ -325,6 +328,6 @@ export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE)
   context.fillText(text, -left, -top);
   const { data } = context.getImageData(0, 0, width, height);
   const line = createRaster(width, height);
-  for (let i = 0; i < line.data.length; i++) line.data[i] = data[i * 4 + 3] / 255;
+  for (let i = 0; i < line.data.length; i++) line.data[i] = ALPHA_LEVELS[data[i * 4 + 3]];
   return line;
 }

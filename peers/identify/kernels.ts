@@ -234,12 +234,14 @@ export class PictureKernels {
     const bytes = cells * 4;
     const before = [bytes, bytes, bytes, width * 4];
     const { offsets, out } = this.framedInMemory(render, extents, width, height, before);
-    const [frame, levelled, fitting, row] = offsets;
+    const [frame, first, second, row] = offsets;
     this.floats(frame, cells).set(cut.data);
     let score = -Infinity;
-    const memory = new Uint8Array(kernels.memory.buffer);
+    // Each blur is levelled into whichever of two pictures does not hold the best fit so far.
+    let fitting = second;
     for (let level = 0; level <= levels; level++) {
       if (level > 0) kernels.smooth(out, width, height, centre, row);
+      const levelled = fitting === first ? second : first;
       kernels.levelLikeInk(out, cells, levelled, LEVEL_STRONG_SHARE, noiseFloor, LEVEL_SAMPLE_STEP);
       const correlation = kernels.nudgedCorrelation(
         frame,
@@ -253,7 +255,7 @@ export class PictureKernels {
       );
       if (correlation > score) {
         score = correlation;
-        memory.copyWithin(fitting, levelled, levelled + bytes);
+        fitting = levelled;
       }
     }
     return { score, mass: kernels.inkMass(fitting, cells, MASS_STRONG_SHARE, noiseFloor) };
