@@ -87,19 +87,11 @@ function tapsOneByOne(from: number, scale: number, margin: number, cells: number
 // resampled across, then down tap by tap, then softened by [1 2 1] / 4 along each axis.
 function framedOneByOne(line: Raster, extents: Extents, width: number, height: number): Float32Array {
   const margin = height * MARGIN_SHARE;
-  const across = tapsOneByOne(
-    extents.left,
-    (width - margin * 2) / (extents.right - extents.left),
-    margin,
-    width,
-    line.width,
-  );
-  const down = tapsOneByOne(
-    extents.top,
-    (height - margin * 2) / (extents.bottom - extents.top),
-    margin,
-    height,
-    line.height,
+  const [across, down] = [
+    [extents.left, extents.right, width, line.width],
+    [extents.top, extents.bottom, height, line.height],
+  ].map(([from, to, cells, length]) =>
+    tapsOneByOne(from, (cells - margin * 2) / (to - from), margin, cells, length),
   );
   const resampled = new Float32Array(line.height * width);
   for (let y = 0; y < line.height; y++)

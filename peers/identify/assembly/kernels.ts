@@ -35,6 +35,15 @@ function highHalf(values: v128): v128 {
   return f64x2.promote_low_f32x4(i32x4.shuffle(values, values, 2, 3, 0, 1));
 }
 
+// One half's values scaled (multiplied by `scale`, or divided by it where `divides`) and clipped
+// at full ink, the fringe at or below `floors` cleared and the rest stretched likewise by
+// `stretch`. No value is NaN, so pmin and pmax pick as min and max would.
+function levelled(half: v128, scale: v128, floors: v128, stretch: v128, divides: bool): v128 {
+  const value = f64x2.pmin(f64x2.splat(1), divides ? f64x2.div(half, scale) : f64x2.mul(half, scale));
+  const above = f64x2.sub(value, floors);
+  return f64x2.pmax(f64x2.splat(0), divides ? f64x2.div(above, stretch) : f64x2.mul(above, stretch));
+}
+
 // Four f32 values from two halves of f64 lanes, each rounded as a single store would round it.
 function joined(low: v128, high: v128): v128 {
   return i32x4.shuffle(f32x4.demote_f64x2_zero(low), f32x4.demote_f64x2_zero(high), 0, 1, 4, 5);
@@ -415,20 +424,15 @@ export function levelLikeInk(
   const stretch = 1 / (1 - noiseFloor);
   let sum: f64 = 0;
   let squares: f64 = 0;
-  const ones = f64x2.splat(1);
   const scales = f64x2.splat(scale);
   const floors = f64x2.splat(noiseFloor);
   const stretches = f64x2.splat(stretch);
-  const zeros = f64x2.splat(0);
   let i = 0;
   // Four cells at a time; where all four are cleared they add nothing to the sums.
   for (; i + 4 <= cells; i += 4) {
     const values = v128.load(at(data, i));
-    // Neither value is NaN, so the plain comparisons of pmin and pmax pick as min and max would.
-    const lowValue = f64x2.pmin(ones, f64x2.mul(lowHalf(values), scales));
-    const highValue = f64x2.pmin(ones, f64x2.mul(highHalf(values), scales));
-    const low = f64x2.pmax(zeros, f64x2.mul(f64x2.sub(lowValue, floors), stretches));
-    const high = f64x2.pmax(zeros, f64x2.mul(f64x2.sub(highValue, floors), stretches));
+    const low = levelled(lowHalf(values), scales, floors, stretches, false);
+    const high = levelled(highHalf(values), scales, floors, stretches, false);
     v128.store(at(out, i), joined(low, high));
     if (!v128.any_true(v128.or(low, high))) continue;
     const a = f64x2.extract_lane(low, 0);
@@ -486,19 +490,15 @@ export function inkMass(data: usize, cells: i32, strongShare: f64, noiseFloor: f
   while (bin > 0 && seen + <f64>load<u32>(at(counts, bin)) < above) seen += <f64>load<u32>(at(counts, bin--));
   const strong = Math.max((<f64>(bin + 1) / <f64>BINS) * top, 1e-6);
   let sum: f64 = 0;
-  const ones = f64x2.splat(1);
   const strongs = f64x2.splat(strong);
   const floors = f64x2.splat(noiseFloor);
   const spans = f64x2.splat(1 - noiseFloor);
-  const zeros = f64x2.splat(0);
   i = 0;
   // Four cells at a time; where none of them is above the floor they add nothing.
   for (; i + 4 <= cells; i += 4) {
     const values = v128.load(at(data, i));
-    const lowValue = f64x2.pmin(ones, f64x2.div(lowHalf(values), strongs));
-    const highValue = f64x2.pmin(ones, f64x2.div(highHalf(values), strongs));
-    const low = f64x2.pmax(zeros, f64x2.div(f64x2.sub(lowValue, floors), spans));
-    const high = f64x2.pmax(zeros, f64x2.div(f64x2.sub(highValue, floors), spans));
+    const low = levelled(lowHalf(values), strongs, floors, spans, true);
+    const high = levelled(highHalf(values), strongs, floors, spans, true);
     if (!v128.any_true(v128.or(low, high))) continue;
     sum += f64x2.extract_lane(low, 0);
     sum += f64x2.extract_lane(low, 1);
