@@ -25,21 +25,27 @@ function hasEdges(picture: Raster): boolean {
     for (let x = 0; x + 1 < width; x++)
       steps[count++] = Math.abs(data[y * width + x + 1] - data[y * width + x]);
   }
-  const used = steps.subarray(0, count);
-  const grain = percentile(used, 0.5);
-  return percentile(used, EDGE_SHARE) >= Math.max(MIN_EDGE, EDGE_MARGIN * grain);
+  const [grain, sharpest] = percentiles(steps.subarray(0, count), [0.5, EDGE_SHARE]);
+  return sharpest >= Math.max(MIN_EDGE, EDGE_MARGIN * grain);
+}
+
+/** The level below which each share of the values lies, to 1/255, from one count of the values. */
+function percentiles(values: Float32Array, shares: number[]): number[] {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < values.length; i++) counts[Math.max(0, Math.min(255, Math.round(values[i] * 255)))]++;
+  return shares.map((share) => {
+    const target = share * values.length;
+    let seen = 0;
+    for (let level = 0; level < 256; level++) {
+      seen += counts[level];
+      if (seen >= target) return level / 255;
+    }
+    return 1;
+  });
 }
 
 function percentile(values: Float32Array, share: number): number {
-  const counts = new Uint32Array(256);
-  for (let i = 0; i < values.length; i++) counts[Math.max(0, Math.min(255, Math.round(values[i] * 255)))]++;
-  const target = share * values.length;
-  let seen = 0;
-  for (let level = 0; level < 256; level++) {
-    seen += counts[level];
-    if (seen >= target) return level / 255;
-  }
-  return 1;
+  return percentiles(values, [share])[0];
 }
 
 // Running maximum (or minimum) over a window of 2 × radius + 1 along rows or columns.
@@ -116,16 +122,15 @@ function extendEdges(source: Raster, margin: number, ceiling: number): Raster {
  */
 /** Whether the picture's ink is darker than its ground (the ground covers most of a picture of text). */
 export function hasDarkInk(grey: Raster): boolean {
-  const low = percentile(grey.data, 0.02);
-  const median = percentile(grey.data, 0.5);
-  const high = percentile(grey.data, 0.98);
+  const [low, median, high] = percentiles(grey.data, [0.02, 0.5, 0.98]);
   return high - median <= median - low;
 }
 
 export function extractInk(grey: Raster, reach = LINE_REACH, isDark?: boolean): Raster {
   const isDarkInk = isDark ?? hasDarkInk(grey);
-  const paper = createRaster(grey.width, grey.height);
-  for (let i = 0; i < grey.data.length; i++) paper.data[i] = isDarkInk ? grey.data[i] : 1 - grey.data[i];
+  // Dark ink is read from the picture as it stands (nothing below writes to the paper).
+  const paper = isDarkInk ? grey : createRaster(grey.width, grey.height);
+  if (!isDarkInk) for (let i = 0; i < grey.data.length; i++) paper.data[i] = 1 - grey.data[i];
 
   const radius = Math.max(3, Math.round(Math.min(grey.height, grey.width) * reach));
   const ground = estimateGround(paper, radius);
