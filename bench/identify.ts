@@ -116,16 +116,20 @@ function chosenStyles(): CatalogueStyle[] {
   return Array.from({ length: queries }, (_, i) => styles[Math.floor((i * styles.length) / queries)]);
 }
 
-// Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted.
+// Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted, nor
+// the first optimisation of each condition's own code (a block's lines, say), which a long-running
+// worker has long done: on the one pinned core, compiling it would slow the first queries counted.
 // An older engine warms its glyphs behind unreferenced immediates, which run only when something
 // wakes the event loop: a short timer keeps waking it until every engine is warm.
+const WARM_QUERIES = 8;
 const awake = setInterval(() => {}, 2);
 await Promise.all(Object.values(engines).map((engine) => engine.glyphsWarmed));
 clearInterval(awake);
 const warmUp = random(seed);
 for (const engine of Object.values(engines)) {
-  for (const style of catalogue.styles.slice(0, 3))
-    await engine.identify(benchPicture('phone', style, conditionText('phone', warmUp), warmUp));
+  for (const condition of conditions)
+    for (const style of catalogue.styles.slice(0, WARM_QUERIES))
+      await engine.identify(benchPicture(condition, style, conditionText(condition, warmUp), warmUp));
 }
 
 const results: Record<string, Record<string, Figures>> = {};
