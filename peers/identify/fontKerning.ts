@@ -299,6 +299,9 @@ const TABLE_SPAN = LAST_TABLED - FIRST_TABLED + 1;
 // A table entry not yet worked out (no pair kerns by this much).
 const NOT_MET = -32768;
 
+// Code points stay below 0x110000, so the two of a pair make one key.
+const pairKey = (firstCode: number, secondCode: number) => (firstCode + 1) * 0x110001 + secondCode + 1;
+
 export interface PairKerning {
   /** Kerning of the pair in ems (negative brings the two closer); 0 for unknown characters. */
   (first: string, second: string): number;
@@ -320,6 +323,23 @@ export function readPairKerning(font: Buffer): PairKerning {
     // Other pairs are kept in a map.
     let table: Int16Array | undefined;
     const cache = new Map<number, number>();
+    // The kerning of two glyphs in font units: by the 'kern' lookups in order, within a lookup by
+    // its first subtable that covers the pair; by the old table where there are no lookups.
+    const unitsOf = (a: number | undefined, b: number | undefined) => {
+      if (a === undefined || b === undefined) return 0;
+      if (lookups.length === 0) return legacy.get(a * 65536 + b) ?? 0;
+      let units = 0;
+      for (const subtables of lookups) {
+        for (const subtable of subtables) {
+          const value = pairAdjustment(font, subtable, a, b);
+          if (value !== undefined) {
+            units += value;
+            break;
+          }
+        }
+      }
+      return units;
+    };
     const keep = (slot: number, pair: number, units: number) => {
       table ??= new Int16Array(TABLE_SPAN * TABLE_SPAN).fill(NOT_MET);
       if (units > NOT_MET && units <= 32767) table[slot] = units;
@@ -334,29 +354,14 @@ export function readPairKerning(font: Buffer): PairKerning {
         secondCode >= FIRST_TABLED &&
         secondCode <= LAST_TABLED;
       const slot = (firstCode - FIRST_TABLED) * TABLE_SPAN + secondCode - FIRST_TABLED;
-      // Code points stay below 0x110000, so the two make one key.
-      const pair = (firstCode + 1) * 0x110001 + secondCode + 1;
+      const pair = pairKey(firstCode, secondCode);
       if (isTabled) {
         table ??= new Int16Array(TABLE_SPAN * TABLE_SPAN).fill(NOT_MET);
         if (table[slot] !== NOT_MET) return table[slot] / unitsPerEm;
       }
       const known = cache.get(pair);
       if (known !== undefined) return known;
-      const a = glyphs.get(firstCode);
-      const b = glyphs.get(secondCode);
-      let units = 0;
-      if (a !== undefined && b !== undefined) {
-        if (lookups.length === 0) units = legacy.get(a * 65536 + b) ?? 0;
-        for (const subtables of lookups) {
-          for (const subtable of subtables) {
-            const value = pairAdjustment(font, subtable, a, b);
-            if (value !== undefined) {
-              units += value;
-              break;
-            }
-          }
-        }
-      }
+      const units = unitsOf(glyphs.get(firstCode), glyphs.get(secondCode));
       if (isTabled) keep(slot, pair, units);
       else cache.set(pair, units / unitsPerEm);
       return units / unitsPerEm;
@@ -374,16 +379,11 @@ export function readPairKerning(font: Buffer): PairKerning {
       const units =
         lookups.length > 0
           ? adjustmentsOf(font, lookups, ids)
-          : Float64Array.from({ length: TABLE_SPAN * TABLE_SPAN }, (_, slot) => {
-              const a = ids[Math.floor(slot / TABLE_SPAN)];
-              const b = ids[slot % TABLE_SPAN];
-              return a === undefined || b === undefined ? 0 : (legacy.get(a * 65536 + b) ?? 0);
-            });
-      for (let slot = 0; slot < units.length; slot++) {
-        const firstCode = codes[Math.floor(slot / TABLE_SPAN)];
-        const secondCode = codes[slot % TABLE_SPAN];
-        keep(slot, (firstCode + 1) * 0x110001 + secondCode + 1, units[slot]);
-      }
+          : Float64Array.from({ length: TABLE_SPAN * TABLE_SPAN }, (_, slot) =>
+              unitsOf(ids[Math.floor(slot / TABLE_SPAN)], ids[slot % TABLE_SPAN]),
+            );
+      for (let slot = 0; slot < units.length; slot++)
+        keep(slot, pairKey(codes[Math.floor(slot / TABLE_SPAN)], codes[slot % TABLE_SPAN]), units[slot]);
     };
     return Object.assign(kerning, { warm });
   } catch {
