@@ -305,6 +305,8 @@ const pairKey = (firstCode: number, secondCode: number) => (firstCode + 1) * 0x1
 export interface PairKerning {
   /** Kerning of the pair in ems (negative brings the two closer); 0 for unknown characters. */
   (first: string, second: string): number;
+  /** The same, of the two characters' code points. */
+  ofCodes(firstCode: number, secondCode: number): number;
   /** Works out every pair of printable ASCII characters at once, ahead of the texts that meet them. */
   warm(): void;
 }
@@ -345,9 +347,7 @@ export function readPairKerning(font: Buffer): PairKerning {
       if (units > NOT_MET && units <= 32767) table[slot] = units;
       else cache.set(pair, units / unitsPerEm);
     };
-    const kerning = (first: string, second: string) => {
-      const firstCode = first.codePointAt(0) ?? -1;
-      const secondCode = second.codePointAt(0) ?? -1;
+    const ofCodes = (firstCode: number, secondCode: number) => {
       const isTabled =
         firstCode >= FIRST_TABLED &&
         firstCode <= LAST_TABLED &&
@@ -366,6 +366,8 @@ export function readPairKerning(font: Buffer): PairKerning {
       else cache.set(pair, units / unitsPerEm);
       return units / unitsPerEm;
     };
+    const kerning = (first: string, second: string) =>
+      ofCodes(first.codePointAt(0) ?? -1, second.codePointAt(0) ?? -1);
     const warm = () => {
       try {
         tabulate();
@@ -385,8 +387,8 @@ export function readPairKerning(font: Buffer): PairKerning {
       for (let slot = 0; slot < units.length; slot++)
         keep(slot, pairKey(codes[Math.floor(slot / TABLE_SPAN)], codes[slot % TABLE_SPAN]), units[slot]);
     };
-    return Object.assign(kerning, { warm });
+    return Object.assign(kerning, { ofCodes, warm });
   } catch {
-    return Object.assign(() => 0, { warm: () => {} });
+    return Object.assign(() => 0, { ofCodes: () => 0, warm: () => {} });
   }
 }

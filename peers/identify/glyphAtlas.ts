@@ -159,6 +159,36 @@ function rasteriseGlyphs(
 
 // How many texts' characters are kept for setting them again.
 const RECENT_TEXTS = 64;
+// Characters below this code are looked up in a table rather than a map: nearly every text's.
+const TABLED_CODES = 128;
+const SPACE = 32;
+
+/** A text's characters and, for each, its code point. */
+interface Characters {
+  list: string[];
+  codes: Int32Array;
+}
+
+/** What the atlas holds of one font file: its glyphs, its space's advance and its pair kerning. */
+interface FontFile {
+  glyphs: Map<string, Glyph>;
+  /** The glyphs of characters below `TABLED_CODES`, by code. */
+  tabled: (Glyph | undefined)[];
+  space: number;
+  kerning: PairKerning;
+}
+
+function glyphOf(file: FontFile, character: string, code: number): Glyph | undefined {
+  return code < TABLED_CODES ? file.tabled[code] : file.glyphs.get(character);
+}
+
+function addGlyphs(file: FontFile, glyphs: Map<string, Glyph>): void {
+  for (const [character, glyph] of glyphs) {
+    file.glyphs.set(character, glyph);
+    const code = character.codePointAt(0) ?? TABLED_CODES;
+    if (code < TABLED_CODES) file.tabled[code] = glyph;
+  }
+}
 
 /**
  * Each font file's glyphs, rasterised once, so that a line of any text can be set in every style
@@ -166,13 +196,11 @@ const RECENT_TEXTS = 64;
  * keyed by their file's digest: one file listed under several ids is rasterised and held once.
  */
 export class GlyphAtlas {
-  private readonly glyphs = new Map<string, Map<string, Glyph>>();
-  private readonly spaces = new Map<string, number>();
-  private readonly kernings = new Map<string, PairKerning>();
+  private readonly files = new Map<string, FontFile>();
   private readonly isLazy: boolean;
   private readonly kernels: PictureKernels;
   // The characters of the texts set lately: a text is set in many styles in turn.
-  private readonly characters = new Map<string, string[]>();
+  private readonly characters = new Map<string, Characters>();
   private placements = new Int32Array(64 * PLACEMENT_SIZE);
 
   /**
@@ -189,51 +217,53 @@ export class GlyphAtlas {
 
   /** How many font files' glyphs the atlas holds. */
   get fontFiles(): number {
-    return this.glyphs.size;
+    return this.files.size;
   }
 
-  private kerningOf(style: CatalogueStyle): PairKerning {
-    let kerning = this.kernings.get(style.md5);
-    if (!kerning) {
-      kerning = readPairKerning(readFileSync(style.file));
-      this.kernings.set(style.md5, kerning);
+  private fileOf(style: CatalogueStyle): FontFile {
+    let file = this.files.get(style.md5);
+    if (!file) {
+      const measuring = createCanvas(1, 1).getContext('2d');
+      measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
+      file = {
+        glyphs: new Map<string, Glyph>(),
+        tabled: new Array<Glyph | undefined>(TABLED_CODES).fill(undefined),
+        space: measuring.measureText(' ').width / OVERSAMPLE,
+        kerning: readPairKerning(readFileSync(style.file)),
+      };
+      if (!this.isLazy) addGlyphs(file, rasteriseGlyphs(style, [...PRINTABLE], this.kernels));
+      this.files.set(style.md5, file);
     }
-    return kerning;
+    return file;
   }
 
-  private charactersOf(text: string): string[] {
+  private charactersOf(text: string): Characters {
     let characters = this.characters.get(text);
     if (!characters) {
       if (this.characters.size >= RECENT_TEXTS) this.characters.clear();
-      characters = [...text];
+      const list = [...text];
+      characters = { list, codes: Int32Array.from(list, (character) => character.codePointAt(0) ?? 0) };
       this.characters.set(text, characters);
     }
     return characters;
   }
 
-  private glyphsOf(style: CatalogueStyle, text: string): Map<string, Glyph> {
-    let glyphs = this.glyphs.get(style.md5);
-    if (!glyphs) {
-      glyphs = this.isLazy ? new Map<string, Glyph>() : rasteriseGlyphs(style, [...PRINTABLE], this.kernels);
-      this.glyphs.set(style.md5, glyphs);
-      const measuring = createCanvas(1, 1).getContext('2d');
-      measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
-      this.spaces.set(style.md5, measuring.measureText(' ').width / OVERSAMPLE);
-      this.kerningOf(style);
-    }
+  // The style's font file with every glyph of the text rasterised.
+  private glyphsOf(style: CatalogueStyle, characters: Characters): FontFile {
+    const file = this.fileOf(style);
     // Most texts need no new glyph: that is checked without building anything.
+    const { list, codes } = characters;
     let isComplete = true;
-    for (const character of this.charactersOf(text)) {
-      if (character !== ' ' && !glyphs.has(character)) {
+    for (let i = 0; i < codes.length; i++) {
+      if (codes[i] !== SPACE && !glyphOf(file, list[i], codes[i])) {
         isComplete = false;
         break;
       }
     }
-    if (isComplete) return glyphs;
-    const missing = [...new Set(text)].filter((character) => character !== ' ' && !glyphs.has(character));
-    for (const [character, glyph] of rasteriseGlyphs(style, missing, this.kernels))
-      glyphs.set(character, glyph);
-    return glyphs;
+    if (isComplete) return file;
+    const missing = [...new Set(list)].filter((character) => character !== ' ' && !file.glyphs.has(character));
+    addGlyphs(file, rasteriseGlyphs(style, missing, this.kernels));
+    return file;
   }
 
   /**
@@ -241,10 +271,8 @@ export class GlyphAtlas {
    * use (other characters come when a text needs them).
    */
   warm(styles: CatalogueStyle[]): void {
-    for (const style of styles) {
-      this.glyphsOf(style, PRINTABLE);
-      this.kerningOf(style).warm();
-    }
+    const printable = this.charactersOf(PRINTABLE);
+    for (const style of styles) this.glyphsOf(style, printable).kerning.warm();
   }
 
   /**
@@ -252,11 +280,12 @@ export class GlyphAtlas {
    * set `inPlace` lives in the atlas's kernel memory: it is good until the next use of its kernels.
    */
   setLine(style: CatalogueStyle, text: string, inPlace = false): SummedLine | undefined {
-    const glyphs = this.glyphsOf(style, text);
-    const space = this.spaces.get(style.md5) ?? ATLAS_SIZE / 4;
     const characters = this.charactersOf(text);
-    if (this.placements.length < characters.length * PLACEMENT_SIZE)
-      this.placements = new Int32Array(characters.length * PLACEMENT_SIZE * 2);
+    const file = this.glyphsOf(style, characters);
+    const { space, kerning } = file;
+    const { list, codes } = characters;
+    if (this.placements.length < list.length * PLACEMENT_SIZE)
+      this.placements = new Int32Array(list.length * PLACEMENT_SIZE * 2);
     const placements = this.placements;
     let count = 0;
     let pen = 0;
@@ -264,12 +293,13 @@ export class GlyphAtlas {
     let right = -Infinity;
     let top = Infinity;
     let bottom = -Infinity;
-    const kerning = this.kerningOf(style);
-    let previous: string | undefined;
-    for (const character of characters) {
-      const glyph = character === ' ' ? undefined : glyphs.get(character);
-      if (glyph && previous) pen += kerning(previous, character) * ATLAS_SIZE;
-      previous = glyph ? character : undefined;
+    // The code of the glyph before, or -1 after a space or a character without a glyph.
+    let previous = -1;
+    for (let i = 0; i < list.length; i++) {
+      const code = codes[i];
+      const glyph = code === SPACE ? undefined : glyphOf(file, list[i], code);
+      if (glyph && previous >= 0) pen += kerning.ofCodes(previous, code) * ATLAS_SIZE;
+      previous = glyph ? code : -1;
       if (glyph && glyph.width > 0) {
         const x = Math.round(pen);
         const at = count * PLACEMENT_SIZE;
