@@ -29,14 +29,38 @@ function hasEdges(picture: Raster): boolean {
   return sharpest >= Math.max(MIN_EDGE, EDGE_MARGIN * grain);
 }
 
+// Counts of the values by level, one table of 256 per lane: a run of equal values (the ground of a
+// picture) is counted into four tables in turn instead of each count waiting on the last.
+const LANES = 4;
+const LEVELS = 256;
+
 /** The level below which each share of the values lies, to 1/255, from one count of the values. */
-function percentiles(values: Float32Array, shares: number[]): number[] {
-  const counts = new Uint32Array(256);
-  for (let i = 0; i < values.length; i++) counts[Math.max(0, Math.min(255, Math.round(values[i] * 255)))]++;
+export function percentiles(values: Float32Array, shares: number[]): number[] {
+  const counts = new Uint32Array(LEVELS * LANES);
+  // A value's level is its nearest 255th, clipped to 0..255 (a value that is not a number counts
+  // nowhere). For values read from single-precision floats, v × 255 + 0.5 is exact below 256, so
+  // its whole part is the level Math.round would give, which is several times slower.
+  const count = (value: number, table: number) => {
+    const x = value * 255 + 0.5;
+    if (x >= LEVELS) counts[table + LEVELS - 1]++;
+    else if (x >= 1) counts[table + (x | 0)]++;
+    else if (x === x) counts[table]++;
+  };
+  const whole = values.length - (values.length % LANES);
+  let i = 0;
+  for (; i < whole; i += LANES) {
+    count(values[i], 0);
+    count(values[i + 1], LEVELS);
+    count(values[i + 2], LEVELS * 2);
+    count(values[i + 3], LEVELS * 3);
+  }
+  for (; i < values.length; i++) count(values[i], 0);
+  for (let level = 0; level < LEVELS; level++)
+    counts[level] += counts[LEVELS + level] + counts[LEVELS * 2 + level] + counts[LEVELS * 3 + level];
   return shares.map((share) => {
     const target = share * values.length;
     let seen = 0;
-    for (let level = 0; level < 256; level++) {
+    for (let level = 0; level < LEVELS; level++) {
       seen += counts[level];
       if (seen >= target) return level / 255;
     }
