@@ -34,45 +34,49 @@ export function lineInk(ink: Raster, core: Rows, others: Rows[], rows: Rows): Ra
     for (let y = Math.max(0, other.start); y <= Math.min(height - 1, other.end); y++) isOther[y] = 1;
   const labels = new Int32Array(width * height).fill(-1);
   const kept = new Uint8Array(width * height);
-  const stack: number[] = [];
-  const members: number[] = [];
+  // The pixels of the piece being traced, in the order they are found; each is visited in turn.
+  const members = new Int32Array(width * height);
   let piece = 0;
   for (let start = 0; start < data.length; start++) {
     if (labels[start] >= 0 || data[start] < STROKE_LEVEL) continue;
     labels[start] = piece;
-    stack.push(start);
-    members.length = 0;
+    members[0] = start;
+    let visited = 0;
+    let found = 1;
     let own = 0;
     let foreign = 0;
     let rowSum = 0;
     let peak = 0;
-    while (stack.length > 0) {
-      const at = stack.pop()!;
-      members.push(at);
-      const x = at % width;
-      const y = (at - x) / width;
+    while (visited < found) {
+      const at = members[visited++];
+      const y = Math.floor(at / width);
+      const x = at - y * width;
       if (y >= core.start && y <= core.end) own++;
       if (isOther[y]) foreign++;
       if (data[at] > peak) peak = data[at];
       rowSum += y;
-      for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++) {
-        for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
-          const next = ny * width + nx;
+      const fromY = y > 0 ? y - 1 : 0;
+      const toY = y < height - 1 ? y + 1 : height - 1;
+      const fromX = x > 0 ? x - 1 : 0;
+      const toX = x < width - 1 ? x + 1 : width - 1;
+      for (let ny = fromY; ny <= toY; ny++) {
+        for (let next = ny * width + fromX; next <= ny * width + toX; next++) {
           if (labels[next] < 0 && data[next] >= STROKE_LEVEL) {
             labels[next] = piece;
-            stack.push(next);
+            members[found++] = next;
           }
         }
       }
     }
+    const size = found;
     piece++;
-    if (members.length < minPiece || peak < STRONG_LEVEL) continue;
+    if (size < minPiece || peak < STRONG_LEVEL) continue;
     let isKept: boolean;
     if (own > 0) isKept = true;
     else if (foreign > 0) isKept = false;
     else {
       // A mark between the cores: it belongs to the nearest line, within the rows this one was given.
-      const centre = rowSum / members.length;
+      const centre = rowSum / size;
       const near = distanceTo(centre, core);
       isKept =
         centre >= rows.start &&
@@ -81,7 +85,8 @@ export function lineInk(ink: Raster, core: Rows, others: Rows[], rows: Rows): Ra
         others.every((other) => distanceTo(centre, other) > near);
     }
     if (!isKept) continue;
-    for (const at of members) {
+    for (let m = 0; m < size; m++) {
+      const at = members[m];
       const y = Math.floor(at / width);
       if (foreign === 0 || (y >= rows.start && y <= rows.end)) kept[at] = 1;
     }
