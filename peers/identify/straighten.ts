@@ -6,37 +6,54 @@ const FINE_STEP = (0.125 * Math.PI) / 180;
 const MAX_POINTS = 6000;
 const LEVEL_MARGIN = 0.03;
 
-interface InkPoint {
-  x: number;
-  y: number;
-  weight: number;
+/** Strong ink pixels, every so many of them, about the picture's centre. */
+interface InkPoints {
+  length: number;
+  x: Float64Array;
+  y: Float64Array;
+  weight: Float64Array;
 }
 
-function inkPoints(ink: Raster): InkPoint[] {
-  const points: InkPoint[] = [];
+function inkPoints(ink: Raster): InkPoints {
   let total = 0;
   for (let i = 0; i < ink.data.length; i++) if (ink.data[i] > 0.3) total++;
   const stride = Math.max(1, Math.ceil(total / MAX_POINTS));
+  const size = Math.ceil(total / stride);
+  const points = { length: 0, x: new Float64Array(size), y: new Float64Array(size), weight: new Float64Array(size) };
   let seen = 0;
   for (let y = 0; y < ink.height; y++) {
     for (let x = 0; x < ink.width; x++) {
       const weight = ink.data[y * ink.width + x];
-      if (weight > 0.3 && seen++ % stride === 0)
-        points.push({ x: x - ink.width / 2, y: y - ink.height / 2, weight });
+      if (weight > 0.3 && seen++ % stride === 0) {
+        points.x[points.length] = x - ink.width / 2;
+        points.y[points.length] = y - ink.height / 2;
+        points.weight[points.length++] = weight;
+      }
     }
   }
   return points;
 }
 
+/**
+ * The whole number nearest `value`, halves rounded up, as Math.round gives it (and several times
+ * sooner). The whole part of value + 0.5 is that number unless the sum was rounded up to a whole
+ * number, which only a value just below a half can make it; `up` − 0.5 is exact, and so is the test.
+ */
+export function nearestWhole(value: number): number {
+  const up = Math.floor(value + 0.5);
+  return value < up - 0.5 ? up - 1 : up;
+}
+
 // A level line of text has the most sharply peaked row profile (baseline and x-height rows);
 // the sum of squared row masses measures that sharpness.
-function profileSharpness(points: InkPoint[], angle: number, rows: number): number {
+function profileSharpness(points: InkPoints, angle: number, rows: number): number {
   const sin = Math.sin(angle);
   const cos = Math.cos(angle);
   const bins = new Float64Array(rows * 2 + 1);
-  for (const { x, y, weight } of points) {
-    const row = Math.round(-sin * x + cos * y) + rows;
-    if (row >= 0 && row < bins.length) bins[row] += weight;
+  const { x, y, weight } = points;
+  for (let i = 0; i < points.length; i++) {
+    const row = nearestWhole(-sin * x[i] + cos * y[i]) + rows;
+    if (row >= 0 && row < bins.length) bins[row] += weight[i];
   }
   let sum = 0;
   for (const mass of bins) sum += mass * mass;
