@@ -261,7 +261,9 @@ export class GlyphAtlas {
       }
     }
     if (isComplete) return file;
-    const missing = [...new Set(list)].filter((character) => character !== ' ' && !file.glyphs.has(character));
+    const missing = [...new Set(list)].filter(
+      (character) => character !== ' ' && !file.glyphs.has(character),
+    );
     addGlyphs(file, rasteriseGlyphs(style, missing, this.kernels));
     return file;
   }

@@ -19,7 +19,12 @@ function inkPoints(ink: Raster): InkPoints {
   for (let i = 0; i < ink.data.length; i++) if (ink.data[i] > 0.3) total++;
   const stride = Math.max(1, Math.ceil(total / MAX_POINTS));
   const size = Math.ceil(total / stride);
-  const points = { length: 0, x: new Float64Array(size), y: new Float64Array(size), weight: new Float64Array(size) };
+  const points = {
+    length: 0,
+    x: new Float64Array(size),
+    y: new Float64Array(size),
+    weight: new Float64Array(size),
+  };
   let seen = 0;
   for (let y = 0; y < ink.height; y++) {
     for (let x = 0; x < ink.width; x++) {
