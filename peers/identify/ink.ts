@@ -139,17 +139,17 @@ function extendEdges(source: Raster, margin: number, ceiling: number): Raster {
   return out;
 }
 
-/**
- * Ink strength 0..1 from grey levels: dark text on light ground or light text on dark ground (as
- * `isDark` says, or as the picture's levels show), with uneven lighting divided out against a local
- * estimate of the ground, which reaches over `reach` of the picture's shorter side.
- */
 /** Whether the picture's ink is darker than its ground (the ground covers most of a picture of text). */
 export function hasDarkInk(grey: Raster): boolean {
   const [low, median, high] = percentiles(grey.data, [0.02, 0.5, 0.98]);
   return high - median <= median - low;
 }
 
+/**
+ * Ink strength 0..1 from grey levels: dark text on light ground or light text on dark ground (as
+ * `isDark` says, or as the picture's levels show), with uneven lighting divided out against a local
+ * estimate of the ground, which reaches over `reach` of the picture's shorter side.
+ */
 export function extractInk(grey: Raster, reach = LINE_REACH, isDark?: boolean): Raster {
   const isDarkInk = isDark ?? hasDarkInk(grey);
   // Dark ink is read from the picture as it stands (nothing below writes to the paper).

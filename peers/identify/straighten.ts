@@ -8,7 +8,6 @@ const LEVEL_MARGIN = 0.03;
 
 /** Strong ink pixels, every so many of them, about the picture's centre. */
 interface InkPoints {
-  length: number;
   x: Float64Array;
   y: Float64Array;
   weight: Float64Array;
@@ -18,21 +17,22 @@ function inkPoints(ink: Raster): InkPoints {
   let total = 0;
   for (let i = 0; i < ink.data.length; i++) if (ink.data[i] > 0.3) total++;
   const stride = Math.max(1, Math.ceil(total / MAX_POINTS));
+  // Every stride-th of the strong pixels, the first among them: exactly this many.
   const size = Math.ceil(total / stride);
   const points = {
-    length: 0,
     x: new Float64Array(size),
     y: new Float64Array(size),
     weight: new Float64Array(size),
   };
   let seen = 0;
+  let kept = 0;
   for (let y = 0; y < ink.height; y++) {
     for (let x = 0; x < ink.width; x++) {
       const weight = ink.data[y * ink.width + x];
       if (weight > 0.3 && seen++ % stride === 0) {
-        points.x[points.length] = x - ink.width / 2;
-        points.y[points.length] = y - ink.height / 2;
-        points.weight[points.length++] = weight;
+        points.x[kept] = x - ink.width / 2;
+        points.y[kept] = y - ink.height / 2;
+        points.weight[kept++] = weight;
       }
     }
   }
@@ -56,7 +56,7 @@ function profileSharpness(points: InkPoints, angle: number, rows: number): numbe
   const cos = Math.cos(angle);
   const bins = new Float64Array(rows * 2 + 1);
   const { x, y, weight } = points;
-  for (let i = 0; i < points.length; i++) {
+  for (let i = 0; i < x.length; i++) {
     const row = nearestWhole(-sin * x[i] + cos * y[i]) + rows;
     if (row >= 0 && row < bins.length) bins[row] += weight[i];
   }
@@ -68,7 +68,7 @@ function profileSharpness(points: InkPoints, angle: number, rows: number): numbe
 /** The turn (radians, as `warp` takes it) that brings the line of ink level. */
 export function estimateSkew(ink: Raster): number {
   const points = inkPoints(ink);
-  if (points.length < 20) return 0;
+  if (points.x.length < 20) return 0;
   const rows = Math.ceil(Math.hypot(ink.width, ink.height) / 2) + 1;
   const search = (from: number, to: number, step: number) => {
     let best = 0;
