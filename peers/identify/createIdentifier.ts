@@ -21,11 +21,17 @@ import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
 import { estimateSkew } from './straighten.ts';
 import { readingsOf } from './readings.ts';
 import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
-import { TextRecognizer } from './textRecognizer.ts';
+import { QUICK_ENGLISH, TextRecognizer } from './textRecognizer.ts';
 
 export interface IdentifierOptions {
   /** Reads the text of a line picture; by default a tesseract worker owned by the identifier. */
   recognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
+  /**
+   * Reads the lines of a block after its main one; by default `recognizer` when that is given, else
+   * a recogniser of its own with the quick English model. The main line settles the orientation and
+   * is the one read surest; the others lend evidence, which the quicker reading gives at less cost.
+   */
+  furtherRecognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
   /**
    * Rasterise every style's glyphs in the background from the start (the default). Without it only
    * the glyphs the texts need are made, when they are needed: cheaper for a few fixed texts.
@@ -200,6 +206,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const kernels = new PictureKernels();
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs, kernels });
   const recognizer = options.recognizer ?? new TextRecognizer();
+  const furtherRecognizer =
+    options.furtherRecognizer ?? options.recognizer ?? new TextRecognizer({ languageData: QUICK_ENGLISH });
   let shapeIndex: Float64Array[] | undefined;
   const indexOf = new Map(styles.map((style, index) => [style, index]));
   // The first style of each font file, in catalogue order: copies of a file (one font under several
@@ -216,6 +224,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   let isClosed = false;
 
   recognizer.warm();
+  if (furtherRecognizer !== recognizer) furtherRecognizer.warm();
   // The glyphs are rasterised in small batches between requests, keeping the server responsive. The
   // batches hold the process open until they are done (or the identifier is closed): a batch left to
   // wait for other work would not run at all in a process where nothing else happens.
@@ -487,10 +496,10 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     return shortlist;
   }
 
-  async function readLine(ink: Raster): Promise<ReadLine | undefined> {
+  async function readLine(ink: Raster, reader = recognizer): Promise<ReadLine | undefined> {
     const cut = cutOutOf(ink);
     if (!cut) return undefined;
-    const reading = await recognizer.recognize(recognitionPicture(ink));
+    const reading = await reader.recognize(recognitionPicture(ink));
     const text = usableText(reading.text);
     const confidence = Math.max(MIN_CONFIDENCE, Math.min(100, reading.confidence));
     const readings = text ? readingsOf(text, reading.letters) : [text];
@@ -555,7 +564,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       if (lines.length === 0) return [];
       const read: ReadLine[] = [];
       for (const line of lines) {
-        const reading = line === main ? first : await readLine(line);
+        const reading = line === main ? first : await readLine(line, furtherRecognizer);
         if (reading && reading.text && reading.weight > 0) read.push(reading);
       }
       if (read.length === 0) return rankByShape(main);
@@ -564,7 +573,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     glyphsWarmed,
     async close() {
       isClosed = true;
-      await recognizer.close();
+      await Promise.all([...new Set([recognizer, furtherRecognizer])].map((reader) => reader.close()));
     },
   };
 }

@@ -284,6 +284,49 @@ describe('identifier', () => {
     }
   });
 
+  it("reads a block's main line with its recogniser and the further lines with the further one", async () => {
+    const counting = (reads: number[]) => ({
+      recognize: async () => {
+        reads[0]++;
+        return { text: 'Platform', confidence: 95 };
+      },
+      warm: () => {},
+      close: async () => {},
+    });
+    const picture = blockPicture(style('Oswald Medium'), [
+      'CENTRAL STATION',
+      'Platform 4',
+      'Trains to the coast',
+    ]);
+    // Reads by the main recogniser and by the further one; without a further one the main reads all.
+    const cases: [boolean, number, number][] = [
+      [true, 1, 2],
+      [false, 3, 0],
+    ];
+    // A few styles suffice to count the reads.
+    const styles = catalogue.styles.filter((_, index) => index % 60 === 0);
+    const few = { ...catalogue, styles, byId: new Map(styles.map((each) => [each.id, each])) };
+    for (const [hasFurther, mainReads, furtherReads] of cases) {
+      const main = [0];
+      const further = [0];
+      const reader = createIdentifier(few, {
+        recognizer: counting(main),
+        ...(hasFurther ? { furtherRecognizer: counting(further) } : {}),
+        warmGlyphs: false,
+      });
+      try {
+        assert.equal((await reader.identify(picture)).length, styles.length);
+        assert.deepEqual(
+          [main[0], further[0]],
+          [mainReads, furtherReads],
+          `further recogniser: ${hasFurther}`,
+        );
+      } finally {
+        await reader.close();
+      }
+    }
+  });
+
   it("keeps each line's own ink, not its neighbours' reaching into its rows nor the grain in shade", async () => {
     const shaded = { size: 40, blur: 1, shade: 0.65 };
     const cases: [string, string[], BlockOptions][] = [

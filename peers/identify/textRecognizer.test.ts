@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { type RecognizerWorker, TextRecognizer, warmingPicture } from './textRecognizer.ts';
+import { QUICK_ENGLISH, type RecognizerWorker, TextRecognizer, warmingPicture } from './textRecognizer.ts';
 
 describe('text recogniser', () => {
   const recognizer = new TextRecognizer();
@@ -8,10 +8,20 @@ describe('text recogniser', () => {
 
   // A made-up line that read as nothing would leave the recogniser's line reading unexercised, and
   // the warm-up would warm nothing.
-  it('reads the warm-up line as a run of letters', async () => {
-    const { text, letters } = await recognizer.recognize(warmingPicture());
-    assert.ok((text.match(/\p{L}/gu) ?? []).length >= 5, `read "${text}"`);
-    assert.equal(letters?.map((letter) => letter.text).join(''), text.replace(/ /g, ''));
+  it('reads the warm-up line as a run of letters, with either model', async () => {
+    const quick = new TextRecognizer({ languageData: QUICK_ENGLISH });
+    try {
+      for (const [model, reader] of [
+        ['best', recognizer],
+        ['quick', quick],
+      ] as const) {
+        const { text, letters } = await reader.recognize(warmingPicture());
+        assert.ok((text.match(/\p{L}/gu) ?? []).length >= 5, `${model} model read "${text}"`);
+        assert.equal(letters?.map((letter) => letter.text).join(''), text.replace(/ /g, ''), model);
+      }
+    } finally {
+      await quick.close();
+    }
   });
 
   it('reads lines asked for during its warm-up as it reads them later, and none once closed', async () => {

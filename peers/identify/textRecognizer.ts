@@ -2,10 +2,16 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Tesseract from 'tesseract.js';
 
-const LANGUAGE_DATA = resolve(
+/** Tesseract's larger English model (its best, in whole numbers): the surest reading. */
+export const BEST_ENGLISH = resolve(
   import.meta.dirname,
   '../../node_modules/@tesseract.js-data/eng/4.0.0_best_int',
 );
+/**
+ * Tesseract's quick English model (`tessdata_fast` 4.1.0, kept beside this file with its licence): a
+ * smaller network that reads a line in about two thirds of the time, a little less surely.
+ */
+export const QUICK_ENGLISH = resolve(import.meta.dirname, 'models/eng-fast');
 // A line waits this long for a worker still starting; the start itself may take up to the second.
 const WAIT_LIMIT_MS = 20_000;
 const START_LIMIT_MS = 120_000;
@@ -116,7 +122,9 @@ export function warmingPicture(): Buffer {
 export type RecognizerWorker = Pick<Tesseract.Worker, 'setParameters' | 'recognize' | 'terminate'>;
 
 export interface TextRecognizerOptions {
-  /** Starts a worker; by default tesseract's, with the English LSTM model. */
+  /** The folder of the English model (`eng.traineddata.gz`) a default worker reads with; the best by default. */
+  languageData?: string;
+  /** Starts a worker; by default tesseract's, with the English LSTM model of `languageData`. */
   createWorker?: () => Promise<RecognizerWorker>;
   /** How long a line waits for a worker still starting before it is answered without text. */
   waitLimitMs?: number;
@@ -128,12 +136,12 @@ export interface TextRecognizerOptions {
   log?: (message: string) => void;
 }
 
-function createTesseractWorker(): Promise<RecognizerWorker> {
-  if (!existsSync(join(LANGUAGE_DATA, 'eng.traineddata.gz'))) {
-    return Promise.reject(new Error(`English recognition data missing in ${LANGUAGE_DATA}`));
+function createTesseractWorker(languageData: string): Promise<RecognizerWorker> {
+  if (!existsSync(join(languageData, 'eng.traineddata.gz'))) {
+    return Promise.reject(new Error(`English recognition data missing in ${languageData}`));
   }
   return Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
-    langPath: LANGUAGE_DATA,
+    langPath: languageData,
     cacheMethod: 'none',
     gzip: true,
     errorHandler: () => {},
@@ -176,7 +184,8 @@ export class TextRecognizer {
   private readonly log: (message: string) => void;
 
   constructor(options: TextRecognizerOptions = {}) {
-    this.createWorker = options.createWorker ?? createTesseractWorker;
+    const languageData = options.languageData ?? BEST_ENGLISH;
+    this.createWorker = options.createWorker ?? (() => createTesseractWorker(languageData));
     this.waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
     this.startLimitMs = options.startLimitMs ?? START_LIMIT_MS;
     this.retryAfterMs = options.retryAfterMs ?? RETRY_AFTER_MS;
