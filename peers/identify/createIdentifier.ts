@@ -207,7 +207,9 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs, kernels });
   const recognizer = options.recognizer ?? new TextRecognizer();
   const furtherRecognizer =
-    options.furtherRecognizer ?? options.recognizer ?? new TextRecognizer({ languageData: QUICK_ENGLISH });
+    options.furtherRecognizer ??
+    options.recognizer ??
+    new TextRecognizer({ languageData: QUICK_ENGLISH, warmingReads: 0 });
   let shapeIndex: Float64Array[] | undefined;
   const indexOf = new Map(styles.map((style, index) => [style, index]));
   // The first style of each font file, in catalogue order: copies of a file (one font under several

@@ -124,6 +124,12 @@ export type RecognizerWorker = Pick<Tesseract.Worker, 'setParameters' | 'recogni
 export interface TextRecognizerOptions {
   /** The folder of the English model (`eng.traineddata.gz`) a default worker reads with; the best by default. */
   languageData?: string;
+  /**
+   * How many times a started worker reads the made-up line while no real line waits (100 by
+   * default). The process compiles the recogniser's code once for all its workers, so a second
+   * recogniser is warm once the first is, and needs none.
+   */
+  warmingReads?: number;
   /** Starts a worker; by default tesseract's, with the English LSTM model of `languageData`. */
   createWorker?: () => Promise<RecognizerWorker>;
   /** How long a line waits for a worker still starting before it is answered without text. */
@@ -178,6 +184,7 @@ export class TextRecognizer {
   /** Real lines asked for and not yet read: while there are any, no made-up line is read. */
   private waiting = 0;
   private readonly createWorker: () => Promise<RecognizerWorker>;
+  private readonly warmingReads: number;
   private readonly waitLimitMs: number;
   private readonly startLimitMs: number;
   private readonly retryAfterMs: number;
@@ -186,6 +193,7 @@ export class TextRecognizer {
   constructor(options: TextRecognizerOptions = {}) {
     const languageData = options.languageData ?? BEST_ENGLISH;
     this.createWorker = options.createWorker ?? (() => createTesseractWorker(languageData));
+    this.warmingReads = options.warmingReads ?? WARMING_READS;
     this.waitLimitMs = options.waitLimitMs ?? WAIT_LIMIT_MS;
     this.startLimitMs = options.startLimitMs ?? START_LIMIT_MS;
     this.retryAfterMs = options.retryAfterMs ?? RETRY_AFTER_MS;
@@ -218,7 +226,7 @@ export class TextRecognizer {
 
   private async warmUp(worker: RecognizerWorker): Promise<void> {
     const picture = warmingPicture();
-    for (let read = 0; read < WARMING_READS && !this.isClosed && this.waiting === 0; read++) {
+    for (let read = 0; read < this.warmingReads && !this.isClosed && this.waiting === 0; read++) {
       try {
         await worker.recognize(picture, {}, { text: true, hocr: true });
       } catch {
