@@ -86,8 +86,10 @@ const MASS_WEIGHT = 0.05;
 const SHAPE_WEIGHT = 0.002;
 // Styles nearest in shape that are re-scored in the fine pass in any case.
 const SHAPE_SHORTLIST = 3;
-// The lead line's leading candidates that the other lines of a block are compared with.
-const BLOCK_CANDIDATES = 160;
+// The lead line's leading candidates that the other lines of a block are compared with: more than
+// three times the fine pass's most, so that a style well down the lead line's order can still rise
+// into the fine pass on the other lines' evidence.
+const BLOCK_CANDIDATES = 80;
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
 const SURE_READING = 75;
 const TURN_MARGIN = 5;
