@@ -285,14 +285,18 @@ describe('identifier', () => {
   });
 
   it("reads a block's main line with its recogniser and the further lines with the further one", async () => {
-    const counting = (reads: number[]) => ({
-      recognize: async () => {
-        reads[0]++;
-        return { text: 'Platform', confidence: 95 };
-      },
-      warm: () => {},
-      close: async () => {},
-    });
+    const counting = () => {
+      const reader = {
+        reads: 0,
+        recognize: async () => {
+          reader.reads++;
+          return { text: 'Platform', confidence: 95 };
+        },
+        warm: () => {},
+        close: async () => {},
+      };
+      return reader;
+    };
     const picture = blockPicture(style('Oswald Medium'), [
       'CENTRAL STATION',
       'Platform 4',
@@ -307,17 +311,17 @@ describe('identifier', () => {
     const styles = catalogue.styles.filter((_, index) => index % 60 === 0);
     const few = { ...catalogue, styles, byId: new Map(styles.map((each) => [each.id, each])) };
     for (const [hasFurther, mainReads, furtherReads] of cases) {
-      const main = [0];
-      const further = [0];
+      const main = counting();
+      const further = counting();
       const reader = createIdentifier(few, {
-        recognizer: counting(main),
-        ...(hasFurther ? { furtherRecognizer: counting(further) } : {}),
+        recognizer: main,
+        ...(hasFurther ? { furtherRecognizer: further } : {}),
         warmGlyphs: false,
       });
       try {
         assert.equal((await reader.identify(picture)).length, styles.length);
         assert.deepEqual(
-          [main[0], further[0]],
+          [main.reads, further.reads],
           [mainReads, furtherReads],
           `further recogniser: ${hasFurther}`,
         );
