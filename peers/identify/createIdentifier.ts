@@ -27,11 +27,11 @@ export interface IdentifierOptions {
   /** Reads the text of a line picture; by default a tesseract worker owned by the identifier. */
   recognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
   /**
-   * Reads the lines of a block after its main one; by default `recognizer` when that is given, else
-   * a recogniser of its own with the quick English model. The main line settles the orientation and
-   * is the one read surest; the others lend evidence, which the quicker reading gives at less cost.
+   * Reads the lines of a block of several lines; by default `recognizer` when that is given, else a
+   * recogniser of its own with the quick English model. A lone line is all the evidence there is and
+   * is read surest; in a block each line lends evidence, which the quicker reading gives at less cost.
    */
-  furtherRecognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
+  blockRecognizer?: Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
   /**
    * Rasterise every style's glyphs in the background from the start (the default). Without it only
    * the glyphs the texts need are made, when they are needed: cheaper for a few fixed texts.
@@ -208,8 +208,8 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const kernels = new PictureKernels();
   const atlas = new GlyphAtlas({ lazy: !warmGlyphs, kernels });
   const recognizer = options.recognizer ?? new TextRecognizer();
-  const furtherRecognizer =
-    options.furtherRecognizer ??
+  const blockRecognizer =
+    options.blockRecognizer ??
     options.recognizer ??
     new TextRecognizer({ languageData: QUICK_ENGLISH, warmingReads: 0 });
   let shapeIndex: Float64Array[] | undefined;
@@ -228,7 +228,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   let isClosed = false;
 
   recognizer.warm();
-  if (furtherRecognizer !== recognizer) furtherRecognizer.warm();
+  if (blockRecognizer !== recognizer) blockRecognizer.warm();
   // The glyphs are rasterised in small batches between requests, keeping the server responsive. The
   // batches hold the process open until they are done (or the identifier is closed): a batch left to
   // wait for other work would not run at all in a process where nothing else happens.
@@ -551,7 +551,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       const lines = linesOf(warp(turned, angle));
       if (lines.length === 0) continue;
       const main = lines.reduce((a, b) => (mass(b) > mass(a) ? b : a));
-      const first = await readLine(main);
+      const first = await readLine(main, lines.length > 1 ? blockRecognizer : recognizer);
       const score = first && first.text ? first.confidence : -1;
       if (!best || score > best.score + TURN_MARGIN) best = { lines, main, first, score };
       if (score >= SURE_READING) break;
@@ -568,7 +568,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       if (lines.length === 0) return [];
       const read: ReadLine[] = [];
       for (const line of lines) {
-        const reading = line === main ? first : await readLine(line, furtherRecognizer);
+        const reading = line === main ? first : await readLine(line, blockRecognizer);
         if (reading && reading.text && reading.weight > 0) read.push(reading);
       }
       if (read.length === 0) return rankByShape(main);
@@ -577,7 +577,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
     glyphsWarmed,
     async close() {
       isClosed = true;
-      await Promise.all([...new Set([recognizer, furtherRecognizer])].map((reader) => reader.close()));
+      await Promise.all([...new Set([recognizer, blockRecognizer])].map((reader) => reader.close()));
     },
   };
 }

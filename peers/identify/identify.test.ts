@@ -284,7 +284,7 @@ describe('identifier', () => {
     }
   });
 
-  it("reads a block's main line with its recogniser and the further lines with the further one", async () => {
+  it('reads a lone line with its recogniser and the lines of a block with the block one', async () => {
     const counting = () => {
       const reader = {
         reads: 0,
@@ -297,33 +297,35 @@ describe('identifier', () => {
       };
       return reader;
     };
-    const picture = blockPicture(style('Oswald Medium'), [
+    const block = blockPicture(style('Oswald Medium'), [
       'CENTRAL STATION',
       'Platform 4',
       'Trains to the coast',
     ]);
-    // Reads by the main recogniser and by the further one; without a further one the main reads all.
-    const cases: [boolean, number, number][] = [
-      [true, 1, 2],
-      [false, 3, 0],
+    const lone = blockPicture(style('Oswald Medium'), ['Platform 4']);
+    // Reads by the main recogniser and by the block one; without a block one the main reads all.
+    const cases: [Buffer, boolean, number, number][] = [
+      [block, true, 0, 3],
+      [lone, true, 1, 0],
+      [block, false, 3, 0],
     ];
     // A few styles suffice to count the reads.
     const styles = catalogue.styles.filter((_, index) => index % 60 === 0);
     const few = { ...catalogue, styles, byId: new Map(styles.map((each) => [each.id, each])) };
-    for (const [hasFurther, mainReads, furtherReads] of cases) {
+    for (const [picture, hasBlock, mainReads, blockReads] of cases) {
       const main = counting();
-      const further = counting();
+      const blockReader = counting();
       const reader = createIdentifier(few, {
         recognizer: main,
-        ...(hasFurther ? { furtherRecognizer: further } : {}),
+        ...(hasBlock ? { blockRecognizer: blockReader } : {}),
         warmGlyphs: false,
       });
       try {
         assert.equal((await reader.identify(picture)).length, styles.length);
         assert.deepEqual(
-          [main.reads, further.reads],
-          [mainReads, furtherReads],
-          `further recogniser: ${hasFurther}`,
+          [main.reads, blockReader.reads],
+          [mainReads, blockReads],
+          `${picture === block ? 'block' : 'lone line'}, block recogniser: ${hasBlock}`,
         );
       } finally {
         await reader.close();
