@@ -92,4 +92,19 @@ describe('glyph atlas', () => {
     assert.deepEqual([copied.width, copied.height], [original.width, original.height]);
     assert.deepEqual(copied.data, original.data);
   });
+
+  it('draws a line alike whatever was drawn before it, larger or in another style', async () => {
+    const { styles } = await loadCatalogue();
+    const style = styles.find((item) => item.name === 'Lato Bold')!;
+    const other = styles.find((item) => item.name === 'Pacifico Regular')!;
+    const text = 'Harbour lights 1984';
+    const first = drawLine(style, text, 31)!;
+    // A long line at a large size, a short one and the same line in a wide script in between.
+    drawLine(other, `${text} ${text} ${text}`, 180);
+    drawLine(other, 'Hi', 12);
+    drawLine(other, text, 31);
+    const again = drawLine(style, text, 31)!;
+    assert.deepEqual([again.width, again.height], [first.width, first.height]);
+    assert.deepEqual(again.data, first.data);
+  });
 });

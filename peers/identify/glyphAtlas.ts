@@ -10,7 +10,12 @@ export const ATLAS_SIZE = 20;
 const PACK_WIDTH = 2048;
 // Alpha above which a pixel counts as ink when glyphs are cropped.
 const INK_LEVEL = 0.004;
+// The characters every style's glyphs are made for ahead of use: printable ASCII, and the curly
+// quotes and the dash, which the recognisers often read in English text (an apostrophe comes out
+// curly). A line read with one is then set in every style straight away, not after that glyph is
+// drawn in each style the search reaches while the query waits. Rarer signs come when first needed.
 const PRINTABLE = Array.from({ length: 94 }, (_, i) => String.fromCharCode(33 + i)).join('');
+const READABLE = `${PRINTABLE}‘’“”—`;
 
 interface Glyph {
   advance: number;
@@ -231,7 +236,7 @@ export class GlyphAtlas {
         space: measuring.measureText(' ').width / OVERSAMPLE,
         kerning: readPairKerning(readFileSync(style.file)),
       };
-      if (!this.isLazy) addGlyphs(file, rasteriseGlyphs(style, [...PRINTABLE], this.kernels));
+      if (!this.isLazy) addGlyphs(file, rasteriseGlyphs(style, [...READABLE], this.kernels));
       this.files.set(style.md5, file);
     }
     return file;
@@ -269,12 +274,12 @@ export class GlyphAtlas {
   }
 
   /**
-   * Rasterises the printable ASCII glyphs of each style, and works out their pair kerning, ahead of
-   * use (other characters come when a text needs them).
+   * Rasterises the glyphs of each style that most texts need, and works out their pair kerning, ahead
+   * of use (other characters come when a text needs them).
    */
   warm(styles: CatalogueStyle[]): void {
-    const printable = this.charactersOf(PRINTABLE);
-    for (const style of styles) this.glyphsOf(style, printable).kerning.warm();
+    const readable = this.charactersOf(READABLE);
+    for (const style of styles) this.glyphsOf(style, readable).kerning.warm();
   }
 
   /**
@@ -336,12 +341,30 @@ export class GlyphAtlas {
 // Each alpha byte's level, as its division by 255 stores it.
 const ALPHA_LEVELS = Float32Array.from({ length: 256 }, (_, alpha) => alpha / 255);
 
-// One drawing canvas for every line: a larger canvas cleared gives the same pixels where the line lies.
-const drawingContext = grownCanvas();
+// Reading a canvas's pixels back costs in proportion to the whole canvas, not to the part read: each
+// line is drawn on a canvas of its size class (powers of two, at most twice its width and height),
+// not on one grown to the largest line ever drawn. The classes are kept for reuse, since a canvas
+// made each time costs more than drawing; there are few, and each holds only what its lines need.
+const drawingCanvases = new Map<number, SKRSContext2D>();
+let lastDrawing: SKRSContext2D | undefined;
+
+function drawingContext(width: number, height: number): SKRSContext2D {
+  const classWidth = 2 ** Math.max(6, Math.ceil(Math.log2(width)));
+  const classHeight = 2 ** Math.max(4, Math.ceil(Math.log2(height)));
+  const key = classWidth * 65536 + classHeight;
+  let context = drawingCanvases.get(key);
+  if (!context) {
+    context = createCanvas(classWidth, classHeight).getContext('2d');
+    drawingCanvases.set(key, context);
+  }
+  return context;
+}
 
 /** The ink of `text` drawn by the renderer itself (kerning and ligatures included). */
 export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE): Raster | undefined {
-  let context = drawingContext(1, 1);
+  // The line is measured on the canvas the last line was drawn on: lines drawn one after another are
+  // mostly of one class, and setting a face costs about as much as drawing a short line.
+  let context = (lastDrawing ??= drawingContext(1, 1));
   const face = font(style, size);
   if (context.font !== face) context.font = face;
   const metrics = context.measureText(text);
@@ -350,10 +373,11 @@ export function drawLine(style: CatalogueStyle, text: string, size = ATLAS_SIZE)
   const width = Math.ceil(metrics.actualBoundingBoxRight) + 1 - left;
   const height = Math.ceil(metrics.actualBoundingBoxDescent) + 1 - top;
   if (width <= 2 || height <= 2) return undefined;
-  const grown = drawingContext(width, height);
-  if (grown !== context) {
-    context = grown;
-    context.font = face;
+  const fitting = drawingContext(width, height);
+  if (fitting !== context) {
+    context = fitting;
+    lastDrawing = fitting;
+    if (context.font !== face) context.font = face;
   }
   context.clearRect(0, 0, width, height);
   context.fillStyle = '#000';
