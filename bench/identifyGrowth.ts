@@ -4,8 +4,8 @@
 // branch's, unpacked from git) on the same pictures in the same run, one engine in memory at a time.
 // Run: node bench/identifyGrowth.ts [--queries N] [--seed S] [--baseline-ref REF] [--no-baseline].
 // It pins itself to one core.
-import { spawnSync } from 'node:child_process';
-import { availableParallelism, cpus, loadavg } from 'node:os';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -14,9 +14,18 @@ import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identif
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { benchPicture, conditionText, random } from './identifyPictures.ts';
 
-// The core is chosen from the process id, so that two runs side by side do not share one.
+// The core is chosen from the process id among the cores the process may use, so that two runs side
+// by side do not share one, and a run started on some cores stays on them.
 if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
-  const core = process.pid % availableParallelism();
+  const allowed = execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' })
+    .split(':')[1]
+    .trim()
+    .split(',')
+    .flatMap((part) => {
+      const [from, to = from] = part.split('-').map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    });
+  const core = allowed[process.pid % allowed.length];
   const run = spawnSync(
     'taskset',
     ['-c', String(core), process.execPath, ...process.execArgv, ...process.argv.slice(1)],
