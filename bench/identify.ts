@@ -4,12 +4,13 @@
 // Run: node bench/identify.ts [--queries N] [--seed S] [--only clean,phone] [--baseline-ref REF]
 // [--no-baseline] [--verbose]. N per condition (default 100, spread evenly over the catalogue).
 // It pins itself, tesseract's threads included, to the least busy core it finds and says which.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identify/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
+import { allowedCores } from './cores.ts';
 import { benchPicture, conditionText, CONDITIONS, random, type Condition } from './identifyPictures.ts';
 
 function option(name: string): string | undefined {
@@ -39,16 +40,7 @@ function coreLoads(): { core: number; busy: number }[] {
 }
 
 if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
-  const allowed = new Set(
-    execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' })
-      .split(':')[1]
-      .trim()
-      .split(',')
-      .flatMap((part) => {
-        const [from, to = from] = part.split('-').map(Number);
-        return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-      }),
-  );
+  const allowed = new Set(allowedCores());
   const loads = coreLoads().filter(({ core }) => allowed.has(core));
   const free = loads.reduce((best, load) => (load.busy < best.busy ? load : best));
   const run = spawnSync(

@@ -4,7 +4,7 @@
 // branch's, unpacked from git) on the same pictures in the same run, one engine in memory at a time.
 // Run: node bench/identifyGrowth.ts [--queries N] [--seed S] [--baseline-ref REF] [--no-baseline].
 // It pins itself to one core.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -12,19 +12,13 @@ import { runInNewContext } from 'node:vm';
 import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
 import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identify/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
+import { allowedCores } from './cores.ts';
 import { benchPicture, conditionText, random } from './identifyPictures.ts';
 
 // The core is chosen from the process id among the cores the process may use, so that two runs side
 // by side do not share one, and a run started on some cores stays on them.
 if (!process.env.BENCH_PINNED && spawnSync('taskset', ['-c', '0', 'true']).status === 0) {
-  const allowed = execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' })
-    .split(':')[1]
-    .trim()
-    .split(',')
-    .flatMap((part) => {
-      const [from, to = from] = part.split('-').map(Number);
-      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-    });
+  const allowed = allowedCores();
   const core = allowed[process.pid % allowed.length];
   const run = spawnSync(
     'taskset',
