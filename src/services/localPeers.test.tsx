@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { storage } from '@/ui';
-import { type LocalPeers, nodeFetch, startLocalPeers } from '@/testing';
+import { type LocalPeers, nodeFetch, READY_LIMIT_MS, startLocalPeers } from '@/testing';
 
 import { getPreviewImageUrl } from './addresses';
 import { useAlgolia } from './AlgoliaContext';
@@ -45,7 +45,7 @@ beforeAll(async () => {
   }
   peerSecret = mockSettings.AUTH_CLIENT_SECRET;
   global.fetch = nodeFetch as typeof fetch;
-}, 60_000);
+}, READY_LIMIT_MS + 60_000);
 
 afterAll(async () => {
   await peers?.stop();

@@ -3,7 +3,7 @@ export { itNamesEveryControl, renderInLanguage, type NamedControl } from './cont
 export { DropdownStandIn } from './DropdownStandIn';
 export { fakeFetch, fakeFetchBy, json, NO_ANSWER, type FakeReply, type FakeRequest } from './fakeFetch';
 export { frame } from './frame';
-export { startLocalPeers, type LocalPeers } from './localPeers';
+export { READY_LIMIT_MS, startLocalPeers, type LocalPeers } from './localPeers';
 export { nodeFetch } from './nodeFetch';
 export { renderInApp } from './renderInApp';
 export { fakeNavigation, flush, resetAppState, setAppState, type FakeNavigation } from './screenHarness';

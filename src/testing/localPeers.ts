@@ -11,6 +11,9 @@ export type LocalPeers = {
   stop(): Promise<void>;
 };
 
+/** How long the peers' prediction service may take to get ready before they are handed over anyway. */
+export const READY_LIMIT_MS = 100_000;
+
 // The peers run as their own Node program (type stripping, a native canvas), not inside Jest's module
 // system; the child prints where they listen and stops them when its input closes.
 const CHILD_PROGRAM = `
@@ -18,7 +21,17 @@ import { createCanvas } from '@napi-rs/canvas';
 import { peerBuildEnv } from './peers/env.ts';
 import { startPeers } from './peers/server.ts';
 
+const READY_LIMIT_MS = ${READY_LIMIT_MS};
+
 const peers = await startPeers({ port: 0 });
+// The prediction service answers once a worker has its catalogue ready (every style's glyphs made):
+// the peers are handed over then, so that no client request waits out a cold start.
+const readyBy = Date.now() + READY_LIMIT_MS;
+while (Date.now() < readyBy) {
+  const health = await fetch(peers.url + '/predict/health').catch(() => undefined);
+  if (health?.status === 200) break;
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
 const canvas = createCanvas(360, 72);
 const context = canvas.getContext('2d');
 context.fillStyle = '#ffffff';
