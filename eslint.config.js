@@ -33,7 +33,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.js', 'scripts/**', 'peers/**', 'e2e/**', 'bench/**'],
+    files: ['*.js', 'scripts/**', 'peers/**', 'identify-service/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -59,7 +59,7 @@ module.exports = defineConfig([
       'src/assets/**',
       'e2e-output/**',
       // AssemblyScript: its own types and built-ins, checked by its compiler (npm run build:kernels).
-      'peers/identify/assembly/**',
+      'identify-service/engine/assembly/**',
     ],
   },
 ]);

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Catalogue } from '../peers/catalogue/index.ts';
+import type { Catalogue } from '../identify-service/catalogue/index.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 

@@ -7,8 +7,8 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { loadCatalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
-import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identify/index.ts';
+import { loadCatalogue, type CatalogueStyle } from '../identify-service/catalogue/index.ts';
+import { countOutsideBytesInHeapLimit, createIdentifier } from '../identify-service/engine/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { allowedCores } from './cores.ts';
 import { benchPicture, conditionText, CONDITIONS, random, type Condition } from './identifyPictures.ts';

@@ -9,8 +9,8 @@ import { cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../peers/catalogue/index.ts';
-import { countOutsideBytesInHeapLimit, createIdentifier } from '../peers/identify/index.ts';
+import { loadCatalogue, type Catalogue, type CatalogueStyle } from '../identify-service/catalogue/index.ts';
+import { countOutsideBytesInHeapLimit, createIdentifier } from '../identify-service/engine/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { allowedCores } from './cores.ts';
 import { benchPicture, conditionText, random } from './identifyPictures.ts';

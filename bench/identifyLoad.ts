@@ -9,10 +9,10 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { loadCatalogue } from '../peers/catalogue/index.ts';
-import { createIdentifier } from '../peers/identify/index.ts';
-import { defaultSettings } from '../peers/identifyPool/index.ts';
-import { startIdentifyService } from '../peers/identifyService.ts';
+import { loadCatalogue } from '../identify-service/catalogue/index.ts';
+import { createIdentifier } from '../identify-service/engine/index.ts';
+import { defaultSettings } from '../identify-service/pool/index.ts';
+import { startIdentifyService } from '../identify-service/identifyService.ts';
 import { benchPicture, benchText, random } from './identifyPictures.ts';
 
 function option(name: string, fallback: number): number {

@@ -3,7 +3,7 @@
 // cut-outs of two or three phone-like lines, phone-like cut-outs turned a quarter or half turn, and
 // texts full of letters recognisers confuse.
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import type { CatalogueStyle } from '../peers/catalogue/index.ts';
+import type { CatalogueStyle } from '../identify-service/catalogue/index.ts';
 
 export type Condition = 'clean' | 'screenshot' | 'phone' | 'multiline' | 'turned' | 'misread';
 
@@ -91,7 +91,7 @@ const CONFUSABLE_WORDS = [
   'DOOR',
 ];
 
-export { seeded as random } from '../peers/identify/seeded.ts';
+export { seeded as random } from '../identify-service/engine/index.ts';
 
 /** A text of two or three words for the condition (confusable words for the misread-prone one). */
 export function conditionText(condition: Condition, next: () => number): string {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { control, issueToken, post, startPeersForTests } from './testSupport.ts';
+import { control, issueToken, post, startPeersForTests } from './testing/testSupport.ts';
 
 const peers = startPeersForTests({ clientSecret: 'test-secret' });
 

@@ -9,7 +9,7 @@ import {
   readJson,
   requireMethod,
   sendJson,
-} from './http.ts';
+} from '../identify-service/http/index.ts';
 
 const BODY_LIMIT = 16 * 1024;
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { HttpError, isPlainObject } from './http.ts';
+import { HttpError, isPlainObject } from '../identify-service/http/index.ts';
 
 export const FAULT_ROUTES = [
   'token',

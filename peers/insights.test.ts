@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { loadCatalogue } from './catalogue/index.ts';
-import { control, issueCredentials, post, startPeersForTests } from './testSupport.ts';
-import type { IssuedCredentials } from './testSupport.ts';
+import { loadCatalogue } from '../identify-service/catalogue/index.ts';
+import { control, issueCredentials, post, startPeersForTests } from './testing/testSupport.ts';
+import type { IssuedCredentials } from './testing/testSupport.ts';
 
 const peers = startPeersForTests();
 

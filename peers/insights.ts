@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SearchCredentials } from './auth.ts';
-import { HttpError, isPlainObject, readJson, requireMethod, sendJson } from './http.ts';
+import {
+  HttpError,
+  isPlainObject,
+  readJson,
+  requireMethod,
+  sendJson,
+} from '../identify-service/http/index.ts';
 import type { IssuedQuery } from './search/service.ts';
 
 // The insights interface takes bodies of up to 2 MB.

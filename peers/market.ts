@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Catalogue } from './catalogue/index.ts';
-import { requireMethod, sendHtml } from './http.ts';
+import type { Catalogue } from '../identify-service/catalogue/index.ts';
+import { requireMethod, sendHtml } from '../identify-service/http/index.ts';
 import { foundryPage, notFoundPage, productPage } from './pages.ts';
 
 // The marketplace's product and foundry pages, named after what they stand for.

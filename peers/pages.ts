@@ -1,4 +1,4 @@
-import { escapeHtml } from './http.ts';
+import { escapeHtml } from '../identify-service/http/index.ts';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

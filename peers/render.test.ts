@@ -3,10 +3,10 @@ import { before, describe, it } from 'node:test';
 
 import { loadImage } from '@napi-rs/canvas';
 
-import { loadCatalogue } from './catalogue/index.ts';
-import type { CatalogueStyle } from './catalogue/index.ts';
+import { loadCatalogue } from '../identify-service/catalogue/index.ts';
+import type { CatalogueStyle } from '../identify-service/catalogue/index.ts';
 import { MAX_PIXELS, renderPreview } from './render.ts';
-import { startPeersForTests } from './testSupport.ts';
+import { startPeersForTests } from './testing/testSupport.ts';
 
 const peers = startPeersForTests();
 

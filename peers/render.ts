@@ -4,10 +4,9 @@ import { Worker } from 'node:worker_threads';
 
 import { createCanvas } from '@napi-rs/canvas';
 
-import { renderText } from './catalogue/index.ts';
-import type { Catalogue, CatalogueStyle } from './catalogue/index.ts';
-import { HttpError, requireMethod, sendBytes } from './http.ts';
-import { workerExecArgv } from './workerOptions.ts';
+import { renderText } from '../identify-service/catalogue/index.ts';
+import type { Catalogue, CatalogueStyle } from '../identify-service/catalogue/index.ts';
+import { HttpError, requireMethod, sendBytes, workerExecArgv } from '../identify-service/http/index.ts';
 
 const MAX_TEXT_LENGTH = 200;
 const MAX_WIDTH = 2000;

@@ -3,7 +3,7 @@ import { parentPort } from 'node:worker_threads';
 
 import { GlobalFonts } from '@napi-rs/canvas';
 
-import type { CatalogueStyle } from './catalogue/index.ts';
+import type { CatalogueStyle } from '../identify-service/catalogue/index.ts';
 import { renderPreview } from './render.ts';
 import type { PreviewRequest } from './render.ts';
 

@@ -5,9 +5,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadCatalogue } from './catalogue/index.ts';
+import { loadCatalogue } from '../identify-service/catalogue/index.ts';
 import { peerBuildEnv } from './env.ts';
-import { control, post, startPeersForTests } from './testSupport.ts';
+import { control, post, startPeersForTests } from './testing/testSupport.ts';
 
 const peers = startPeersForTests({ clientSecret: 'shh' });
 

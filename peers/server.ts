@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AuthService } from './auth.ts';
-import { loadCatalogue } from './catalogue/index.ts';
-import type { Catalogue } from './catalogue/index.ts';
+import { loadCatalogue } from '../identify-service/catalogue/index.ts';
+import type { Catalogue } from '../identify-service/catalogue/index.ts';
 import { PEERS_CLIENT_ID } from './env.ts';
 import { FaultBoard, parseFault, playFault } from './faults.ts';
 import type { FaultRoute } from './faults.ts';
@@ -17,14 +17,14 @@ import {
   sendHtml,
   sendJson,
   setCors,
-} from './http.ts';
-import { withinBudget } from './budget.ts';
+  withinBudget,
+} from '../identify-service/http/index.ts';
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
 import { indexPage, subscriptionPage, termsPage } from './pages.ts';
-import { IdentifyPool, settingsFromEnv } from './identifyPool/index.ts';
-import type { PoolSettings } from './identifyPool/index.ts';
-import { PredictionService } from './predict/service.ts';
+import { IdentifyPool, settingsFromEnv } from '../identify-service/pool/index.ts';
+import type { PoolSettings } from '../identify-service/pool/index.ts';
+import { PredictionService } from '../identify-service/prediction/index.ts';
 import { RenderService } from './render.ts';
 import { SearchService } from './search/service.ts';
 import { TelemetryCollector } from './telemetry.ts';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isPlainObject, readJson, sendJson } from './http.ts';
+import { HttpError, isPlainObject, readJson, sendJson } from '../identify-service/http/index.ts';
 
 const BODY_LIMIT = 256 * 1024;
 // The collector keeps the newest entries only, so a chatty app cannot grow the process without bound.

@@ -1,12 +1,23 @@
 // The dependency check of `npm test`: dependency-cruiser holds the rules of .dependency-cruiser.cjs (the
-// layers, file cycles, screens reaching into each other, test support in production code), and this
+// layers, file cycles, screens reaching into each other, test support in production code, and between
+// the app, the identification service, the stand-ins, the benchmarks and the journeys), and this
 // script adds the folder cycles at every depth (src/app ↔ src/screens as well as src/app/navigation ↔
 // src/screens/capture), which dependency-cruiser's own folder rule only sees between leaf folders.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { root } from './exportWeb.ts';
 
-const ENTRIES = ['src', 'index.ts', 'index.web.ts', 'startup.ts'];
+const ENTRIES = [
+  'src',
+  'index.ts',
+  'index.web.ts',
+  'startup.ts',
+  'identify-service',
+  'peers',
+  'bench',
+  'e2e',
+  'scripts',
+];
 
 interface Violation {
   from: string;

@@ -17,6 +17,11 @@ const steps: Step[] = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'types', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'jest', command: 'npx', args: ['jest', '--ci'] },
+  {
+    name: 'identify service',
+    command: process.execPath,
+    args: ['--test', 'identify-service/**/*.test.ts'],
+  },
   { name: 'peers', command: process.execPath, args: ['--test', 'peers/**/*.test.ts'] },
   {
     name: 'android bundle',

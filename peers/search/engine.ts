@@ -3,7 +3,7 @@
 // searchWorker.ts), so it holds only what the records and the requests give it.
 import { randomBytes } from 'node:crypto';
 
-import { HttpError, isPlainObject } from '../http.ts';
+import { HttpError, isPlainObject } from '../../identify-service/http/index.ts';
 import { FilterSyntaxError, parseFilterArray, parseFilters, toBoost, toPredicate } from './filters.ts';
 import type { FilterContext, Predicate } from './filters.ts';
 import { FACET_ATTRIBUTES, pickAttributes, valueAt } from './records.ts';

@@ -1,4 +1,4 @@
-import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
+import type { Catalogue, CatalogueStyle } from '../../identify-service/catalogue/index.ts';
 
 export type SearchRecord = {
   objectID: string;

@@ -1,7 +1,7 @@
 // Answers search requests off the peers' HTTP thread; see SearchPool in service.ts.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { HttpError, parseJson } from '../http.ts';
+import { HttpError, parseJson } from '../../identify-service/http/index.ts';
 import { AnswerSlots } from './answerSlots.ts';
 import { SearchEngine } from './engine.ts';
 import { IssuedHits } from './issuedHits.ts';

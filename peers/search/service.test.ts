@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { before, describe, it } from 'node:test';
 
-import { loadCatalogue } from '../catalogue/index.ts';
-import type { CatalogueStyle } from '../catalogue/index.ts';
-import { control, issueCredentials, post, startPeersForTests } from '../testSupport.ts';
+import { loadCatalogue } from '../../identify-service/catalogue/index.ts';
+import type { CatalogueStyle } from '../../identify-service/catalogue/index.ts';
+import { control, issueCredentials, post, startPeersForTests } from '../testing/testSupport.ts';
 import { searchWorkersFromEnv } from './service.ts';
-import type { IssuedCredentials } from '../testSupport.ts';
+import type { IssuedCredentials } from '../testing/testSupport.ts';
 
 const peers = startPeersForTests();
 let credentials: IssuedCredentials;

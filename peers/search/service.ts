@@ -4,9 +4,14 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { SearchCredentials } from '../auth.ts';
-import type { Catalogue } from '../catalogue/index.ts';
-import { HttpError, readBody, requireMethod, sendBytes } from '../http.ts';
-import { workerExecArgv } from '../workerOptions.ts';
+import type { Catalogue } from '../../identify-service/catalogue/index.ts';
+import {
+  HttpError,
+  readBody,
+  requireMethod,
+  sendBytes,
+  workerExecArgv,
+} from '../../identify-service/http/index.ts';
 import { AnswerSlots } from './answerSlots.ts';
 import { ByteRing } from './byteRing.ts';
 import { IssuedHits } from './issuedHits.ts';

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, listen, setCors } from './http.ts';
-import { IdentifyPool, settingsFromEnv } from './identifyPool/index.ts';
-import type { PoolSettings } from './identifyPool/index.ts';
-import { PredictionService } from './predict/service.ts';
-import type { Ranker } from './predict/service.ts';
+import { HttpError, listen, setCors } from './http/index.ts';
+import { IdentifyPool, settingsFromEnv } from './pool/index.ts';
+import type { PoolSettings } from './pool/index.ts';
+import { PredictionService } from './prediction/index.ts';
+import type { Ranker } from './prediction/index.ts';
 
 export type IdentifyServiceOptions = {
   /** 0 (the default) takes any free port. */
@@ -15,7 +15,22 @@ export type IdentifyServiceOptions = {
   settings?: PoolSettings;
   /** Ranks the pictures instead of a pool of its own (which is then neither started nor closed here). */
   ranker?: Ranker;
+  /**
+   * Browser origins (`http://host:port`) whose pages may call the service; by default those named in
+   * IDENTIFY_CORS_ORIGINS (comma-separated). Other origins get no cross-origin headers, so a browser
+   * keeps their pages from reading the answers.
+   */
+  corsOrigins?: string[];
 };
+
+/** The origins named in IDENTIFY_CORS_ORIGINS, comma-separated; none when unset. */
+export function corsOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const named: string = env.IDENTIFY_CORS_ORIGINS ?? '';
+  return named
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
 
 export type IdentifyService = {
   url: string;
@@ -32,10 +47,16 @@ export async function startIdentifyService(options: IdentifyServiceOptions = {})
   const pool = options.ranker ? undefined : new IdentifyPool(options.settings ?? settingsFromEnv());
   pool?.start();
   const prediction = new PredictionService(options.ranker ?? pool!);
+  const corsOrigins = new Set(options.corsOrigins ?? corsOriginsFromEnv());
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    setCors(req, res);
+    const origin = req.headers.origin;
+    if (origin !== undefined) res.setHeader('Vary', 'Origin');
+    if (origin !== undefined && corsOrigins.has(origin)) {
+      setCors(req, res);
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

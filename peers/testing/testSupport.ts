@@ -1,8 +1,8 @@
 // Helpers shared by the peers' own tests.
 import { after, before } from 'node:test';
 
-import { startPeers } from './server.ts';
-import type { Peers, PeersOptions } from './server.ts';
+import { startPeers } from '../server.ts';
+import type { Peers, PeersOptions } from '../server.ts';
 
 /** Starts the peers before the file's tests and closes them afterwards; read `.current` inside a test. */
 export function startPeersForTests(options: PeersOptions = {}): { current: Peers } {

@@ -1,7 +1,7 @@
 // `npm run identify`: the prediction service alone, for a deployment that runs it as a stateless
 // service. IDENTIFY_PORT (default 8792) and IDENTIFY_HOST (default 127.0.0.1) say where it listens;
 // the IDENTIFY_* pool settings are described in the README.
-import { settingsFromEnv } from './identifyPool/index.ts';
+import { settingsFromEnv } from './pool/index.ts';
 import { startIdentifyService } from './identifyService.ts';
 
 const port = Number(process.env.IDENTIFY_PORT || 8792);

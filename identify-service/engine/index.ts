@@ -2,3 +2,4 @@ export { createIdentifier } from './createIdentifier.ts';
 export type { Identifier, IdentifierOptions } from './createIdentifier.ts';
 export { declaredSize, InvalidImageError } from './decode.ts';
 export { countOutsideBytesInHeapLimit } from './collector.ts';
+export { seeded } from './seeded.ts';

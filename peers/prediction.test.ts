@@ -4,9 +4,9 @@ import { before, describe, it } from 'node:test';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
-import { loadCatalogue, renderText } from '../catalogue/index.ts';
-import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
-import { post, startPeersForTests } from '../testSupport.ts';
+import { loadCatalogue, renderText } from '../identify-service/catalogue/index.ts';
+import type { Catalogue, CatalogueStyle } from '../identify-service/catalogue/index.ts';
+import { post, startPeersForTests } from './testing/testSupport.ts';
 
 const peers = startPeersForTests({ preloadCatalogue: true });
 

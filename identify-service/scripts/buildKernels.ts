@@ -1,18 +1,18 @@
-// `npm run build:kernels`: compiles the identifier's picture kernels (peers/identify/assembly/kernels.ts,
+// `npm run build:kernels`: compiles the identifier's picture kernels (engine/assembly/kernels.ts,
 // AssemblyScript) into the WebAssembly module the identifier loads. The module is kept in the
 // repository beside its source; a test holds that it is what the source compiles to.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { packageFolder } from '../files/index.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const SOURCE = join(root, 'peers/identify/assembly/kernels.ts');
-export const KERNELS_MODULE = join(root, 'peers/identify/assembly/kernels.wasm');
+const SOURCE = join(import.meta.dirname, '../engine/assembly/kernels.ts');
+export const KERNELS_MODULE = join(import.meta.dirname, '../engine/assembly/kernels.wasm');
 
 /** Compiles the kernels' source into `output`. */
 export function buildKernels(output = KERNELS_MODULE): void {
-  const compiler = join(root, 'node_modules/assemblyscript/bin/asc.js');
+  const compiler = join(packageFolder('assemblyscript'), 'bin/asc.js');
   const options = ['-O3', '--runtime', 'stub', '--enable', 'simd', '--initialMemory', '1', '--noAssert'];
   const run = spawnSync(process.execPath, [compiler, SOURCE, ...options, '--outFile', output], {
     encoding: 'utf8',

@@ -1,5 +1,5 @@
-import { resolve } from 'node:path';
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
+import { cacheFolder } from '../files/index.ts';
 import {
   aspectOf,
   COARSE_HEIGHT,
@@ -43,8 +43,8 @@ export interface IdentifierOptions {
    */
   searchBreadth?: number;
   /**
-   * Folder where the graph of styles is kept between starts (by default the checkout's
-   * `.cache/style-graph`); `null` builds it at every start.
+   * Folder where the graph of styles is kept between starts (by default `style-graph` in the
+   * service's cache folder); `null` builds it at every start.
    */
   graphFolder?: string | null;
 }
@@ -106,7 +106,7 @@ const RECOGNITION_HEIGHT = 28;
 const RECOGNITION_MARGIN = 12;
 const WARM_BATCH = 8;
 const SEARCH_BREADTH = 64;
-const GRAPH_FOLDER = resolve(import.meta.dirname, '../../.cache/style-graph');
+const GRAPH_FOLDER = cacheFolder('style-graph');
 // Styles nearest in shape from which the search for candidates starts, besides its pivots.
 const SHAPE_SEEDS = 8;
 

@@ -1,10 +1,17 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isJsonContentType, isPlainObject, readJson, requireMethod, sendJson } from '../http.ts';
-import { InvalidImageError } from '../identify/index.ts';
-import { PoolUnavailableError } from '../identifyPool/index.ts';
-import type { IdentifyPool } from '../identifyPool/index.ts';
+import {
+  HttpError,
+  isJsonContentType,
+  isPlainObject,
+  readJson,
+  requireMethod,
+  sendJson,
+} from '../http/index.ts';
+import { InvalidImageError } from '../engine/index.ts';
+import { PoolUnavailableError } from '../pool/index.ts';
+import type { IdentifyPool } from '../pool/index.ts';
 
 // A Base64 cut-out of a phone photo stays far below this.
 const BODY_LIMIT = 16 * 1024 * 1024;

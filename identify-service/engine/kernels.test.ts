@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { compiledKernels } from '../../scripts/build-kernels.ts';
+import { compiledKernels } from '../scripts/buildKernels.ts';
 import { correlate, measureExtents, prepare } from './compare.ts';
 import { NOISE_FLOOR } from './ink.ts';
 import { KERNELS_FILE, MARGIN_SHARE, PictureKernels, PLACEMENT_SIZE, type Extents } from './kernels.ts';
@@ -148,7 +148,7 @@ describe('picture kernels', () => {
   it('are loaded from the module their source compiles to', () => {
     assert.ok(
       compiledKernels().equals(readFileSync(KERNELS_FILE)),
-      'peers/identify/assembly/kernels.wasm is out of date: run npm run build:kernels',
+      'identify-service/engine/assembly/kernels.wasm is out of date: run npm run build:kernels',
     );
   });
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import { declaredSize, InvalidImageError } from '../identify/index.ts';
+import { declaredSize, InvalidImageError } from '../engine/index.ts';
 import type { WorkerJob, WorkerReport } from './engine.ts';
 import { BYTES_PER_PIXEL, checkSettings, type PoolSettings } from './settings.ts';
 

@@ -3,8 +3,8 @@
 // takes 300 ms, as if decoded. Each answers the ids ["ranked", <the worker's thread id>].
 import { threadId } from 'node:worker_threads';
 
-import { InvalidImageError } from '../identify/index.ts';
-import type { CreateEngine } from './engine.ts';
+import { InvalidImageError } from '../engine/index.ts';
+import type { CreateEngine } from '../pool/engine.ts';
 
 const JPEG_MS = 300;
 

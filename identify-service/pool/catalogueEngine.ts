@@ -4,7 +4,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue, renderText } from '../catalogue/index.ts';
-import { createIdentifier } from '../identify/index.ts';
+import { createIdentifier } from '../engine/index.ts';
 import type { CreateEngine } from './engine.ts';
 
 const WARM_TEXT = 'Handgloves 2468';

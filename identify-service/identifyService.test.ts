@@ -7,12 +7,12 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue, renderText } from './catalogue/index.ts';
 import type { CatalogueStyle } from './catalogue/index.ts';
-import { IdentifyPool } from './identifyPool/index.ts';
-import type { PoolSettings, PoolStatus } from './identifyPool/index.ts';
+import { IdentifyPool } from './pool/index.ts';
+import type { PoolSettings, PoolStatus } from './pool/index.ts';
 import { startIdentifyService } from './identifyService.ts';
 import type { IdentifyService } from './identifyService.ts';
 
-const SCRIPTED_ENGINE = join(import.meta.dirname, 'identifyPool/scriptedEngine.ts');
+const SCRIPTED_ENGINE = join(import.meta.dirname, 'testing/scriptedEngine.ts');
 
 function bodyFor(picture: Buffer) {
   const image = picture.toString('base64');
@@ -165,7 +165,7 @@ describe('identification pool whose engine cannot start', () => {
   it('answers the requests waiting for it with 503 and says it is still starting', async () => {
     const pool = new IdentifyPool(
       { workers: 1, queueLimit: 2, budgetMs: 1000, maxPixels: 1_000_000, memoryBytes: 6_000_000 },
-      { engine: join(import.meta.dirname, 'identifyPool/noSuchEngine.ts') },
+      { engine: join(import.meta.dirname, 'pool/noSuchEngine.ts') },
     );
     const service = await startIdentifyService({ ranker: pool });
     try {

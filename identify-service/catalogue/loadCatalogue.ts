@@ -8,16 +8,27 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
+import { cacheFolder, packageFolder, SERVICE_ROOT } from '../files/index.ts';
 import { readFontNames } from './fontNames.ts';
 import { categoryOf } from './selection.ts';
 import { slugify } from './slug.ts';
 import type { Catalogue, CatalogueStyle, DroppedStyle } from './types.ts';
 
-const REPO_ROOT = resolve(import.meta.dirname, '../..');
-const FONTS_ROOT = join(REPO_ROOT, 'node_modules/@expo-google-fonts');
-const CACHE_DIR = join(REPO_ROOT, '.cache/catalogue');
+// The catalogue is the font packages the service's package.json depends on, wherever npm put them.
+const FONT_SCOPE = '@expo-google-fonts/';
+const FONT_PACKAGES = Object.keys(
+  (
+    JSON.parse(readFileSync(join(SERVICE_ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies,
+)
+  .filter((name) => name.startsWith(FONT_SCOPE))
+  .sort();
+const FONTS_ROOT = dirname(packageFolder(FONT_PACKAGES[0]));
+const CACHE_DIR = cacheFolder('catalogue');
 // Raise when the way styles are chosen or described changes, so old cached lists are rebuilt.
 const BUILD_VERSION = 4;
 const PRICES = [19, 29, 39, 49, 59];
@@ -34,7 +45,7 @@ interface FontFile {
 
 function listFontFiles(): Map<string, FontFile[]> {
   const families = new Map<string, FontFile[]>();
-  for (const family of readdirSync(FONTS_ROOT).sort()) {
+  for (const family of FONT_PACKAGES.map((name) => name.slice(FONT_SCOPE.length))) {
     const root = join(FONTS_ROOT, family);
     if (!statSync(root).isDirectory()) continue;
     const files: FontFile[] = [];

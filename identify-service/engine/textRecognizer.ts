@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Tesseract from 'tesseract.js';
+import { packageFolder } from '../files/index.ts';
 
 /** Tesseract's larger English model (its best, in whole numbers): the surest reading. */
-export const BEST_ENGLISH = resolve(
-  import.meta.dirname,
-  '../../node_modules/@tesseract.js-data/eng/4.0.0_best_int',
-);
+export const BEST_ENGLISH = join(packageFolder('@tesseract.js-data/eng'), '4.0.0_best_int');
 /**
  * Tesseract's quick English model (`tessdata_fast` 4.1.0, kept beside this file with its licence): a
  * smaller network that reads a line in about two thirds of the time, a little less surely.

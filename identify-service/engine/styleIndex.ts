@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CatalogueStyle } from '../catalogue/index.ts';
+import { packageFolder } from '../files/index.ts';
 import { aspectOf, frameLine, measureExtents, prepare } from './compare.ts';
 import type { GlyphAtlas } from './glyphAtlas.ts';
 import { seeded } from './seeded.ts';
@@ -258,7 +259,7 @@ export function searchStyles(
 function graphKey(files: string[], groups: number[][]): string {
   let renderer = '';
   try {
-    const manifest = resolve(import.meta.dirname, '../../node_modules/@napi-rs/canvas/package.json');
+    const manifest = join(packageFolder('@napi-rs/canvas'), 'package.json');
     renderer = String(JSON.parse(readFileSync(manifest, 'utf8')).version);
   } catch {
     // Without a version the files and settings still key the graph.

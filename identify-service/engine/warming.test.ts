@@ -6,8 +6,8 @@ import { describe, it } from 'node:test';
 // ends well only if the rasterising batches keep it going by themselves. (Batches that left the
 // process to other work would stall wherever nothing else happens, and here it would end at once.)
 const WAITING = `
-import { loadCatalogue } from './peers/catalogue/index.ts';
-import { createIdentifier } from './peers/identify/index.ts';
+import { loadCatalogue } from './identify-service/catalogue/index.ts';
+import { createIdentifier } from './identify-service/engine/index.ts';
 const catalogue = await loadCatalogue();
 const styles = catalogue.styles.slice(0, 400);
 const recognizer = { recognize: async () => ({ text: '', confidence: 0 }), warm() {}, close: async () => {} };

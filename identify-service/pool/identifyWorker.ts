@@ -3,7 +3,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { countOutsideBytesInHeapLimit, InvalidImageError } from '../identify/index.ts';
+import { countOutsideBytesInHeapLimit, InvalidImageError } from '../engine/index.ts';
 import type { CreateEngine, WorkerJob, WorkerReport } from './engine.ts';
 
 // The renderer's pictures live outside the JavaScript heap, which does not see their size and so

@@ -1,0 +1,3 @@
+export * from './http.ts';
+export { OverBudgetError, withinBudget } from './budget.ts';
+export { workerExecArgv } from './workerOptions.ts';
