@@ -51,10 +51,12 @@ const whole = await loadCatalogue();
 const queries = Number(option('queries', '40'));
 const next = random(Number(option('seed', '5')));
 // Phone-like pictures of an even spread of styles, the same for every size.
-const cases = Array.from({ length: queries }, (_, i) => {
+const cases: { style: CatalogueStyle; picture: Buffer }[] = [];
+for (let i = 0; i < queries; i++) {
   const style = whole.styles[Math.floor((i * whole.styles.length) / queries)];
-  return { style, picture: benchPicture('phone', style, conditionText('phone', next), next) };
-});
+  const text = conditionText('phone', next);
+  cases.push({ style, picture: await benchPicture('phone', style, text, { next, widen: 1 }) });
+}
 const sizes: [string, Catalogue][] = [
   ['quarter', catalogueOf(whole.styles.filter((_, i) => i % 4 === 0))],
   ['half', catalogueOf(whole.styles.filter((_, i) => i % 2 === 0))],

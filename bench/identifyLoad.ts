@@ -154,9 +154,13 @@ async function drive(): Promise<void> {
   const requests = option('requests', 200);
   const catalogue = await loadCatalogue();
   const next = random(11);
-  const bodies = Array.from({ length: 50 }, (_, i) => {
+  const pictures: Buffer[] = [];
+  for (let i = 0; i < 50; i++) {
     const style = catalogue.styles[Math.floor((i * catalogue.styles.length) / 50)];
-    const image = benchPicture('phone', style, benchText(next), next).toString('base64');
+    pictures.push(await benchPicture('phone', style, benchText(next), { next, widen: 1 }));
+  }
+  const bodies = pictures.map((picture) => {
+    const image = picture.toString('base64');
     const md5 = createHash('md5').update(image).digest('hex');
     return JSON.stringify({
       annotationIndex: '0',

@@ -169,7 +169,8 @@ const CONFUSABLE_WORDS = [
   'DOOR',
 ];
 
-function benchText(next: () => number): string {
+/** Two or three words (sometimes with a number, sometimes in capitals). */
+export function benchText(next: () => number): string {
   const count = 2 + Math.floor(next() * 2);
   const words = Array.from({ length: count }, () => WORDS[Math.floor(next() * WORDS.length)]);
   if (next() < 0.25) words.push(String(10 + Math.floor(next() * 990)));
@@ -649,16 +650,16 @@ const DARK_GROUNDS: Rgb[] = [
 function phoneCamera(draw: Draw, harsh = 1): Camera {
   return {
     tilt: (either(draw, 0, 6 * harsh) * Math.PI) / 180,
-    shear: either(draw, 0, 0.06 * harsh),
-    keystone: either(draw, 0, 0.12 * harsh),
-    sideways: either(draw, 0, 0.12 * harsh),
-    squeeze: 1 - span(draw, 0, 0.15 * harsh),
-    blur: span(draw, 0.3, 1.8 * harsh),
-    shake: span(draw, 0, 2 * harsh),
-    light: 1 - span(draw, 0.1, 0.5),
+    shear: either(draw, 0, 0.04 * harsh),
+    keystone: either(draw, 0, 0.1 * harsh),
+    sideways: either(draw, 0, 0.05 * harsh),
+    squeeze: 1 - span(draw, 0, 0.1 * harsh),
+    blur: span(draw, 0.3, 1.6 * harsh),
+    shake: span(draw, 0, 1.5 * harsh),
+    light: 1 - span(draw, 0.05, 0.45),
     shade: draw.next() < 0.3 ? span(draw, 0.1, 0.35) : 0,
-    noise: span(draw, 2, 12 * harsh),
-    quality: 90 - span(draw, 0, 40 * harsh),
+    noise: span(draw, 1, 7 * harsh),
+    quality: 92 - span(draw, 0, 32 * harsh),
     quarters: 0,
   };
 }
@@ -746,28 +747,28 @@ export async function benchPicture(
         size: photoSize(),
         ink: pick(draw, LIT_INKS),
         ground: pick(draw, DARK_GROUNDS),
-        glow: span(draw, 0.04, 0.3),
+        glow: span(draw, 0.03, 0.2),
         isCentred: true,
       };
-      camera = { ...phoneCamera(draw, 0.8), light: 1 - span(draw, 0, 0.3) };
+      camera = { ...phoneCamera(draw, 0.6), light: 1 - span(draw, 0, 0.3), shade: 0 };
       break;
     }
     case 'small': {
       // Cap height 10 to 16 pixels (smaller still when widened), and a strong JPEG.
       const cap = clamp(16 - span(draw, 0, 6), 6, 16);
       scene = darkOnWhite(lines, Math.round(cap / 0.7), draw);
-      camera = { ...phoneCamera(draw, 0.6), blur: span(draw, 0.2, 1), quality: 60 - span(draw, 0, 30) };
+      camera = { ...phoneCamera(draw), blur: span(draw, 0.3, 1.2), quality: 55 - span(draw, 0, 30) };
       break;
     }
     case 'steep': {
       scene = darkOnWhite(lines, photoSize(), draw);
       camera = {
         ...phoneCamera(draw),
-        tilt: (either(draw, 4, 12) * Math.PI) / 180,
-        shear: either(draw, 0.05, 0.3),
-        keystone: either(draw, 0.1, 0.35),
-        sideways: either(draw, 0.05, 0.3),
-        squeeze: 1 - span(draw, 0.1, 0.45),
+        tilt: (either(draw, 3, 9) * Math.PI) / 180,
+        shear: either(draw, 0.02, 0.15),
+        keystone: either(draw, 0.06, 0.2),
+        sideways: either(draw, 0.01, 0.05),
+        squeeze: 1 - span(draw, 0.05, 0.25),
       };
       break;
     }
