@@ -63,6 +63,9 @@ function passedOptions(name: string): Record<string, unknown> {
   return options;
 }
 
+// JSON has no Infinity: an option set to it is written as the word.
+const keepInfinity = (_key: string, value: unknown) => (value === Infinity ? 'Infinity' : value);
+
 const DRAWS = {
   tune: { seed: 7, widen: 1 },
   heldout: { seed: 20261, widen: 1.3 },
@@ -313,8 +316,10 @@ console.log(
       ? `; each cell is engine/today, "today" being the engine of commit ${baselineCommit} (${baselineEntry})`
       : ''),
 );
-if (Object.keys(engineOptions).length) console.log(`engine options ${JSON.stringify(engineOptions)}`);
-if (Object.keys(baselineOptions).length) console.log(`today's options ${JSON.stringify(baselineOptions)}`);
+if (Object.keys(engineOptions).length)
+  console.log(`engine options ${JSON.stringify(engineOptions, keepInfinity)}`);
+if (Object.keys(baselineOptions).length)
+  console.log(`today's options ${JSON.stringify(baselineOptions, keepInfinity)}`);
 const columns: [string, string, number][] = [
   ['top-1 %', 'top1', 12],
   ['top-5 %', 'top5', 12],
@@ -323,7 +328,7 @@ const columns: [string, string, number][] = [
   ['heavier', 'heavier', 9],
   ['lighter', 'lighter', 9],
   ['italic', 'italicFlips', 9],
-  ['none', 'none', 7],
+  ['none', 'none', 9],
   ['median ms', 'medianMs', 12],
   ['p95 ms', 'p95Ms', 12],
 ];
@@ -362,7 +367,7 @@ writeFileSync(
       baselineOptions,
       results: summary,
     },
-    null,
+    keepInfinity,
     2,
   )}\n`,
 );
