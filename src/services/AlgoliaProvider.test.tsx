@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { storage } from '@/ui';
+import { storage } from '@/platform/encryptedStore';
 import { type FakeReply, fakeFetchBy, json } from '@/testing';
 
 import { useAlgolia } from './AlgoliaContext';

@@ -1,4 +1,4 @@
-import { storage, STORAGE_KEYS } from '@/ui';
+import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 
 import { getMobileAppData, generateToken } from './credentials';
 import { initAlgoliaInsights } from './insights';

@@ -1,4 +1,4 @@
-import { storage } from '@/ui';
+import { storage } from '@/platform/encryptedStore';
 import { fakeFetch, json, track } from '@/testing';
 
 import { generateToken, getMobileAppData } from './credentials';

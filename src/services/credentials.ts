@@ -5,7 +5,7 @@ import {
   CREDENTIALS_TIMEOUT_MS,
   TOKEN_TIMEOUT_MS,
 } from '@/config';
-import { storage, STORAGE_KEYS } from '@/ui';
+import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 
 import { readBodyText, withTimeLimit } from './http';
 import { retryAfterFailure } from './retry';

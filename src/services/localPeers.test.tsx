@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { storage } from '@/ui';
+import { storage } from '@/platform/encryptedStore';
 import { type LocalPeers, nodeFetch, READY_LIMIT_MS, startLocalPeers } from '@/testing';
 
 import { getPreviewImageUrl } from './addresses';

@@ -1,5 +1,5 @@
 import { NEW_PREDICTION_API_BASE_PATH, NEW_PREDICTION_PATH, PREDICTION_TIMEOUT_MS } from '@/config';
-import { calculateMD5 } from '@/ui';
+import { calculateMD5 } from '@/platform/md5';
 
 import { postJson } from './http';
 

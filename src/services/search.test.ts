@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storage } from '@/ui';
+import { storage } from '@/platform/encryptedStore';
 
 import { fakeFetch, json, searchAnswer, searchHit } from '@/testing';
 

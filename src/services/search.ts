@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ALGOLIA_QUERY_HOST, SEARCH_TIMEOUT_MS } from '@/config';
 import { STORE_LANGUAGE_KEY } from '@/i18n';
-import { storage, STORAGE_KEYS } from '@/ui';
+import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 
 import { postJson } from './http';
 

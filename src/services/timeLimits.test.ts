@@ -1,5 +1,5 @@
 import { fakeFetch, NO_ANSWER, track } from '@/testing';
-import { storage } from '@/ui';
+import { storage } from '@/platform/encryptedStore';
 
 import { generateToken, getMobileAppData } from './credentials';
 import { RequestTimeoutError } from './http';

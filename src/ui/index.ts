@@ -1,16 +1,6 @@
 export { FONT_SIZES, FONTS, moderatescale, scale, useUiFonts, verticalscale } from './scaling';
 export type { FontFamily, FontSizes } from './scaling';
-export { storage, STORAGE_KEYS } from './store';
-export type { StorageKey } from './store';
 export { palette } from './palette';
 export { darkTheme, lightTheme, ThemeProvider, useTheme } from './theme';
 export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing, ThemeType } from './theme';
-export {
-  alphabetPlatfromWise,
-  calculateMD5,
-  convertBlobToBase64,
-  isDarkColor,
-  POINTER_ONLY,
-  pressOnSpace,
-  ToastMessage,
-} from './utils';
+export { alphabetPlatfromWise, isDarkColor, POINTER_ONLY, pressOnSpace, ToastMessage } from './utils';

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '@/routing';
 import { VARIABLES } from '@/routing';
 import { AnimationPlayer } from '@/platform/animation';
-import { STORAGE_KEYS, useTheme } from '@/ui';
+import { useTheme } from '@/ui';
+import { STORAGE_KEYS } from '@/platform/encryptedStore';
 import { ScreenStatusBar } from '@/ui/components';
 import { animations } from '@/ui/icons';
 

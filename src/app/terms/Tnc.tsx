@@ -7,7 +7,8 @@ import { logEvent } from '@/analytics';
 import type { AuthScreenProps } from '@/routing';
 import { TERMS_URL } from '@/config';
 import { cameraPermissions } from '@/platform/permissions';
-import { STORAGE_KEYS, useTheme } from '@/ui';
+import { useTheme } from '@/ui';
+import { STORAGE_KEYS } from '@/platform/encryptedStore';
 import { BaseView, CustomButton } from '@/ui/components';
 
 import { TermsWebView } from './TermsWebView';

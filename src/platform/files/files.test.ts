@@ -2,8 +2,8 @@ import {
   forgetBlob,
   keepBlob,
   keepDataUrl,
-  keptBase64,
-  keptBytes,
+  cachedBase64,
+  cachedBytes,
   pathToUri,
   readAsBlob,
   uriToPath,
@@ -66,15 +66,15 @@ describe('pictures the app writes', () => {
     const uri = keepDataUrl('data:image/jpeg;base64,/9j/4A==');
     const blob = await readAsBlob(uri);
     expect(blob.type).toBe('image/jpeg');
-    expect(keptBase64(blob)).toBe('/9j/4A==');
-    expect(Array.from(keptBytes(blob) ?? [])).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect(cachedBase64(blob)).toBe('/9j/4A==');
+    expect(Array.from(cachedBytes(blob) ?? [])).toEqual([0xff, 0xd8, 0xff, 0xe0]);
     expect(global.fetch).not.toHaveBeenCalled();
 
     forgetBlob(uri);
     expect(revoke).toHaveBeenCalledWith(uri);
     await expect(readAsBlob(uri)).resolves.toBe(fetched);
-    expect(keptBase64(fetched)).toBeUndefined();
-    expect(keptBytes(fetched)).toBeUndefined();
+    expect(cachedBase64(fetched)).toBeUndefined();
+    expect(cachedBytes(fetched)).toBeUndefined();
   });
 
   it('reads a kept blob back without fetching it; it has no bytes or Base64 text of its own', async () => {
@@ -83,8 +83,8 @@ describe('pictures the app writes', () => {
     const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
     await expect(readAsBlob(keepBlob(photo))).resolves.toBe(photo);
     expect(global.fetch).not.toHaveBeenCalled();
-    expect(keptBytes(photo)).toBeUndefined();
-    expect(keptBase64(photo)).toBeUndefined();
+    expect(cachedBytes(photo)).toBeUndefined();
+    expect(cachedBase64(photo)).toBeUndefined();
   });
 
   it.each(['data:,', 'data:image/jpeg;base64,', 'blob:http://127.0.0.1/x'])(

@@ -2,7 +2,7 @@
 // from the app's own origin (copied into public/tesseract by scripts/web-assets.ts).
 import type Tesseract from 'tesseract.js';
 
-import { keptBytes, readAsBlob } from '@/platform/files';
+import { cachedBytes, readAsBlob } from '@/platform/files';
 
 import { readJpegHeader } from './jpegHeader';
 import { pageToResult, type Page } from './pageToResult';
@@ -77,7 +77,7 @@ async function recognizeInPage(uri: string): Promise<RecognitionResult> {
     return pageToResult(data as Page, picture.scaleX, picture.scaleY);
   };
   // A cut-out the app wrote has its bytes at hand; of any other file only the head is read here.
-  const bytes = keptBytes(blob);
+  const bytes = cachedBytes(blob);
   const head = bytes ?? new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   const header = readJpegHeader(head);
   if (header && !header.hasExif && Math.max(header.width, header.height) <= RECOGNITION_MAX_SIDE) {

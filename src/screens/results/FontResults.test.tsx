@@ -18,7 +18,7 @@ import {
   searchAnswer,
   searchHit,
 } from '@/testing';
-import { storage } from '@/ui';
+import { storage } from '@/platform/encryptedStore';
 
 import { FontResults } from './FontResults';
 
@@ -30,10 +30,7 @@ jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareMessage: jest.fn(() => Promise.resolve('sheet')) }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/ui', () => ({
-  ...jest.requireActual('@/ui'),
-  convertBlobToBase64: jest.fn(async () => 'Y3V0LW91dA=='),
-}));
+jest.mock('@/platform/base64', () => ({ convertBlobToBase64: jest.fn(async () => 'Y3V0LW91dA==') }));
 jest.mock('@/services', () => {
   const actual = jest.requireActual('@/services');
   return {

@@ -12,10 +12,7 @@ import { FontResults } from './FontResults';
 
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readAsBlob: jest.fn(async () => new Blob(['jpeg'])) }));
-jest.mock('@/ui', () => ({
-  ...jest.requireActual('@/ui'),
-  convertBlobToBase64: jest.fn(async () => 'QQ=='),
-}));
+jest.mock('@/platform/base64', () => ({ convertBlobToBase64: jest.fn(async () => 'QQ==') }));
 jest.mock('@/services', () => ({ ...jest.requireActual('@/services'), callPredictionAPI: jest.fn() }));
 
 const Stack = createNativeStackNavigator<AppStackParamList>();

@@ -6,7 +6,7 @@ import {
   hasSearchCredentials,
   parseNewFontInfo,
 } from '@/services';
-import { convertBlobToBase64 } from '@/ui';
+import { convertBlobToBase64 } from '@/platform/base64';
 
 /**
  * One identification: the cut-out at `uri` goes to the prediction service, and the styles it names are

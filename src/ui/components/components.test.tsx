@@ -9,13 +9,12 @@ import {
   darkTheme,
   lightTheme,
   palette,
-  STORAGE_KEYS,
-  storage,
   ThemeProvider,
   useTheme,
   type ThemeColors,
   type ThemeType,
 } from '@/ui';
+import { STORAGE_KEYS, storage } from '@/platform/encryptedStore';
 import { BaseView, CustomButton, CustomNavigationHeader } from '@/ui/components';
 
 function themed(element: ReactElement, themeType: ThemeType = 'light') {

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { STORAGE_KEYS, storage, ThemeProvider, isDarkColor, lightTheme } from '@/ui';
+import { ThemeProvider, isDarkColor, lightTheme } from '@/ui';
+import { STORAGE_KEYS, storage } from '@/platform/encryptedStore';
 import { BaseView } from '@/ui/components';
 
 // The status bar as the screens drive it: the style each one asks for, in the order asked.

@@ -1,7 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { storage, STORAGE_KEYS } from '../store';
+import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 import { useTheme } from './ThemeContext';
 import { ThemeProvider } from './ThemeProvider';
 import { palette } from '@/ui/palette';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
-import { storage, STORAGE_KEYS } from '../store';
+import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 import { readStoredThemeType } from './storedThemeType';
 import { ThemeContext, type ThemeContextValue } from './ThemeContext';
 import { themeFor, type ThemeType } from './themes';

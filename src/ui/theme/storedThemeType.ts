@@ -1,4 +1,4 @@
-import { storage, STORAGE_KEYS } from '../store';
+import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 import type { ThemeType } from './themes';
 
 /**

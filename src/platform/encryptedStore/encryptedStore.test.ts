@@ -18,7 +18,7 @@ describe('the fast store on the device', () => {
     jest.isolateModules(() => {
       const mmkv = require('react-native-mmkv');
       prepare(mmkv);
-      const { storage } = require('./storage');
+      const { storage } = require('./index');
       loaded = {
         createMMKV: mmkv.createMMKV,
         deleteMMKV: mmkv.deleteMMKV,
@@ -37,7 +37,7 @@ describe('the fast store on the device', () => {
       const secureStore: SecureStoreMock = require('expo-secure-store');
       for (const [name, value] of kept) secureStore.setItem(name, value);
       secureStore.setItem.mockClear();
-      require('./storage');
+      require('./index');
       loaded = { createMMKV: require('react-native-mmkv').createMMKV, secureStore };
     });
     return loaded;
@@ -66,7 +66,7 @@ describe('the fast store on the device', () => {
       secureStore[failing].mockImplementationOnce(() => {
         throw new Error('Could not decrypt the value');
       });
-      require('./storage');
+      require('./index');
       createMMKV = require('react-native-mmkv').createMMKV;
     });
     expect(createMMKV.mock.calls[0][0].encryptionKey).toMatch(/^[A-Za-z0-9_-]{16}$/);
@@ -83,7 +83,7 @@ describe('the fast store on the device', () => {
     let deleteMMKV!: jest.Mock;
     jest.isolateModules(() => {
       require('expo-secure-store').setItem('letterlens.fastStoreKey', 'AAAAAAAAAAAAAAAA');
-      require('./storage');
+      require('./index');
       deleteMMKV = require('react-native-mmkv').deleteMMKV;
     });
     expect(deleteMMKV).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { keptBase64 } from '@/platform/files';
+import { cachedBase64 } from '@/platform/files';
 
 /**
  * The Base64 payload of the data, read as a data URL: the text after its first ",". A read that ends
@@ -6,7 +6,7 @@ import { keptBase64 } from '@/platform/files';
  * picture the app wrote itself already has its Base64 text, with no read to wait for.
  */
 export function convertBlobToBase64(blob: Blob): Promise<string> {
-  const kept = keptBase64(blob);
+  const kept = cachedBase64(blob);
   if (kept !== undefined) return Promise.resolve(kept);
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

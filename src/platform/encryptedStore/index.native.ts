@@ -4,9 +4,13 @@ import { createMMKV, deleteMMKV } from 'react-native-mmkv';
 import { telemetry } from '@/platform/telemetry';
 
 import { createStorageKey } from './createStorageKey';
-import { createMemoryStore, type FastStore } from './fastStore';
+import { createMemoryStore } from './memoryStore';
+import type { FastStore } from './types';
 
-// The fast store holds the search credentials, so on the device it is encrypted at rest. Its key is
+export { STORAGE_KEYS, type StorageKey } from './keys';
+export type { FastStore } from './types';
+
+// Android: the fast store holds the search credentials, so on the device it is encrypted at rest. Its key is
 // created on the first start and kept by the platform's secure store, never in the fast store itself.
 const STORAGE_KEY_NAME = 'letterlens.fastStoreKey';
 const STORE_ID = 'mmkv.default';

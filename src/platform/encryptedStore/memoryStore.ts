@@ -1,11 +1,4 @@
-/** What the app asks of its fast store: synchronous texts under text keys. */
-export type FastStore = {
-  getString(key: string): string | undefined;
-  set(key: string, value: string): void;
-  remove(key: string): boolean;
-  getAllKeys(): string[];
-  clearAll(): void;
-};
+import type { FastStore } from './types';
 
 /** A store that lives only as long as this run, for when the one on the device cannot be opened. */
 export function createMemoryStore(): FastStore {

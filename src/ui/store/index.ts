@@ -1,2 +1,0 @@
-export { STORAGE_KEYS, type StorageKey } from './keys';
-export { storage } from './storage';
