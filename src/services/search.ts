@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { ALGOLIA_QUERY_HOST, SEARCH_TIMEOUT_MS } from '@/config';
-import { STORE_LANGUAGE_KEY } from '@/i18n';
+import { readStoredLanguage } from '@/i18n';
 import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 
 import { postJson } from './http';
@@ -65,15 +63,6 @@ export function buildSearchTags(storedLanguage: string | null | undefined): stri
 export function buildQueryUrl(appId: string): string {
   const host = ALGOLIA_QUERY_HOST.split('{appId}').join(encodeURIComponent(appId.toLowerCase()));
   return `${host}/1/indexes/*/queries`;
-}
-
-async function readStoredLanguage(): Promise<string | null> {
-  try {
-    return await AsyncStorage.getItem(STORE_LANGUAGE_KEY);
-  } catch {
-    // A language that cannot be read counts as none stored.
-    return null;
-  }
 }
 
 /**

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logEvent } from '@/analytics';
 import { usePreventBack, useScreenTitleFocus, type AppScreenProps } from '@/routing';
-import { LANGUAGES, STORE_LANGUAGE_KEY, changeAppLanguage, type LanguageItem } from '@/i18n';
+import { LANGUAGES, changeAppLanguage, readStoredLanguage, type LanguageItem } from '@/i18n';
 import { hasBackCamera } from '@/platform/camera';
 import { deleteFile, uriToPath } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
@@ -62,10 +61,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
       (isPresent) => isCancelled || isPresent || setHasCamera(false),
       () => isCancelled || setHasCamera(false),
     );
-    AsyncStorage.getItem(STORE_LANGUAGE_KEY).then(
-      (code) => isCancelled || setLanguageLabel(languageLabelFor(code)),
-      () => isCancelled || setLanguageLabel(languageLabelFor(null)),
-    );
+    void readStoredLanguage().then((code) => isCancelled || setLanguageLabel(languageLabelFor(code)));
     return () => {
       isCancelled = true;
     };
