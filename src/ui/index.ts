@@ -1,6 +1,6 @@
 export { FONT_SIZES, FONTS, moderatescale, scale, useUiFonts, verticalscale } from './scaling';
 export type { FontFamily, FontSizes } from './scaling';
 export { palette } from './palette';
-export { darkTheme, lightTheme, ThemeProvider, useTheme } from './theme';
+export { darkTheme, lightTheme, ThemeProvider, TOUCH_TARGET, useTheme } from './theme';
 export type { Theme, ThemeColors, ThemeContextValue, ThemeSpacing, ThemeType } from './theme';
 export { alphabetPlatfromWise, isDarkColor, POINTER_ONLY, pressOnSpace, ToastMessage } from './utils';

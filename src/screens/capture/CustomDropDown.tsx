@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { FONTS, palette, useTheme } from '@/ui';
+import { FONTS, palette, TOUCH_TARGET, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 type Props<T> = {
@@ -85,7 +85,7 @@ export function CustomDropDown<T extends object>({
 
 const styles = StyleSheet.create({
   // Taller than the row it draws, so that a finger finds it.
-  control: { width: 150, minHeight: 48, justifyContent: 'center' },
+  control: { width: 150, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { FONT_SIZES, FONTS, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, TOUCH_TARGET, useTheme } from '@/ui';
 
 type Props = {
   icon: ReactNode;
@@ -51,6 +51,6 @@ export function BottomBarBtn({
 
 const styles = StyleSheet.create({
   // At least 48 high, so that a finger finds it however small its icon and label are.
-  button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  button: { flex: 1, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', gap: 8 },
   label: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.twelve },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZES, FONTS, palette, scale, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, palette, scale, TOUCH_TARGET, useTheme } from '@/ui';
 import { images } from '@/ui/icons';
 
 type Props = {
@@ -21,7 +21,7 @@ const ARROW_STEPS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLe
 
 const TRACK_HEIGHT = scale(12);
 // The slider answers a finger within 48 points of height, centred on the drawn track.
-const SLIDER_OVERHANG = Math.max(0, (48 - TRACK_HEIGHT) / 2);
+const SLIDER_OVERHANG = Math.max(0, (TOUCH_TARGET - TRACK_HEIGHT) / 2);
 
 /** The angle label and the slider from −180 to 180 in 4° steps, shown in rotate mode above the bar. */
 export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange, onSlidingComplete }: Props) {

@@ -5,7 +5,7 @@ import { logEvent } from '@/analytics';
 import { openInBrowser } from '@/platform/browser';
 import { RemotePicture } from '@/platform/picture';
 import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';
-import { FONT_SIZES, FONTS, POINTER_ONLY, scale, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, POINTER_ONLY, scale, TOUCH_TARGET, useTheme } from '@/ui';
 import { svgs } from '@/ui/icons';
 
 import { cardPreviewUrl } from './cardPreviewUrl';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     marginVertical: -FOUNDRY_TOUCH_MARGIN.vertical,
     paddingHorizontal: FOUNDRY_TOUCH_MARGIN.horizontal,
     marginHorizontal: -FOUNDRY_TOUCH_MARGIN.horizontal,
-    minWidth: 48,
+    minWidth: TOUCH_TARGET,
   },
   preview: { width: '100%', height: scale(50) },
 });

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { FONT_SIZES, FONTS, scale, useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, scale, TOUCH_TARGET, useTheme } from '@/ui';
 
 interface PreviewInputProps {
   value: string;
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.Regular,
     fontSize: FONT_SIZES.fourteen,
     // A field is its own touch area, so it is never less than 48 high.
-    minHeight: Math.max(scale(44), 48),
+    minHeight: Math.max(scale(44), TOUCH_TARGET),
   },
 });

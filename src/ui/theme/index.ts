@@ -5,6 +5,7 @@ export {
   darkTheme,
   lightTheme,
   themeFor,
+  TOUCH_TARGET,
   type Theme,
   type ThemeColors,
   type ThemeSpacing,

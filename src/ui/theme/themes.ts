@@ -4,6 +4,9 @@ import { palette } from '@/ui/palette';
 // and `secondaryText` stay dark in the dark theme: screens that follow the theme use `typography` and
 // `secondaryTypography`.
 
+// The least width and height in points of anything a finger is to hit, however small it is drawn.
+export const TOUCH_TARGET = 48;
+
 // Point values used as they are (never passed through `scale`).
 const spacing = {
   sm: 8,
@@ -33,6 +36,7 @@ const spacing = {
   fifty: 50,
   sixty: 60,
   eightyFour: 84,
+  touchTarget: TOUCH_TARGET,
 } as const;
 
 export type ThemeColors = { readonly [K in keyof typeof palette]: string } & {
