@@ -1,0 +1,86 @@
+import type { CameraView } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { logEvent } from '@/analytics';
+import { hasBackCamera } from '@/platform/camera';
+import { deleteFile, uriToPath } from '@/platform/files';
+import { reencodeJpeg } from '@/platform/imageManipulator';
+import type { AppScreenProps } from '@/routing';
+import { ToastMessage } from '@/ui';
+
+import { nextFlashMode, type FlashMode } from './photoSettings';
+import { useCameraActivity } from './useCameraActivity';
+
+export const CAPTURE_DELAY_MS = 300;
+
+type Navigation = AppScreenProps<'Home'>['navigation'];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The camera screen's camera: whether its view is shown and under which key, the flash mode, and the
+ * shutter with its loader flag.
+ */
+export function useCameraSession(navigation: Navigation) {
+  const { t } = useTranslation();
+  const cameraRef = useRef<CameraView>(null);
+  const { isCameraActive, cameraViewKey, markPhotoTaken } = useCameraActivity(navigation);
+  const [hasCamera, setHasCamera] = useState(true);
+  // A camera view that could not start stays away until the next re-activation gives a fresh one: a
+  // refused or busy camera may work then. A phone without a back camera fails every time.
+  const [failedViewKey, setFailedViewKey] = useState<number>();
+  const [flash, setFlash] = useState<FlashMode>('off');
+  const [isCapturing, setIsCapturing] = useState(false);
+
+  useEffect(() => {
+    let isCancelled = false;
+    hasBackCamera().then(
+      (isPresent) => isCancelled || isPresent || setHasCamera(false),
+      () => isCancelled || setHasCamera(false),
+    );
+    return () => {
+      isCancelled = true;
+    };
+  }, []);
+
+  const takePhoto = async () => {
+    logEvent('take_photo');
+    if (!cameraRef.current) return;
+    setIsCapturing(true);
+    try {
+      await wait(CAPTURE_DELAY_MS);
+      // The view may have gone during the wait (app sent away, camera lost).
+      const camera = cameraRef.current;
+      if (!camera) throw new Error('Camera is not available');
+      const picture = await camera.takePictureAsync({ quality: 1, exif: false });
+      const written = await reencodeJpeg(picture.uri, 1);
+      // The camera's own file has been written again in full; only the new one is read from here on.
+      deleteFile(picture.uri);
+      setIsCapturing(false);
+      markPhotoTaken();
+      navigation.navigate('CaptureImage', {
+        photo: { path: uriToPath(written.uri), width: picture.width, height: picture.height },
+      });
+    } catch {
+      setIsCapturing(false);
+      ToastMessage(t('failedToCapturePhoto'));
+    }
+  };
+
+  const toggleFlash = () => {
+    logEvent('toggle_flash', { flash });
+    setFlash(nextFlashMode);
+  };
+
+  return {
+    cameraRef,
+    isCameraShown: hasCamera && isCameraActive && failedViewKey !== cameraViewKey,
+    cameraViewKey,
+    handleMountError: () => setFailedViewKey(cameraViewKey),
+    flash,
+    toggleFlash,
+    isCapturing,
+    takePhoto,
+  };
+}
