@@ -21,9 +21,9 @@ const english = new Map(entries(en as Tree));
 const sameEverywhere = new Set(['fontResults.dummyText', 'bestResults.dummyText']);
 
 describe('catalogues', () => {
-  it("holds the 54 listed entries, the processing error and the two share notices besides the controls' names", () => {
+  it("holds the 54 listed entries, the processing error, the two share notices and the browser's camera access texts besides the controls' names", () => {
     const texts = [...english.keys()].filter((key) => !key.startsWith('accessibility.'));
-    expect(texts).toHaveLength(57);
+    expect(texts).toHaveLength(60);
     expect(english.get('captureImage.processingError')).toEqual(expect.any(String));
     expect(english.get('fontResults.shareCopied')).toEqual(expect.any(String));
     expect(english.get('fontResults.shareFailed')).toEqual(expect.any(String));
@@ -35,7 +35,7 @@ describe('catalogues', () => {
     for (const [key, text] of english) {
       const translated = own.get(key)!;
       if (Array.isArray(text)) {
-        expect(translated).toHaveLength(6);
+        expect(translated).toHaveLength(text.length);
         (translated as string[]).forEach((step, i) => expect([key, i, step]).not.toEqual([key, i, text[i]]));
       } else {
         expect(typeof translated).toBe('string');

@@ -81,6 +81,15 @@ export const de: Catalogue = {
     only: 'nur',
     getOnGlyphorium: 'Auf Glyphorium erhalten',
   },
+  cameraAccess: {
+    noCamera: 'Es wurde keine Kamera gefunden. Wählen Sie stattdessen ein Bild aus der Mediathek.',
+    siteSteps: [
+      'Wählen Sie das Symbol am Anfang der Adressleiste',
+      'Stellen Sie Kamera auf Zulassen',
+      'Kehren Sie hierher zurück und tippen Sie auf Erneut versuchen',
+    ],
+    pickPicture: 'Bild aus der Mediathek wählen',
+  },
   accessibility: {
     back: 'Zurück',
     camera: 'Kamera',

@@ -1,6 +1,9 @@
 /** Six steps, in order; steps 2 and 4 are the same text. */
 export type Steps = [string, string, string, string, string, string];
 
+/** The browser's three steps to the site's camera permission. */
+export type SiteSteps = [string, string, string];
+
 // The English catalogue is the shape every other catalogue is checked against, and the fallback for
 // every text another language lacks. Trailing spaces and quote marks here are deliberate.
 export const en = {
@@ -80,6 +83,17 @@ export const en = {
     startFreeTrial: 'Start free trial',
     only: 'only',
     getOnGlyphorium: 'Get it on Glyphorium',
+  },
+  // Where the camera is missing or is refused in the browser: the camera screen's note, and the
+  // access-denied screen's steps for the site's permission and its way to the library.
+  cameraAccess: {
+    noCamera: 'No camera was found. Choose a picture from the library instead.',
+    siteSteps: [
+      'Select the icon at the start of the address bar',
+      'Set Camera to Allow',
+      'Come back here and press Try again',
+    ] as SiteSteps,
+    pickPicture: 'Choose a picture from the library',
   },
   // Names of the controls that show an icon or a picture instead of a text, for screen readers.
   accessibility: {

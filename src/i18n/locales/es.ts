@@ -78,6 +78,15 @@ export const es: Catalogue = {
     only: 'solo',
     getOnGlyphorium: 'Consíguelo en Glyphorium',
   },
+  cameraAccess: {
+    noCamera: 'No se ha encontrado ninguna cámara. Elige una imagen de la galería.',
+    siteSteps: [
+      'Selecciona el icono al principio de la barra de direcciones',
+      'Cambia Cámara a Permitir',
+      'Vuelve aquí y pulsa Intentar de nuevo',
+    ],
+    pickPicture: 'Elegir una imagen de la galería',
+  },
   accessibility: {
     back: 'Atrás',
     camera: 'Cámara',

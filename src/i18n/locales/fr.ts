@@ -80,6 +80,15 @@ export const fr: Catalogue = {
     only: 'seulement',
     getOnGlyphorium: 'Obtenez-le sur Glyphorium',
   },
+  cameraAccess: {
+    noCamera: 'Aucune caméra n\u2019a été trouvée. Choisissez plutôt une image dans la galerie.',
+    siteSteps: [
+      'Sélectionnez l\u2019icône au début de la barre d\u2019adresse',
+      'Réglez Caméra sur Autoriser',
+      'Revenez ici et appuyez sur Réessayer',
+    ],
+    pickPicture: 'Choisir une image dans la galerie',
+  },
   accessibility: {
     back: 'Retour',
     camera: 'Appareil photo',

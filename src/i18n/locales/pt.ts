@@ -78,6 +78,15 @@ export const pt: Catalogue = {
     only: 'apenas',
     getOnGlyphorium: 'Obtenha no Glyphorium',
   },
+  cameraAccess: {
+    noCamera: 'Nenhuma câmera foi encontrada. Escolha uma imagem da galeria.',
+    siteSteps: [
+      'Selecione o ícone no início da barra de endereços',
+      'Defina Câmera como Permitir',
+      'Volte aqui e toque em Tentar novamente',
+    ],
+    pickPicture: 'Escolher uma imagem da galeria',
+  },
   accessibility: {
     back: 'Voltar',
     camera: 'Câmera',

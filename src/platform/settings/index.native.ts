@@ -6,6 +6,7 @@ export type { SettingsContract } from './types';
 
 export const settings: SettingsContract = {
   openAppSettings: () => Linking.openSettings(),
+  cameraAccessPlace: 'appSettings',
 };
 
-export const { openAppSettings } = settings;
+export const { openAppSettings, cameraAccessPlace } = settings;

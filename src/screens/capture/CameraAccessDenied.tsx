@@ -2,12 +2,15 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState, ScrollView, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
+import { logEvent } from '@/analytics';
 import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { cameraPermissions } from '@/platform/permissions';
-import { openAppSettings } from '@/platform/settings';
+import { cameraAccessPlace, openAppSettings } from '@/platform/settings';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
 import { BaseView, CustomButton } from '@/ui/components';
 import { svgs } from '@/ui/icons';
+
+import { pickPicture } from './pickPicture';
 
 const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
 
@@ -17,6 +20,14 @@ export function CameraAccessDenied({ navigation }: AppScreenProps<'CameraAccessD
   const { colors, spacing } = theme;
   const appState = useRef(AppState.currentState as AppStateStatus);
   const titleRef = useScreenTitleFocus();
+  // Answers to "Try again" that arrive after the screen has gone change nothing.
+  const isGone = useRef(false);
+  useEffect(
+    () => () => {
+      isGone.current = true;
+    },
+    [],
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
@@ -35,13 +46,38 @@ export function CameraAccessDenied({ navigation }: AppScreenProps<'CameraAccessD
     return () => subscription.remove();
   }, [navigation]);
 
-  const stored: unknown = t('accessDenied.steps', { returnObjects: true });
+  // On the device, access is given on the app's page in the system settings; in the browser, in the
+  // site's permission, which the page may then ask for again.
+  const isSite = cameraAccessPlace === 'site';
+  const stored: unknown = t(isSite ? 'cameraAccess.siteSteps' : 'accessDenied.steps', {
+    returnObjects: true,
+  });
   const steps = Array.isArray(stored) ? (stored as string[]) : [];
   const lineStyle = [styles.line, { color: colors.secondaryTypography }];
   const openSettings = () => {
     openAppSettings().catch(() => {
       // No settings page could be opened; the steps above still say where to go.
     });
+  };
+  const askAgain = () => {
+    cameraPermissions.requestCameraPermission().then(
+      (isGranted) => {
+        if (isGranted && !isGone.current) navigation.replace('Home');
+      },
+      () => {
+        // Still no access: the steps stay shown.
+      },
+    );
+  };
+  // The library needs no camera: a picture from it goes to the region screen as the camera screen's does.
+  const openLibrary = async () => {
+    logEvent('open_gallery');
+    try {
+      const picture = await pickPicture();
+      if (picture && !isGone.current) navigation.navigate('CaptureImage', { photo: picture });
+    } catch {
+      // A picker that fails leaves the user here, as a cancel does.
+    }
   };
   const AccessDeniedLogo = svgs.accessDeniedLogo;
 
@@ -69,7 +105,19 @@ export function CameraAccessDenied({ navigation }: AppScreenProps<'CameraAccessD
             ].join('\n')}
           </Text>
         </ScrollView>
-        <CustomButton text={t('accessDenied.openSettings')} onPress={openSettings} />
+        <View style={{ gap: spacing.twelve }}>
+          {isSite ? (
+            <CustomButton text={t('tryAgain')} onPress={askAgain} />
+          ) : (
+            <CustomButton text={t('accessDenied.openSettings')} onPress={openSettings} />
+          )}
+          <CustomButton
+            type="outlined"
+            text={t('cameraAccess.pickPicture')}
+            textStyle={{ color: colors.typography }}
+            onPress={openLibrary}
+          />
+        </View>
       </View>
     </BaseView>
   );

@@ -137,6 +137,30 @@ describe('permission check when first shown', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it.each([
+    ['refused', false, 'CameraAccessDenied'],
+    ['granted', true, undefined],
+  ])(
+    'an answer (%s) that arrives while another screen covers it pushes nothing and shows nothing',
+    async (_case, isGranted, pushed) => {
+      let answer!: (isGranted: boolean) => void;
+      permissions.isCameraPermissionGranted.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await showHome();
+      await navigation.emit('blur');
+      await act(async () => answer(isGranted));
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([]);
+
+      // Shown again, the screen asks afresh and acts on that answer.
+      permissions.isCameraPermissionGranted.mockResolvedValue(isGranted);
+      permissions.requestCameraPermission.mockResolvedValue(isGranted);
+      await navigation.emit('focus');
+      expect(permissions.isCameraPermissionGranted).toHaveBeenCalledTimes(2);
+      if (pushed) expect(navigation.navigate).toHaveBeenCalledWith(pushed);
+      else expect(toasts()).toEqual(['Make sure the text is clear and horizontal']);
+    },
+  );
+
   it('asks only once, not again on later focus', async () => {
     await showHome();
     await navigation.emit('blur');
@@ -193,10 +217,13 @@ describe('camera view', () => {
     expect(mockCamera.mounts).toBe(2);
   });
 
-  it('is not shown without a back camera, and the shutter then only logs', async () => {
+  it('is not shown without a back camera, which asks nothing, says so, and the shutter then only logs', async () => {
     jest.mocked(hasBackCamera).mockResolvedValue(false);
     await showHome();
     expect(cameraView()).toBeNull();
+    expect(screen.getByText('No camera was found. Choose a picture from the library instead.')).toBeTruthy();
+    expect(permissions.isCameraPermissionGranted).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
     await pressShutter();
     await act(async () => jest.advanceTimersByTime(400));
     expect(events()).toEqual([['take_photo']]);

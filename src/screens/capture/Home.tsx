@@ -1,12 +1,12 @@
 import { CameraView } from 'expo-camera';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logEvent } from '@/analytics';
 import { LANGUAGES } from '@/i18n';
 import { usePreventBack, useScreenTitleFocus, type AppScreenProps } from '@/routing';
-import { useTheme } from '@/ui';
+import { FONT_SIZES, FONTS, useTheme } from '@/ui';
 import { BaseView } from '@/ui/components';
 import { svgs } from '@/ui/icons';
 
@@ -15,9 +15,9 @@ import { CustomDropDown } from './CustomDropDown';
 import { CustomFlashButton } from './CustomFlashButton';
 import { CustomGalleryButton } from './CustomGalleryButton';
 import { pickPicture } from './pickPicture';
+import { useCameraAccess } from './useCameraAccess';
 import { useCameraSession } from './useCameraSession';
 import { useLanguagePicker } from './useLanguagePicker';
-import { usePermissionCheck } from './usePermissionCheck';
 
 export function Home({ navigation }: AppScreenProps<'Home'>) {
   const { t } = useTranslation();
@@ -27,7 +27,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
   const window = useWindowDimensions();
   usePreventBack();
   const titleRef = useScreenTitleFocus();
-  usePermissionCheck(navigation);
+  const { hasCamera } = useCameraAccess(navigation);
   const {
     cameraRef,
     isCameraShown,
@@ -37,7 +37,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
     toggleFlash,
     isCapturing,
     takePhoto,
-  } = useCameraSession(navigation);
+  } = useCameraSession(navigation, hasCamera);
   const { languageLabel, changeLanguage } = useLanguagePicker();
 
   const openGallery = async () => {
@@ -76,10 +76,22 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
             />
           </View>
         )}
+        {!hasCamera && (
+          <Text style={[styles.note, { color: colors.whiteText, padding: spacing.twentyFour }]}>
+            {t('cameraAccess.noCamera')}
+          </Text>
+        )}
         <View
           style={[
             styles.header,
-            { top: insets.top + 10, paddingTop: spacing.twentyFour, paddingHorizontal: spacing.twentyFour },
+            // A scrim from the window's top edge, so that the wordmark and the language stay readable over
+            // a light scene; the row itself sits where it would without it.
+            {
+              backgroundColor: colors.translucentBlack,
+              paddingTop: insets.top + 10 + spacing.twentyFour,
+              paddingBottom: spacing.twelve,
+              paddingHorizontal: spacing.twentyFour,
+            },
           ]}
         >
           {/* The logo stands for the screen's title. */}
@@ -130,6 +142,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     position: 'absolute',
+    top: 0,
     left: 0,
     right: 0,
     flexDirection: 'row',
@@ -147,5 +160,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 2,
   },
+  note: { fontFamily: FONTS.Regular, fontSize: FONT_SIZES.sixteen, textAlign: 'center' },
   loader: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 10 },
 });

@@ -1,9 +1,8 @@
 import type { CameraView } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { logEvent } from '@/analytics';
-import { hasBackCamera } from '@/platform/camera';
 import { deleteFile, uriToPath } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import type { AppScreenProps } from '@/routing';
@@ -19,30 +18,18 @@ type Navigation = AppScreenProps<'Home'>['navigation'];
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The camera screen's camera: whether its view is shown and under which key, the flash mode, and the
- * shutter with its loader flag.
+ * The camera screen's camera: whether its view is shown (never on a device without a camera) and under
+ * which key, the flash mode, and the shutter with its loader flag.
  */
-export function useCameraSession(navigation: Navigation) {
+export function useCameraSession(navigation: Navigation, hasCamera: boolean) {
   const { t } = useTranslation();
   const cameraRef = useRef<CameraView>(null);
   const { isCameraActive, cameraViewKey, markPhotoTaken } = useCameraActivity(navigation);
-  const [hasCamera, setHasCamera] = useState(true);
   // A camera view that could not start stays away until the next re-activation gives a fresh one: a
   // refused or busy camera may work then. A phone without a back camera fails every time.
   const [failedViewKey, setFailedViewKey] = useState<number>();
   const [flash, setFlash] = useState<FlashMode>('off');
   const [isCapturing, setIsCapturing] = useState(false);
-
-  useEffect(() => {
-    let isCancelled = false;
-    hasBackCamera().then(
-      (isPresent) => isCancelled || isPresent || setHasCamera(false),
-      () => isCancelled || setHasCamera(false),
-    );
-    return () => {
-      isCancelled = true;
-    };
-  }, []);
 
   const takePhoto = async () => {
     logEvent('take_photo');
