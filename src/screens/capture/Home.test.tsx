@@ -50,7 +50,10 @@ jest.mock('@/platform/permissions', () => ({
     getCameraPermissionStatus: jest.fn(),
   },
 }));
-jest.mock('@/platform/camera', () => ({ hasBackCamera: jest.fn() }));
+jest.mock('@/platform/camera', () => ({
+  ...jest.requireActual('@/platform/camera'),
+  hasBackCamera: jest.fn(),
+}));
 jest.mock('@/platform/imageManipulator', () => ({ reencodeJpeg: jest.fn() }));
 jest.mock('@/platform/files', () => ({ ...jest.requireActual('@/platform/files'), deleteFile: jest.fn() }));
 jest.mock('@/analytics', () => ({ logEvent: jest.fn() }));

@@ -1,10 +1,10 @@
-import { CameraView } from 'expo-camera';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logEvent } from '@/analytics';
 import { LANGUAGES } from '@/i18n';
+import { CameraPreview } from '@/platform/camera';
 import { usePreventBack, useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
 import { BaseView } from '@/ui/components';
@@ -62,16 +62,10 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
             testID="camera-view"
             style={{ width: window.width, height: window.height }}
           >
-            <CameraView
+            <CameraPreview
               ref={cameraRef}
-              testID="camera"
               style={StyleSheet.absoluteFill}
-              facing="back"
-              mode="picture"
               flash={flash}
-              // No picture size is set: the camera already takes its highest one, and a size given once
-              // the camera is ready would only restart it while the user may be pressing the shutter.
-              active
               onMountError={handleMountError}
             />
           </View>

@@ -1,8 +1,8 @@
-import type { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { logEvent } from '@/analytics';
+import type { CameraPreviewHandle } from '@/platform/camera';
 import { deleteFile, uriToPath } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import type { AppScreenProps } from '@/routing';
@@ -23,7 +23,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export function useCameraSession(navigation: Navigation, hasCamera: boolean) {
   const { t } = useTranslation();
-  const cameraRef = useRef<CameraView>(null);
+  const cameraRef = useRef<CameraPreviewHandle>(null);
   const { isCameraActive, cameraViewKey, markPhotoTaken } = useCameraActivity(navigation);
   // A camera view that could not start stays away until the next re-activation gives a fresh one: a
   // refused or busy camera may work then. A phone without a back camera fails every time.
@@ -40,7 +40,7 @@ export function useCameraSession(navigation: Navigation, hasCamera: boolean) {
       // The view may have gone during the wait (app sent away, camera lost).
       const camera = cameraRef.current;
       if (!camera) throw new Error('Camera is not available');
-      const picture = await camera.takePictureAsync({ quality: 1, exif: false });
+      const picture = await camera.takePhoto();
       const written = await reencodeJpeg(picture.uri, 1);
       // The camera's own file has been written again in full; only the new one is read from here on.
       deleteFile(picture.uri);
