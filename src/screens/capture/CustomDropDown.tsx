@@ -47,14 +47,17 @@ export function CustomDropDown<T extends object>({
   );
 
   // The held label, drawn where the list control puts its arrow, so that a tap anywhere on the row
-  // opens the list.
+  // opens the list. The list control answers taps only on what it draws, so the row's band is a finger
+  // high however small its text.
   const renderLabelRow = () => (
-    <View
-      style={[styles.row, isOpen && { backgroundColor: colors.background, borderRadius: 8 }]}
-      testID="language-picker-row"
-    >
-      <Text style={[styles.label, { color: isOpen ? colors.typography : colors.whiteText }]}>{label}</Text>
-      <Arrow />
+    <View style={styles.band}>
+      <View
+        style={[styles.row, isOpen && { backgroundColor: colors.background, borderRadius: 8 }]}
+        testID="language-picker-row"
+      >
+        <Text style={[styles.label, { color: isOpen ? colors.typography : colors.whiteText }]}>{label}</Text>
+        <Arrow />
+      </View>
     </View>
   );
 
@@ -84,8 +87,8 @@ export function CustomDropDown<T extends object>({
 }
 
 const styles = StyleSheet.create({
-  // Taller than the row it draws, so that a finger finds it.
   control: { width: 150, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  band: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
