@@ -28,9 +28,15 @@ function chromiumPath(): string {
 export interface LaunchOptions {
   fakeVideoFile?: string;
   extraArgs?: string[];
+  // False for a browser on a machine without any camera (this one has none of its own).
+  hasCamera?: boolean;
 }
 
-export function launchBrowser({ fakeVideoFile, extraArgs = [] }: LaunchOptions = {}): Promise<Browser> {
+export function launchBrowser({
+  fakeVideoFile,
+  extraArgs = [],
+  hasCamera = true,
+}: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -38,8 +44,8 @@ export function launchBrowser({ fakeVideoFile, extraArgs = [] }: LaunchOptions =
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--use-fake-device-for-media-stream',
-    ...(fakeVideoFile ? [`--use-file-for-fake-video-capture=${fakeVideoFile}`] : []),
+    ...(hasCamera ? ['--use-fake-device-for-media-stream'] : []),
+    ...(hasCamera && fakeVideoFile ? [`--use-file-for-fake-video-capture=${fakeVideoFile}`] : []),
     ...extraArgs,
   ];
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
