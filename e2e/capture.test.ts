@@ -179,21 +179,26 @@ describe('capture', () => {
     assert.deepEqual(pageErrors, []);
   });
 
-  it('a refused camera leads to the access-denied screen', SLOW, async () => {
-    opened = await openApp(browser, { termsAccepted: true, grantCamera: false });
-    const { page } = opened;
-    await page.getByText(en.accessDenied.title).waitFor({ timeout: 30000 });
-    await page.getByText(/^1\. Go to settings/m).waitFor();
-    await page.getByText(en.accessDenied.openSettings).click();
-    await shot(page, 'capture-access-denied');
-    await expectNoAxeViolations(page, 'access denied');
-    assert.equal(
-      await page.getByText(en.accessDenied.title).count(),
-      1,
-      'the settings button changes nothing here',
-    );
-    assert.equal(await page.getByText(en.makeSure).count(), 0);
-  });
+  it(
+    'a refused camera leads to the access-denied screen, with the site permission’s steps',
+    SLOW,
+    async () => {
+      opened = await openApp(browser, { termsAccepted: true, grantCamera: false });
+      const { page } = opened;
+      await page.getByText(en.accessDenied.title).waitFor({ timeout: 30000 });
+      await page.getByText(/^1\. Select the icon at the start of the address bar/m).waitFor();
+      await page.getByText(en.tryAgain, { exact: true }).waitFor();
+      await page.getByText(en.cameraAccess.pickPicture).waitFor();
+      await shot(page, 'capture-access-denied');
+      await expectNoAxeViolations(page, 'access denied');
+      assert.equal(
+        await page.getByText(en.accessDenied.openSettings).count(),
+        0,
+        'a browser has no settings page',
+      );
+      assert.equal(await page.getByText(en.makeSure).count(), 0);
+    },
+  );
 
   it('access given while away: the return brings a new camera screen', SLOW, async () => {
     opened = await openApp(browser, { termsAccepted: true, grantCamera: false });
