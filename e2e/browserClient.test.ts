@@ -233,6 +233,35 @@ describe('a browser with a camera of 1920 × 1080', () => {
     await page.locator(CAMERA).waitFor(SLOW);
     await page.getByText(REGION_TITLE).waitFor({ state: 'detached' });
     assert.equal(new URL(page.url()).pathname, '/');
+
+    // The region screen let go of its photo when it closed: Forward does not bring it back empty.
+    await page.goForward();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText(REGION_TITLE).count(), 0, 'no region screen without its photo');
+    await page.locator(CAMERA).waitFor(SLOW);
+    assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(opened.pageErrors, []);
   });
+
+  it(
+    'a reload on a screen further in starts again at the camera, and the road still works',
+    SLOW,
+    async () => {
+      opened = await openApp(browser, { termsAccepted: true });
+      const { page } = opened;
+      await page.locator(CAMERA).waitFor(SLOW);
+      await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+      await page.getByTestId('capture-button').click();
+      await page.getByTestId('region-0').waitFor(SLOW);
+      assert.equal(new URL(page.url()).pathname, '/picture');
+      await page.reload();
+      await page.getByTestId('splash').waitFor(SLOW);
+      await page.locator(CAMERA).waitFor(SLOW);
+      assert.equal(new URL(page.url()).pathname, '/');
+      await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+      await page.getByTestId('capture-button').click();
+      await identifyFirstLine(page);
+      assert.deepEqual(opened.pageErrors, []);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { deleteAppFile } from './deleteAppFile';
 import { cachedBlob, forgetBlob } from './pictureCache';
 
-export { cachedBase64, cachedBytes, forgetBlob, keepBlob, keepDataUrl } from './pictureCache';
+export { cachedBase64, cachedBytes, forgetBlob, isForgotten, keepBlob, keepDataUrl } from './pictureCache';
 
 const URI_SCHEME = /^(file|content|blob|data|https?):/i;
 

@@ -4,6 +4,8 @@
 type Cached = { blob: Blob; bytes?: Uint8Array; base64?: string };
 const byUri = new Map<string, Cached>();
 const byBlob = new WeakMap<Blob, Cached>();
+// URLs let go of: nothing reads them any more, and a screen that would show one is not shown again.
+const forgotten = new Set<string>();
 
 const DATA_URL = /^data:([^;,]+);base64,(.*)$/s;
 
@@ -57,5 +59,11 @@ export function cachedBase64(blob: Blob): string | undefined {
 /** Lets go of a `blob:` URL, whether the cache kept it or not. */
 export function forgetBlob(uri: string): void {
   byUri.delete(uri);
+  forgotten.add(uri);
   URL.revokeObjectURL(uri);
+}
+
+/** Whether `forgetBlob` has let go of the URL. */
+export function isForgotten(uri: string): boolean {
+  return forgotten.has(uri);
 }
