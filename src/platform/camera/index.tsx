@@ -11,7 +11,7 @@ import type { CameraDeviceContract, CameraPreviewProps } from './types';
 export type { CameraDeviceContract, CameraPreviewHandle, FlashMode, TakenPhoto } from './types';
 
 // Ideals, never demands: the browser gives the camera's own best size where it cannot reach these.
-export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
+const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
   video: { facingMode: { ideal: 'environment' }, width: { ideal: 4096 }, height: { ideal: 2160 } },
 };
