@@ -56,7 +56,7 @@ export function Home({ navigation }: AppScreenProps<'Home'>) {
     <BaseView backgroundColor={colors.black} navBarColor={colors.black} isEdgeToEdge>
       <View style={styles.screen}>
         {isCameraShown && (
-          // The browser's camera view drops test ids, so the frame around it carries one.
+          // A new key makes a new frame, and with it a camera view started afresh.
           <View
             key={cameraViewKey}
             testID="camera-view"
