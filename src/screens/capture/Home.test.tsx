@@ -293,9 +293,18 @@ describe('shutter', () => {
   });
 
   it.each([
-    ['taking the photo fails', () => mockCamera.takePictureAsync.mockRejectedValueOnce(new Error('busy'))],
-    ['writing it again fails', () => jest.mocked(reencodeJpeg).mockRejectedValueOnce(new Error('disk full'))],
-  ])('%s: toast, loader gone, camera still live', async (_name, fail) => {
+    [
+      'taking the photo fails',
+      () => mockCamera.takePictureAsync.mockRejectedValueOnce(new Error('busy')),
+      [],
+    ],
+    [
+      'writing it again fails',
+      () => jest.mocked(reencodeJpeg).mockRejectedValueOnce(new Error('disk full')),
+      // The camera's file is not left behind in the cache.
+      ['file:///cache/Camera/shot.jpg'],
+    ],
+  ])('%s: toast, loader gone, camera still live', async (_name, fail, deleted) => {
     fail();
     await showHome();
     await pressShutter();
@@ -304,7 +313,7 @@ describe('shutter', () => {
     expect(screen.queryByTestId('capture-loader')).toBeNull();
     expect(cameraView()).not.toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalledWith('CaptureImage', expect.anything());
-    expect(deleteFile).not.toHaveBeenCalled();
+    expect(jest.mocked(deleteFile).mock.calls.map(([uri]) => uri)).toEqual(deleted);
   });
 
   it('a camera that disappears during the wait ends in the toast, never a stuck loader', async () => {

@@ -41,9 +41,9 @@ export function useCameraSession(navigation: Navigation, hasCamera: boolean) {
       const camera = cameraRef.current;
       if (!camera) throw new Error('Camera is not available');
       const picture = await camera.takePhoto();
-      const written = await reencodeJpeg(picture.uri, 1);
-      // The camera's own file has been written again in full; only the new one is read from here on.
-      deleteFile(picture.uri);
+      // Only the copy written again is read from here on; the camera's own file goes whether or not the
+      // copy could be written.
+      const written = await reencodeJpeg(picture.uri, 1).finally(() => deleteFile(picture.uri));
       setIsCapturing(false);
       markPhotoTaken();
       navigation.navigate('CaptureImage', {
