@@ -54,12 +54,23 @@ if (isOlder(versionOf(process.versions.node), least)) {
 }
 const env = { ...process.env, PATH: `${path.dirname(nodeBin)}${path.delimiter}${process.env.PATH || ''}` };
 
-// npm ci keeps its record of what it installed in node_modules/.package-lock.json: missing, or older than
-// the lock file (a pull that changed the dependencies), means the install is not the lock file's.
+// npm keeps its record of what it installed in node_modules/.package-lock.json. The install is the lock
+// file's when every package the lock file names is there at its version (a platform's optional package
+// may be missing): a pull that changed the dependencies, or no install at all, starts npm ci.
 function isInstalled() {
   const record = path.join(root, 'node_modules', '.package-lock.json');
   if (!fs.existsSync(record)) return false;
-  return fs.statSync(record).mtimeMs >= fs.statSync(path.join(root, 'package-lock.json')).mtimeMs;
+  try {
+    const installed = JSON.parse(fs.readFileSync(record, 'utf8')).packages || {};
+    const wanted = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages || {};
+    return Object.entries(wanted).every(([where, entry]) => {
+      if (!where.startsWith('node_modules/')) return true;
+      const have = installed[where];
+      return have ? have.version === entry.version : Boolean(entry.optional);
+    });
+  } catch {
+    return false;
+  }
 }
 if (!isInstalled()) {
   console.error('Installing the dependencies (npm ci)…');
