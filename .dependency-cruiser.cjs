@@ -45,7 +45,7 @@ const repositoryRules = [
     comment: 'the identification service is deployed alone: it imports nothing outside its own folder',
     severity: 'error',
     from: { path: SERVICE },
-    to: { path: '^(peers|src|bench|e2e|scripts|jest)/|^[^/]+\\.(ts|tsx|js|cjs)$' },
+    to: { path: '^(peers|src|bench|deploy|e2e|scripts|jest)/|^[^/]+\\.(ts|tsx|js|cjs)$' },
   },
   {
     name: 'stand-ins-not-to-app',

@@ -33,7 +33,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.js', 'scripts/**', 'peers/**', 'identify-service/**', 'e2e/**', 'bench/**'],
+    files: ['*.js', 'scripts/**', 'peers/**', 'identify-service/**', 'deploy/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -21,6 +21,7 @@ module.exports = {
     '<rootDir>/bench/',
     '<rootDir>/peers/',
     '<rootDir>/identify-service/',
+    '<rootDir>/deploy/',
     '<rootDir>/dist',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/.cache'],

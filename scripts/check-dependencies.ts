@@ -14,6 +14,7 @@ const ENTRIES = [
   'startup.ts',
   'identify-service',
   'peers',
+  'deploy',
   'bench',
   'e2e',
   'scripts',

@@ -23,6 +23,7 @@ const steps: Step[] = [
     args: ['--test', 'identify-service/**/*.test.ts'],
   },
   { name: 'peers', command: process.execPath, args: ['--test', 'peers/**/*.test.ts'] },
+  { name: 'deploy', command: process.execPath, args: ['--test', 'deploy/**/*.test.ts'] },
   {
     name: 'android bundle',
     command: 'npx',
