@@ -138,10 +138,13 @@ describe('the manifests', () => {
     const { requests, limits } = container.resources;
     assert.ok(
       mebibytes(requests.memory) >= sizing.memoryMb,
-      `memory request ${requests.memory} holds ${sizing.memoryMb} MiB for ${settings.workers} workers`,
+      `memory request ${requests.memory} must hold ${sizing.memoryMb} MiB for ${settings.workers} workers`,
     );
     assert.ok(mebibytes(limits.memory) >= mebibytes(requests.memory), 'memory limit at least the request');
-    assert.ok(cores(requests.cpu) >= sizing.cores, `CPU request ${requests.cpu} holds ${sizing.cores} cores`);
+    assert.ok(
+      cores(requests.cpu) >= sizing.cores,
+      `CPU request ${requests.cpu} must hold ${sizing.cores} cores`,
+    );
     assert.ok(cores(limits.cpu) >= cores(requests.cpu), 'CPU limit at least the request');
   });
 

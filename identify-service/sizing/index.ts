@@ -11,8 +11,11 @@ import type { PoolSettings } from '../pool/index.ts';
  */
 export const WORKER_MEMORY_MB = 750;
 
-/** The process beside its workers: the HTTP loop, the catalogue's list and the pool. */
-export const PROCESS_MEMORY_MB = 100;
+/**
+ * The process beside its workers: the HTTP loop, the catalogue's list, the pool and what a worker's
+ * start holds at its peak (one worker peaked at 0.98 GB, two under load at 2.0 GB, four at 2.7 GB).
+ */
+export const PROCESS_MEMORY_MB = 500;
 
 /** One core for each worker, and one for the HTTP loop and the recognisers' own threads. */
 export const CORES_PER_WORKER = 1;
