@@ -85,6 +85,8 @@ if (cores.length < INSTANCES * coresPerInstance + 1)
     `${INSTANCES} instances of ${coresPerInstance} cores and one for the balancer need more than the ${cores.length} cores allowed`,
   );
 const balancerCores = cores.slice(INSTANCES * coresPerInstance);
+// This process (the clients) and HAProxy keep off the instances' cores.
+spawnSync('taskset', ['-a', '-cp', balancerCores.join(','), String(process.pid)], { stdio: 'ignore' });
 
 interface Instance {
   name: string;
@@ -372,6 +374,12 @@ for (const count of counts) {
 }
 
 // One instance killed under a steady load, then started again.
+for (const instance of instances) await balancerCommand(`set server identify/${instance.name} state ready`);
+await waitFor(
+  'every instance back in rotation',
+  async () => [...(await serverStats()).values()].every((s) => s.status === 'UP'),
+  10_000,
+);
 const victim = instances[0];
 const steadyConcurrency = 2 * WORKERS * INSTANCES;
 const steady = load(steadyConcurrency);
@@ -430,7 +438,7 @@ console.log(
     `image from ${install === 'run' ? `its own install (npm ci ${staged.runSeconds.map((s) => `${s.toFixed(1)} s`).join(', ')}, node_modules ${installedMb} MB)` : "the repository's install"}`,
 );
 console.log(
-  `cores: ${instances.map((i) => `${i.name} on ${i.cores.join(',')}`).join('; ')}; haproxy on ${balancerCores.join(',')}; ` +
+  `cores: ${instances.map((i) => `${i.name} on ${i.cores.join(',')}`).join('; ')}; haproxy and the clients on ${balancerCores.join(',')}; ` +
     `${availableParallelism()} on the machine, load average ${loadavg()[0].toFixed(1)} at the end`,
 );
 console.log(
