@@ -12,7 +12,7 @@
 //   --link   start the image's command over the repository's own install instead of the image's
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -85,6 +85,7 @@ if (cores.length < INSTANCES * coresPerInstance + 1)
     `${INSTANCES} instances of ${coresPerInstance} cores and one for the balancer need more than the ${cores.length} cores allowed`,
   );
 const balancerCores = cores.slice(INSTANCES * coresPerInstance);
+const machineCores = availableParallelism();
 // This process (the clients) and HAProxy keep off the instances' cores.
 spawnSync('taskset', ['-a', '-cp', balancerCores.join(','), String(process.pid)], { stdio: 'ignore' });
 
@@ -130,6 +131,27 @@ function startInstance(instance: Instance): void {
   instance.child = child;
   instance.startedAt = now();
   instance.readyAt = undefined;
+}
+
+const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
+/** CPU time of a process and all its threads, in seconds. */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
+/** Time the threads of a process have spent ready to run but waiting for a core, in seconds. */
+function waitSeconds(pid: number): number {
+  let total = 0;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+    } catch {
+      // The thread ended.
+    }
+  }
+  return total;
 }
 
 function rssOf(pid: number): number {
@@ -340,6 +362,10 @@ interface Phase {
   failed: number;
   latencies: number[];
   servedBy: Record<string, number>;
+  /** Cores each instance in rotation kept busy, on average. */
+  busyCores: number[];
+  /** Threads of each instance ready to run but waiting for a core, on average. */
+  waitingThreads: number[];
 }
 const phases: Phase[] = [];
 // One instance again at the end: the baseline is the mean of both, and their difference is the drift
@@ -355,9 +381,17 @@ for (const count of counts) {
     10_000,
   );
   const concurrency = 2 * WORKERS * count;
+  const cpuBefore = instances.slice(0, count).map((i) => cpuSeconds(i.child!.pid!));
+  const waitBefore = instances.slice(0, count).map((i) => waitSeconds(i.child!.pid!));
   const run = load(concurrency);
   await sleep(PHASE_SECONDS * 1000);
   const seconds = await run.stop();
+  const waitingThreads = instances
+    .slice(0, count)
+    .map((i, n) => (waitSeconds(i.child!.pid!) - waitBefore[n]) / seconds);
+  const busyCores = instances
+    .slice(0, count)
+    .map((i, n) => (cpuSeconds(i.child!.pid!) - cpuBefore[n]) / seconds);
   const ok = run.answers.filter((a) => a.status === 200);
   const servedBy: Record<string, number> = {};
   for (const answer of ok) servedBy[answer.servedBy ?? '?'] = (servedBy[answer.servedBy ?? '?'] ?? 0) + 1;
@@ -369,6 +403,8 @@ for (const count of counts) {
     failed: run.answers.length - ok.length,
     latencies: ok.map((a) => a.ms),
     servedBy,
+    busyCores,
+    waitingThreads,
   });
   console.log(`${count} instance(s): ${(ok.length / seconds).toFixed(1)} predictions/s`);
 }
@@ -439,23 +475,38 @@ console.log(
 );
 console.log(
   `cores: ${instances.map((i) => `${i.name} on ${i.cores.join(',')}`).join('; ')}; haproxy and the clients on ${balancerCores.join(',')}; ` +
-    `${availableParallelism()} on the machine, load average ${loadavg()[0].toFixed(1)} at the end`,
+    `${machineCores} on the machine, load average ${loadavg()[0].toFixed(1)} at the end`,
 );
 console.log(
   `instance start to first 200: ${startSeconds.map((s) => `${s.toFixed(1)} s`).join(', ')}; picture bodies ${Math.round(bodies.reduce((n, b) => n + b.length, 0) / bodies.length / 1024)} kB on average`,
 );
-console.log('\ninstances  concurrency  pred/s   ×1 inst    p50     p99  failed  served by');
+console.log(
+  '\ninstances  concurrency  pred/s  ×1 inst     p50     p99  failed  per busy core  cores busy each  waiting for a core  served by',
+);
 const single = phases.filter((p) => p.instances === 1).map((p) => p.ok / p.seconds);
 const base = single.reduce((sum, rate) => sum + rate, 0) / single.length;
+const each = (values: number[]) => values.map((value) => value.toFixed(1)).join(' ');
 for (const p of phases) {
   const rate = p.ok / p.seconds;
+  const busy = p.busyCores.reduce((sum, cores) => sum + cores, 0);
+  const servedBy = Object.entries(p.servedBy)
+    .sort()
+    .map(([name, n]) => `${name} ${n}`)
+    .join(', ');
   console.log(
-    `${String(p.instances).padStart(9)} ${String(p.concurrency).padStart(12)} ${rate.toFixed(1).padStart(7)} ${`${(rate / base).toFixed(2)}x`.padStart(9)} ${ms(percentile(p.latencies, 0.5)).padStart(7)} ${ms(percentile(p.latencies, 0.99)).padStart(7)} ${String(p.failed).padStart(7)}  ${Object.entries(
-      p.servedBy,
-    )
-      .sort()
-      .map(([name, n]) => `${name} ${n}`)
-      .join(', ')}`,
+    [
+      String(p.instances).padStart(9),
+      String(p.concurrency).padStart(12),
+      rate.toFixed(1).padStart(7),
+      `${(rate / base).toFixed(2)}x`.padStart(8),
+      ms(percentile(p.latencies, 0.5)).padStart(7),
+      ms(percentile(p.latencies, 0.99)).padStart(7),
+      String(p.failed).padStart(7),
+      `${(rate / busy).toFixed(1)}/s`.padStart(14),
+      each(p.busyCores).padStart(16),
+      each(p.waitingThreads).padStart(19),
+      ` ${servedBy}`,
+    ].join(' '),
   );
 }
 const top = phases.findLast((p) => p.instances === INSTANCES)!;
