@@ -268,9 +268,13 @@ async function waitFor(
 
 const catalogue = await loadCatalogue();
 const nextRandom = random(11);
-const bodies = Array.from({ length: 50 }, (_, i) => {
+const pictures: Buffer[] = [];
+for (let i = 0; i < 50; i++) {
   const style = catalogue.styles[Math.floor((i * catalogue.styles.length) / 50)];
-  const image = benchPicture('phone', style, benchText(nextRandom), nextRandom).toString('base64');
+  pictures.push(await benchPicture('phone', style, benchText(nextRandom), { next: nextRandom, widen: 1 }));
+}
+const bodies = pictures.map((picture) => {
+  const image = picture.toString('base64');
   const md5 = createHash('md5').update(image).digest('hex');
   return JSON.stringify({
     annotationIndex: '0',
@@ -287,10 +291,14 @@ interface Answer {
   ms: number;
   status: number;
   servedBy?: string;
+  /** Styles ranked in a 200 (none where the engine found no text in the picture). */
+  styles?: number;
   error?: string;
 }
 
 let bodyIndex = 0;
+let rankedAnswers = 0;
+let emptyAnswers = 0;
 async function predict(url: string): Promise<Answer> {
   const started = now();
   try {
@@ -301,12 +309,17 @@ async function predict(url: string): Promise<Answer> {
       signal: AbortSignal.timeout(60_000),
     });
     const text = await response.text();
-    const isRanked =
-      response.status === 200 && (JSON.parse(text) as { styleIds: unknown[] }).styleIds.length > 0;
+    const styleIds = response.status === 200 ? (JSON.parse(text) as { styleIds?: unknown }).styleIds : [];
+    if (!Array.isArray(styleIds)) throw new Error('a 200 without a list of styles');
+    if (response.status === 200) {
+      rankedAnswers++;
+      if (styleIds.length === 0) emptyAnswers++;
+    }
     return {
       at: now(),
       ms: now() - started,
-      status: isRanked || response.status !== 200 ? response.status : 0,
+      status: response.status,
+      styles: styleIds.length,
       servedBy: response.headers.get('x-served-by') ?? undefined,
     };
   } catch (error) {
@@ -478,7 +491,7 @@ console.log(
     `${machineCores} on the machine, load average ${loadavg()[0].toFixed(1)} at the end`,
 );
 console.log(
-  `instance start to first 200: ${startSeconds.map((s) => `${s.toFixed(1)} s`).join(', ')}; picture bodies ${Math.round(bodies.reduce((n, b) => n + b.length, 0) / bodies.length / 1024)} kB on average`,
+  `instance start to first 200: ${startSeconds.map((s) => `${s.toFixed(1)} s`).join(', ')}; picture bodies ${Math.round(bodies.reduce((n, b) => n + b.length, 0) / bodies.length / 1024)} kB on average, ${Math.round(Math.max(...bodies.map((b) => b.length)) / 1024)} kB at most`,
 );
 console.log(
   '\ninstances  concurrency  pred/s  ×1 inst     p50     p99  failed  per busy core  cores busy each  waiting for a core  served by',
@@ -509,6 +522,9 @@ for (const p of phases) {
     ].join(' '),
   );
 }
+console.log(
+  `(${emptyAnswers} of ${rankedAnswers} answers ranked no style: the engine found no line of text in those pictures)`,
+);
 const top = phases.findLast((p) => p.instances === INSTANCES)!;
 console.log(
   `goal: ${top.instances} instances ${(top.ok / top.seconds / base).toFixed(2)} × one instance (${single.map((r) => r.toFixed(1)).join(' and ')}/s), against 2.5 ×`,
