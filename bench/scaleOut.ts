@@ -2,13 +2,15 @@
 // Dockerfile laid out here, its own install and its own command), each with its own workers and its
 // own cores, behind HAProxy with health checks on the health path and retries of failed requests on
 // another instance. It measures prediction throughput through the balancer with 1, 2 … N instances in
-// rotation (the baseline is one instance, measured in the same run), then kills one instance with
+// rotation (the baseline: one instance, at the start and at the end of the same run), with the cores
+// each instance kept busy and its threads that waited for a core; then it kills one instance with
 // SIGKILL under a steady load: requests that failed at the client, the time until the balancer takes it
 // out of rotation, and, once it is started again, the time from its health path's first 200 to the
 // balancer sending it requests. Every instance's health path is asked directly every 100 ms throughout.
 //
 // Needs Debian's haproxy (`apt-get install -y haproxy`).
-// Run: node bench/scaleOut.ts [--instances 3] [--workers 2] [--seconds 20] [--link]
+// Run: node bench/scaleOut.ts [--instances 3] [--workers 2] [--seconds 20] [--port-base 9400] [--link]
+//   each instance takes workers + 1 cores of those this process may use; HAProxy and the clients the rest
 //   --link   start the image's command over the repository's own install instead of the image's
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -218,8 +220,8 @@ backend identify
     option httpchk
     http-check send meth GET uri /health
     http-check expect status 200
-    # Checked every 500 ms; down after 2 failed checks, or at once on a refused or dropped connection
-    # seen by a request; back after 1 passed check.
+    # Checked every 500 ms; down after 2 failed checks, or at once when a request's connection to it
+    # fails; back after 1 passed check.
     default-server inter 500ms fastinter 250ms downinter 500ms fall 2 rise 1 observe layer4 error-limit 1 on-error mark-down
     http-response set-header X-Served-By %s
 ${instances.map((instance) => `    server ${instance.name} 127.0.0.1:${instance.port} check`).join('\n')}
