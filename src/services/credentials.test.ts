@@ -62,15 +62,6 @@ describe('token request', () => {
     expect(requests).toHaveLength(2);
     expect(outcome.value).toEqual({ access_token: 'tok' });
   });
-
-  it('starts counting from the attempt it is given', async () => {
-    const requests = fakeFetch({ status: 500, body: '' });
-    const outcome = track(generateToken(2));
-
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(requests).toHaveLength(2);
-    expect(outcome.error?.message).toBe('Failed to generate token: 500 ');
-  });
 });
 
 describe('credential request', () => {

@@ -8,7 +8,7 @@ import {
 import { storage, STORAGE_KEYS } from '@/platform/encryptedStore';
 
 import { readBodyText, withTimeLimit } from './http';
-import { retryAfterFailure } from './retry';
+import { withRetries } from './retry';
 
 /** The token service's answer; only `access_token` is used. */
 export type TokenAnswer = { access_token?: unknown; [member: string]: unknown };
@@ -35,12 +35,8 @@ function requestToken(): Promise<TokenAnswer> {
 }
 
 /** Asks for a bearer token; at most four tries, one second apart, each within its time limit. */
-export async function generateToken(attempt = 0): Promise<TokenAnswer> {
-  try {
-    return await requestToken();
-  } catch (error) {
-    return retryAfterFailure(attempt, error, generateToken);
-  }
+export function generateToken(): Promise<TokenAnswer> {
+  return withRetries(requestToken);
 }
 
 function readMobileAppData(answer: unknown): MobileAppData {
@@ -81,10 +77,6 @@ async function requestMobileAppData(token: string): Promise<MobileAppData> {
  * Exchanges the token for the search-service credentials and stores them. Every try uses the same
  * token; at most four tries, one second apart, each within its time limit.
  */
-export async function getMobileAppData(token: string, attempt = 0): Promise<MobileAppData> {
-  try {
-    return await requestMobileAppData(token);
-  } catch (error) {
-    return retryAfterFailure(attempt, error, (next) => getMobileAppData(token, next));
-  }
+export function getMobileAppData(token: string): Promise<MobileAppData> {
+  return withRetries(() => requestMobileAppData(token));
 }

@@ -21,6 +21,9 @@ jest.mock('@/config', () => {
   return new Proxy(actual, { get: (target, key: string) => mockSettings[key] ?? target[key] });
 });
 
+// The retries' second between tries is real time here; the peers answer at once, so it is not waited.
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), wait: () => Promise.resolve() }));
+
 let peers: LocalPeers;
 let peerSecret: string;
 
@@ -122,13 +125,13 @@ describe('the client against the local peers', () => {
   describe('refusals', () => {
     it('a wrong client secret', async () => {
       mockSettings.AUTH_CLIENT_SECRET = 'not-the-secret';
-      await expect(generateToken(3)).rejects.toThrow(/^Failed to generate token: 401 \S/);
+      await expect(generateToken()).rejects.toThrow(/^Failed to generate token: 401 \S/);
     });
 
     it('a token that has expired', async () => {
       const { access_token } = await generateToken();
       await control('expire-tokens', {});
-      await expect(getMobileAppData(access_token as string, 3)).rejects.toThrow(
+      await expect(getMobileAppData(access_token as string)).rejects.toThrow(
         /^Failed to get mobile app data: 401 \S/,
       );
       expect(storage.getAllKeys()).toEqual([]);

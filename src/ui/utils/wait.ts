@@ -1,0 +1,4 @@
+/** Settles after `ms` milliseconds; the timer is never cancelled. */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
