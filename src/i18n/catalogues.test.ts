@@ -21,9 +21,9 @@ const english = new Map(entries(en as Tree));
 const sameEverywhere = new Set(['fontResults.dummyText', 'bestResults.dummyText']);
 
 describe('catalogues', () => {
-  it("holds the 54 listed entries, the processing error, the two share notices and the browser's camera access texts besides the controls' names", () => {
+  it("holds the 54 listed entries, the processing error, the two share notices, the browser's camera access texts and the unreachable service's notice besides the controls' names", () => {
     const texts = [...english.keys()].filter((key) => !key.startsWith('accessibility.'));
-    expect(texts).toHaveLength(60);
+    expect(texts).toHaveLength(61);
     expect(english.get('captureImage.processingError')).toEqual(expect.any(String));
     expect(english.get('fontResults.shareCopied')).toEqual(expect.any(String));
     expect(english.get('fontResults.shareFailed')).toEqual(expect.any(String));
@@ -56,7 +56,8 @@ describe('texts whose exact form matters', () => {
     ${'en'}  | ${'fontResults.searchPlaceholder'} | ${'Type your own text... '}
     ${'en'}  | ${'bestResults.tipOne'}            | ${"Let's straighten things out! Skewed text can be tricky to read! "}
     ${'en'}  | ${'bestResults.tipThree'}          | ${'Text you want to detect the font from should be in Latin (Aa-Zz). '}
-    ${'en'}  | ${'bestResults.tipFive'}           | ${'You can ignore the automatically selected texts and make your own selection by clicking on "Select Custom.\u201D'}
+    ${'en'}  | ${'bestResults.tipFive'}           | ${'You can ignore the automatically selected texts and make your own selection by pressing "Custom select".'}
+    ${'de'}  | ${'fontDetails.accessToFonts'}     | ${'Zugang zu über 1.400 Schriftgießereien'}
     ${'es'}  | ${'accessDenied.message'}          | ${'Letterlens necesita acceder a tu cámara...'}
     ${'es'}  | ${'accessDenied.stepsTitle'}       | ${'Puedes habilitar el acceso a la cámara...'}
     ${'es'}  | ${'fontDetails.subscribe'}         | ${'Suscríbete a las fuentes Corvane...'}
@@ -91,4 +92,14 @@ describe('texts whose exact form matters', () => {
       expect((catalogue.fontResults as Tree).searchPlaceholder).toMatch(/[^ ]\.\.\.$/);
     },
   );
+
+  // A text that sends the user to a button names it as the button reads, in every language.
+  it.each(['en', ...Object.keys(others)])('%s names the buttons as they read', (language) => {
+    const catalogue = ({ en, ...others } as Record<string, Tree>)[language];
+    const buttons = catalogue.captureImage as Tree;
+    const lower = (text: unknown) => String(text).toLowerCase();
+    expect(lower((catalogue.bestResults as Tree).tipFive)).toContain(lower(buttons.customSelect));
+    expect(catalogue.notTextFound).toContain(buttons.rotate as string);
+    expect(lower(catalogue.notTextFound)).toContain(lower(buttons.customSelect));
+  });
 });

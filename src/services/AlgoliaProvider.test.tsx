@@ -183,6 +183,21 @@ describe('AlgoliaProvider', () => {
     expect(requests).toHaveLength(4);
   });
 
+  it('follows a refresh that fails after a reconnect during its last try with one more', async () => {
+    // Each try fails half a second after it is sent: the fourth is sent at 4.5 s and fails at 5 s.
+    const failing = network({ status: 503, body: 'down', delayMs: 500 });
+    const { result } = await showProvider();
+    await waitMs(4600);
+    expect(failing.tokenRequests()).toBe(4);
+    await connectivity(true);
+    expect(failing.tokenRequests()).toBe(4);
+
+    const back = online();
+    await waitMs(400);
+    expect(back.tokenRequests()).toBe(1);
+    expect(values(result.current)).toMatchObject({ appId: 'NewApp', isLoading: false, error: null });
+  });
+
   it('settles a joined refresh that fails without failing its callers', async () => {
     const net = offline();
     const { result } = await showProvider();

@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
 import {
   type AlgoliaState,
@@ -8,31 +8,45 @@ import {
   refreshAlgoliaState,
 } from './algoliaConfig';
 import { AlgoliaContext } from './AlgoliaContext';
+import { IDLE, nextRefresh, type RefreshRuleEvent } from './refreshRule';
+
+type StateUpdate = Parameters<typeof refreshAlgoliaState>[0];
+
+/** Runs refreshes as the refresh rule says; `apply` yields the refresh that now runs (or the last one). */
+function createRefresher(update: StateUpdate) {
+  let rule = IDLE;
+  let running: Promise<void> = Promise.resolve();
+  const apply = (event: RefreshRuleEvent): Promise<void> => {
+    const next = nextRefresh(rule, event, areCredentialsMissing());
+    rule = next.state;
+    if (next.shouldStart) {
+      // Those who joined this refresh are answered when it ends, not when one that follows it does.
+      running = refreshAlgoliaState(update).finally(() => {
+        void apply('ended');
+      });
+    }
+    return running;
+  };
+  return { apply };
+}
 
 /**
  * Fetches the search-service credentials when first shown, and again whenever the network comes back
  * while the application id or the API key is still missing. One refresh runs at a time: asking for one
- * while one runs joins it (the browser reports an unchanged connection several times as it starts).
+ * while one runs joins it (the browser reports an unchanged connection several times as it starts). The
+ * rule is refreshRule.ts.
  */
 export function AlgoliaProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AlgoliaState>(readInitialAlgoliaState);
-  const running = useRef<Promise<void> | null>(null);
-
-  const refreshConfig = useCallback(() => {
-    if (!running.current) {
-      running.current = refreshAlgoliaState(setState).finally(() => {
-        running.current = null;
-      });
-    }
-    return running.current;
-  }, []);
+  const [refresher] = useState(() => createRefresher(setState));
+  const refreshConfig = useCallback(() => refresher.apply('asked'), [refresher]);
 
   useEffect(() => {
-    void refreshConfig();
+    void refresher.apply('asked');
     return NetInfo.addEventListener(({ isConnected }) => {
-      if (isConnected === true && areCredentialsMissing()) void refreshConfig();
+      if (isConnected === true) void refresher.apply('reconnected');
     });
-  }, [refreshConfig]);
+  }, [refresher]);
 
   const config = useMemo(() => ({ ...state, refreshConfig }), [state, refreshConfig]);
   return <AlgoliaContext.Provider value={config}>{children}</AlgoliaContext.Provider>;

@@ -59,8 +59,8 @@ function readHit(hit: unknown, queryID: unknown): FontInfo | null {
 }
 
 /**
- * The font records of a search answer, in hit order (the search service's ranking). Reading stops at
- * the first hit that is not a font and keeps the records before it; this never fails.
+ * The font records of a search answer, in hit order (the search service's ranking). A hit that cannot
+ * be read as a font is skipped, and the hits after it still count; this never fails.
  */
 export function parseNewFontInfo(
   styleIds: readonly unknown[] | null | undefined,
@@ -73,11 +73,5 @@ export function parseNewFontInfo(
   const hits = isFields(first) ? first.hits : undefined;
   if (!Array.isArray(hits)) return [];
 
-  const records: FontInfo[] = [];
-  for (const hit of hits) {
-    const record = readHit(hit, queryID);
-    if (!record) break;
-    records.push(record);
-  }
-  return records;
+  return hits.flatMap((hit) => readHit(hit, queryID) ?? []);
 }

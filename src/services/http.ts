@@ -20,6 +20,26 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** A request that got no answer at all: the connection was refused, dropped or never made. */
+export class ConnectionError extends Error {
+  constructor() {
+    super('The service could not be reached');
+    this.name = 'ConnectionError';
+  }
+}
+
+/**
+ * Whether a failure says the service could not be reached (no answer in time, no connection, or a server
+ * fault of its own), rather than that it answered and found nothing.
+ */
+export function isServiceUnreachable(failure: unknown): boolean {
+  return (
+    failure instanceof RequestTimeoutError ||
+    failure instanceof ConnectionError ||
+    (failure instanceof HttpStatusError && failure.status >= 500)
+  );
+}
+
 /**
  * Runs one request, its answer's body read included, within `limitMs`. At the limit the request is
  * aborted through the signal handed to `work`, and the call fails with a RequestTimeoutError, even if
@@ -56,12 +76,19 @@ export function postJson(
   headers: Record<string, string> = {},
 ): Promise<unknown> {
   return withTimeLimit(limitMs, async (signal) => {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-      signal,
-    });
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+        signal,
+      });
+    } catch {
+      // The transport's own failure (refused, reset, no route) names no answer; an abort at the time
+      // limit is reported by the limit itself.
+      throw new ConnectionError();
+    }
     if (!response.ok) throw new HttpStatusError(response.status);
     return response.json();
   });

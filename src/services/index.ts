@@ -7,7 +7,7 @@ export { generateToken, getMobileAppData } from './credentials';
 export type { MobileAppData, TokenAnswer } from './credentials';
 export { parseNewFontInfo } from './fontInfo';
 export type { FontInfo } from './fontInfo';
-export { HttpStatusError } from './http';
+export { ConnectionError, HttpStatusError, isServiceUnreachable, RequestTimeoutError } from './http';
 export { initAlgoliaInsights, trackFontClick } from './insights';
 export { callPredictionAPI } from './prediction';
 export type { PredictionAnswer } from './prediction';

@@ -1,5 +1,6 @@
-import { fakeFetch, json } from '@/testing';
+import { fakeFetch, type FakeReply, json, NO_ANSWER, track } from '@/testing';
 
+import { isServiceUnreachable } from './http';
 import { callPredictionAPI } from './prediction';
 
 const IMAGE = '/9j/4AAQSkZJRgABAQ==';
@@ -33,13 +34,24 @@ describe('callPredictionAPI', () => {
     await expect(callPredictionAPI(IMAGE)).resolves.toEqual(answer);
   });
 
-  it.each([
-    ['a 500', { status: 500, body: 'down' }],
-    ['a transport failure', new Error('Network request failed')],
-    ['a body that is not JSON', { status: 200, body: 'nope' }],
-  ])('fails once on %s, with no second request', async (_, reply) => {
+  // Out of reach: no answer came, or the service failed in itself; otherwise it answered.
+  it.each<[string, FakeReply, boolean]>([
+    ['a 500', { status: 500, body: 'down' }, true],
+    ['a 503', { status: 503, body: 'busy' }, true],
+    ['a refused connection', new TypeError('Failed to fetch'), true],
+    ['no answer within the time limit', NO_ANSWER, true],
+    ['a 400', { status: 400, body: 'bad picture' }, false],
+    ['a 404', { status: 404, body: '' }, false],
+    ['a body that is not JSON', { status: 200, body: 'nope' }, false],
+  ])('fails once on %s, with no second request', async (_, reply, isOutOfReach) => {
+    jest.useFakeTimers();
     const requests = fakeFetch(reply);
-    await expect(callPredictionAPI(IMAGE)).rejects.toBeInstanceOf(Error);
+    const outcome = track(callPredictionAPI(IMAGE));
+    await jest.advanceTimersByTimeAsync(30_000);
+    jest.useRealTimers();
+
+    expect(outcome.error).toBeInstanceOf(Error);
+    expect(isServiceUnreachable(outcome.error)).toBe(isOutOfReach);
     expect(requests).toHaveLength(1);
   });
 });

@@ -5,9 +5,12 @@ export const de: Catalogue = {
   fontLoading: 'Warten Sie, während wir die richtige Schrift suchen...',
   noResults: 'Oh nein! Wir konnten die Schrift nicht erkennen',
   tryAgain: 'Erneut versuchen',
+  serviceUnreachable:
+    'Der Schriftdienst ist nicht erreichbar. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
   makeSure: 'Achten Sie darauf, dass der Text deutlich und waagerecht ist',
   selectFontToIdentify: 'Wählen Sie die Schrift aus, die Sie bestimmen möchten',
-  notTextFound: 'Kein Text gefunden. Versuchen Sie ein neues Bild oder die benutzerdefinierte Auswahl',
+  notTextFound:
+    'Kein Text gefunden. Drehen Sie das Bild mit „Drehen“, ziehen Sie mit „Benutzerdefinierte Auswahl“ einen eigenen Rahmen oder versuchen Sie ein neues Bild.',
   permissionRequired: 'Berechtigung erforderlich',
   pleaseAllowAccessToYourPhotoLibrary:
     'Bitte erlauben Sie den Zugriff auf Ihre Fotomediathek, um Bilder auszuwählen',
@@ -71,7 +74,7 @@ export const de: Catalogue = {
     subscribe:
       'Abonnieren Sie Corvane-Schriften für Zugriff auf diese Schrift und über 150.000 weitere Schriften',
     access: 'Zugang zur größten Schriftbibliothek',
-    accessToFonts: 'Zugang zu über 1.400 foundries',
+    accessToFonts: 'Zugang zu über 1.400 Schriftgießereien',
     easyFontLicensing: 'Einfache Schriftlizenzierung',
     simpleFontManagement: 'Unkomplizierte Schriftverwaltung',
     buy: 'Diese Schriftfamilie bei Glyphorium kaufen',

@@ -11,9 +11,11 @@ export const en = {
   fontLoading: 'Hold on while we search for the right font..',
   noResults: 'Uh oh! We could not recognize the font',
   tryAgain: 'Try again',
+  serviceUnreachable: 'We could not reach the font service. Check your connection and try again.',
   makeSure: 'Make sure the text is clear and horizontal',
   selectFontToIdentify: 'Select the font you want to identify',
-  notTextFound: 'No text found. You can try a new image or custom select',
+  notTextFound:
+    'No text found. Turn the picture with "Rotate", draw your own box with "Custom select", or try a new picture.',
   permissionRequired: 'Permission Required',
   pleaseAllowAccessToYourPhotoLibrary: 'Please allow access to your photo library to select images',
   failedToCapturePhoto: 'Failed to capture photo. Please try again.',
@@ -66,7 +68,7 @@ export const en = {
     tipThree: 'Text you want to detect the font from should be in Latin (Aa-Zz). ',
     tipFour: 'Make sure that the text you want to detect is clear and large enough.',
     tipFive:
-      'You can ignore the automatically selected texts and make your own selection by clicking on "Select Custom.\u201D',
+      'You can ignore the automatically selected texts and make your own selection by pressing "Custom select".',
     dummyText: 'Lorem ipsum',
   },
   fontDetails: {

@@ -5,9 +5,12 @@ export const es: Catalogue = {
   fontLoading: 'Espere mientras buscamos la fuente correcta...',
   noResults: '¡Vaya! No pudimos reconocer la fuente',
   tryAgain: 'Intentar de nuevo',
+  serviceUnreachable:
+    'No pudimos conectar con el servicio de fuentes. Comprueba tu conexión e inténtalo de nuevo.',
   makeSure: 'Asegúrate de que el texto sea nítido y esté horizontal',
   selectFontToIdentify: 'Selecciona la fuente que quieres identificar',
-  notTextFound: 'No se encontró texto. Prueba con una imagen nueva o con la selección personalizada',
+  notTextFound:
+    'No se encontró texto. Gira la imagen con «Girar», dibuja tu propio recuadro con «Selección personalizada» o prueba con una imagen nueva.',
   permissionRequired: 'Permiso necesario',
   pleaseAllowAccessToYourPhotoLibrary: 'Permite el acceso a tu fototeca para seleccionar imágenes',
   failedToCapturePhoto: 'No se pudo tomar la foto. Inténtalo de nuevo.',

@@ -5,9 +5,12 @@ export const fr: Catalogue = {
   fontLoading: 'Veuillez patienter pendant que nous recherchons...',
   noResults: "Oups ! Nous n'avons pas pu reconnaître la police",
   tryAgain: 'Réessayer',
+  serviceUnreachable:
+    "Nous n'avons pas pu joindre le service de polices. Vérifiez votre connexion et réessayez.",
   makeSure: 'Assurez-vous que le texte est net et horizontal',
   selectFontToIdentify: 'Sélectionnez la police que vous souhaitez identifier',
-  notTextFound: 'Aucun texte trouvé. Essayez une nouvelle image ou la sélection personnalisée',
+  notTextFound:
+    "Aucun texte trouvé. Tournez l'image avec « Pivoter », tracez votre propre cadre avec « Sélection personnalisée » ou essayez une nouvelle image.",
   permissionRequired: 'Autorisation requise',
   pleaseAllowAccessToYourPhotoLibrary:
     "Veuillez autoriser l'accès à votre photothèque pour sélectionner des images",

@@ -5,9 +5,11 @@ export const pt: Catalogue = {
   fontLoading: 'Aguarde enquanto procuramos a fonte correta...',
   noResults: 'Ops! Não conseguimos reconhecer a fonte',
   tryAgain: 'Tentar novamente',
+  serviceUnreachable: 'Não conseguimos acessar o serviço de fontes. Verifique sua conexão e tente novamente.',
   makeSure: 'Verifique se o texto está nítido e na horizontal',
   selectFontToIdentify: 'Selecione a fonte que você deseja identificar',
-  notTextFound: 'Nenhum texto encontrado. Tente uma nova imagem ou a seleção personalizada',
+  notTextFound:
+    'Nenhum texto encontrado. Gire a imagem com “Girar”, desenhe sua própria caixa com “Seleção personalizada” ou tente uma nova imagem.',
   permissionRequired: 'Permissão necessária',
   pleaseAllowAccessToYourPhotoLibrary: 'Permita o acesso à sua galeria de fotos para selecionar imagens',
   failedToCapturePhoto: 'Não foi possível tirar a foto. Tente novamente.',

@@ -6,13 +6,22 @@ import { logEvent } from '@/analytics';
 import type { AppScreenProps } from '@/routing';
 import { readAsBlob } from '@/platform/files';
 import { shareMessage } from '@/platform/share';
-import { AlgoliaProvider, callPredictionAPI, getFontInfoAPI, trackFontClick } from '@/services';
+import {
+  AlgoliaProvider,
+  callPredictionAPI,
+  ConnectionError,
+  getFontInfoAPI,
+  HttpStatusError,
+  RequestTimeoutError,
+  trackFontClick,
+} from '@/services';
 import { i18n } from '@/i18n';
 import {
   type FakeReply,
   type FakeRequest,
   fakeFetchBy,
   json,
+  NO_ANSWER,
   previewTexts,
   renderInApp,
   searchAnswer,
@@ -149,12 +158,11 @@ describe('the identification fetch', () => {
       'the cut-out cannot be read',
       () => jest.mocked(readAsBlob).mockRejectedValue(new Error('ENOENT: no such file')),
     ],
-    ['the prediction fails', () => predict.mockRejectedValue(new Error('HTTP 500 Internal Server Error'))],
     [
-      'the search fails',
+      'the search refuses the key',
       () => {
         predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
-        search.mockRejectedValue(new Error('HTTP 403 Invalid API key'));
+        search.mockRejectedValue(new HttpStatusError(403));
       },
     ],
     [
@@ -177,9 +185,40 @@ describe('the identification fetch', () => {
 
     expect(screen.getByTestId('no-result')).toBeOnTheScreen();
     expect(screen.getByText('Uh oh! We could not recognize the font')).toBeOnTheScreen();
-    expect(screen.queryByText(/ENOENT|HTTP|Invalid/)).toBeNull();
+    expect(screen.queryByText(/ENOENT|HTTP|status/)).toBeNull();
     expect(predict.mock.calls.length).toBeLessThanOrEqual(1);
   });
+
+  it.each([
+    ['the prediction answers 503', () => predict.mockRejectedValueOnce(new HttpStatusError(503))],
+    ['the prediction times out', () => predict.mockRejectedValueOnce(new RequestTimeoutError(30000))],
+    ['the prediction refuses the connection', () => predict.mockRejectedValueOnce(new ConnectionError())],
+    ['the search times out', () => search.mockRejectedValueOnce(new RequestTimeoutError(10000))],
+    ['the search answers 500', () => search.mockRejectedValueOnce(new HttpStatusError(500))],
+  ])(
+    'tells a service out of reach when %s, and Try again sends the same cut-out once more',
+    async (_, arrange) => {
+      answerWith(2);
+      arrange();
+      await showResults();
+
+      expect(screen.getByTestId('service-unreachable')).toBeOnTheScreen();
+      expect(screen.queryByTestId('no-result')).toBeNull();
+      expect(screen.queryByText(/HTTP|status|ms/)).toBeNull();
+      const predictions = predict.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(predict).toHaveBeenCalledTimes(predictions);
+
+      await fireEvent.press(screen.getByText('Try again'));
+      await act(async () => {});
+      expect(predict).toHaveBeenCalledTimes(predictions + 1);
+      expect(jest.mocked(readAsBlob).mock.calls.map(([uri]) => uri)).toEqual(
+        Array(predictions + 1).fill(CROP),
+      );
+      expect(screen.getAllByTestId('font-card')).toHaveLength(2);
+      expect(mockNavigation.popToTop).not.toHaveBeenCalled();
+    },
+  );
 
   describe('without stored search credentials', () => {
     // Token and credential services as given; the search answers with two fonts.
@@ -212,7 +251,21 @@ describe('the identification fetch', () => {
       expect(screen.getAllByTestId('font-card')).toHaveLength(2);
     });
 
-    it('ends in the no-result view when the refresh brings none', async () => {
+    it('waits for a refresh no longer than the search time limit', async () => {
+      predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
+      // Each try of the token request is held until its own limit: four of them would take 43 s.
+      network(NO_ANSWER, json({ data: CREDENTIALS }));
+      await showResults('Quick fox', AlgoliaProvider);
+
+      await act(async () => jest.advanceTimersByTimeAsync(9999));
+      expect(search).not.toHaveBeenCalled();
+      expect(screen.getByTestId('font-search-loader')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(search).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('service-unreachable')).toBeOnTheScreen();
+    });
+
+    it('tells the service out of reach when the refresh brings none', async () => {
       predict.mockResolvedValue({ styleIds: [{ id: '7' }] });
       const requests = network({ status: 503, body: 'down' }, json({ data: CREDENTIALS }));
       await showResults('Quick fox', AlgoliaProvider);
@@ -223,7 +276,7 @@ describe('the identification fetch', () => {
       expect(named(requests, '/v1/generateToken')).toHaveLength(4);
       await expect(search.mock.results[0].value).rejects.toThrow('Algolia configuration not available');
       expect(named(requests, '/1/indexes/*/queries')).toHaveLength(0);
-      expect(screen.getByTestId('no-result')).toBeOnTheScreen();
+      expect(screen.getByTestId('service-unreachable')).toBeOnTheScreen();
     });
   });
 });

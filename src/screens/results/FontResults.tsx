@@ -13,9 +13,10 @@ import { BestResultsModal } from './BestResultsModal';
 import { cardPreviewUrl } from './cardPreviewUrl';
 import { FontDetailBox } from './FontDetailBox';
 import { FontSearchLoader } from './FontSearchLoader';
-import { loadFontResults } from './loadFontResults';
+import { isUnreachableFailure, loadFontResults } from './loadFontResults';
 import { NoResultFound } from './NoResultFound';
 import { ResultsHeader } from './ResultsHeader';
+import { ServiceUnreachable } from './ServiceUnreachable';
 import { usePreviewText } from './usePreviewText';
 
 const PREVIEW_DELAY_MS = 100;
@@ -36,9 +37,13 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
   const [results, setResults] = useState<FontInfo[]>([]);
   // The fetch starts as the screen is first shown, so the loader is up from the first frame.
   const [isLoading, setIsLoading] = useState(true);
+  const [isUnreachable, setIsUnreachable] = useState(false);
+  // Counts the identifications of this visit: the first, then one per "Try again" after a service could
+  // not be reached.
+  const [attempt, setAttempt] = useState(0);
   const [isTipsVisible, setIsTipsVisible] = useState(false);
   const preview = usePreviewText(detectedText, PREVIEW_DELAY_MS);
-  const hasFetched = useRef(false);
+  const fetchedAttempt = useRef(-1);
   const isShown = useRef(true);
   const { refreshConfig } = useAlgolia();
   const titleRef = useScreenTitleFocus();
@@ -48,9 +53,9 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
     const stopShowing = () => {
       isShown.current = false;
     };
-    // Once per visit; a development double mount must not send a second prediction.
-    if (hasFetched.current) return stopShowing;
-    hasFetched.current = true;
+    // Once per identification; a development double mount must not send a second prediction.
+    if (fetchedAttempt.current === attempt) return stopShowing;
+    fetchedAttempt.current = attempt;
     loadFontResults(path, refreshConfig)
       .then((records) => {
         // An answer that arrives after the screen has closed is dropped with it: no picture is fetched.
@@ -61,11 +66,21 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
         }
         setResults(records);
       })
-      // Every failure ends in the no-result view; nothing of it is shown or retried.
-      .catch(() => setResults([]))
+      // A service out of reach is told as such, with a way to ask again; any other failure ends in the
+      // no-result view. No service's own words are shown, and nothing is retried unasked.
+      .catch((failure: unknown) => {
+        setResults([]);
+        setIsUnreachable(isUnreachableFailure(failure));
+      })
       .finally(() => setIsLoading(false));
     return stopShowing;
-  }, [path, detectedText, refreshConfig]);
+  }, [attempt, path, detectedText, refreshConfig]);
+
+  const retry = useCallback(() => {
+    setIsUnreachable(false);
+    setIsLoading(true);
+    setAttempt((previous) => previous + 1);
+  }, []);
 
   const { previewText } = preview;
   const onCardPress = useCallback(
@@ -92,6 +107,7 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
   const hasResults = results.length > 0;
   let body;
   if (isLoading) body = <FontSearchLoader />;
+  else if (isUnreachable) body = <ServiceUnreachable onRetry={retry} />;
   else if (!hasResults) body = <NoResultFound />;
   else
     body = (
