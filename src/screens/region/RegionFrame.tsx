@@ -79,7 +79,14 @@ export function RegionFrame({ region, index, onSelect, onDrag, onResize }: Props
 }
 
 const styles = StyleSheet.create({
-  outer: { position: 'absolute', borderWidth: 1, borderStyle: 'dashed', borderColor: palette.black },
+  // Raised above the Remove button, whose shadow raises it on Android.
+  outer: {
+    position: 'absolute',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: palette.black,
+    elevation: 5,
+  },
   inner: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderColor: palette.white },
   // The selected region lies above the others, so a touch on it always reaches it.
   selected: { zIndex: 1 },

@@ -39,8 +39,8 @@ const SURFACE_ONLY = {
 
 /**
  * The touch layer over the picture. What a touch does is decided by where it begins, for the whole touch:
- * the topmost part under the finger takes it (handles, then the Remove button, then the selected region,
- * then the other regions, then the empty area beneath them all). Everything is clipped to the area.
+ * the topmost part under the finger takes it (handles, then the selected region, then the other regions,
+ * then the Remove button, then the empty area beneath them all). Everything is clipped to the area.
  */
 export function RegionLayer({
   regions,
@@ -90,6 +90,20 @@ export function RegionLayer({
         />
       </GestureDetector>
       {selected && isVisible(selected) && <DimOverlay frame={selected.frame} area={area} />}
+      {/* Beneath the regions: where it cannot be kept clear of them, a touch on a region selects it. */}
+      {selected && isVisible(selected) && (
+        <DeleteButton
+          style={deleteButtonFrame(
+            selected.frame,
+            regions
+              .filter((region, index) => index !== selectedIndex && isVisible(region))
+              .map((r) => r.frame),
+            area,
+            DELETE_BUTTON,
+          )}
+          onDelete={() => onDelete(selectedIndex)}
+        />
+      )}
       {regions.map((region, index) =>
         isVisible(region) ? (
           <RegionFrame
@@ -102,30 +116,23 @@ export function RegionLayer({
           />
         ) : null,
       )}
-      {selected && isVisible(selected) && (
-        <>
-          <DeleteButton
-            style={[deleteButtonFrame(selected.frame, DELETE_BUTTON), styles.above]}
-            onDelete={() => onDelete(selectedIndex)}
+      {selected &&
+        isVisible(selected) &&
+        CORNERS.map((corner) => (
+          <ResizeHandle
+            key={corner}
+            position={corner}
+            style={[handleFrame(selected.frame, corner), styles.handles]}
+            onDrag={(event) => onResize(event, selectedIndex, corner)}
           />
-          {/* Above the Remove button, which the bottom handles of a narrow or short region overlap. */}
-          {CORNERS.map((corner) => (
-            <ResizeHandle
-              key={corner}
-              position={corner}
-              style={[handleFrame(selected.frame, corner), styles.handles]}
-              onDrag={(event) => onResize(event, selectedIndex, corner)}
-            />
-          ))}
-        </>
-      )}
+        ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
-  above: { zIndex: 2 },
-  // Android draws a raised view over flat ones whatever their order, and the Remove button is raised.
+  // Android draws a raised view over flat ones whatever their order; the regions are raised above the
+  // Remove button, and the handles as high as they.
   handles: { zIndex: 3, elevation: 5 },
 });

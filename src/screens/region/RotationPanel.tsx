@@ -16,6 +16,13 @@ type Props = {
 
 export const ANGLE_STEP = 4;
 
+// The slider library hands the control no value at all for 0, which leaves the thumb at the minimum (in
+// the browser) or wherever it last was (on Android). So the slider runs over positive values only: the
+// angle moved up by a whole number of steps, which keeps the library's rounding to steps on the angle's.
+const SLIDER_OFFSET = 184;
+const toSlider = (angle: number) => angle + SLIDER_OFFSET;
+const toAngle = (value: number) => value - SLIDER_OFFSET;
+
 // The arrow keys turn by one step, as one short slide would.
 const ARROW_STEPS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
@@ -44,19 +51,19 @@ export function RotationPanel({ angle, isSliding, onSlidingStart, onValueChange,
           aria-valuemax={180}
           aria-valuenow={angle}
           aria-valuetext={`${angle}°`}
-          minimumValue={-180}
-          maximumValue={180}
+          minimumValue={toSlider(-180)}
+          maximumValue={toSlider(180)}
           step={ANGLE_STEP}
-          value={isSliding ? slideStart : angle}
+          value={toSlider(isSliding ? slideStart : angle)}
           minimumTrackTintColor={palette.transparent}
           maximumTrackTintColor={palette.transparent}
           thumbImage={images.sliderThumb}
           onSlidingStart={(value) => {
-            setSlideStart(value);
-            onSlidingStart(value);
+            setSlideStart(toAngle(value));
+            onSlidingStart(toAngle(value));
           }}
-          onValueChange={onValueChange}
-          onSlidingComplete={onSlidingComplete}
+          onValueChange={(value) => onValueChange(toAngle(value))}
+          onSlidingComplete={(value) => onSlidingComplete(toAngle(value))}
           onKeyDown={(event) => {
             const direction = ARROW_STEPS[event.nativeEvent.key];
             if (!direction) return;

@@ -31,12 +31,40 @@ export function handleFrame({ left, top, width, height }: Frame, corner: Corner)
 
 export type DeleteButtonMetrics = { width: number; height: number; gap: number };
 
-/** The Remove button, centred under the region, `gap` below it. */
-export function deleteButtonFrame({ left, top, width, height }: Frame, button: DeleteButtonMetrics): Frame {
-  return {
-    left: left + width / 2 - button.width / 2,
-    top: top + height + button.gap,
-    width: button.width,
-    height: button.height,
-  };
+function overlap(a: Frame, b: Frame): number {
+  const width = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left);
+  const height = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+  return width > 0 && height > 0 ? width * height : 0;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+
+/**
+ * The Remove button of the selected region, `gap` away from it: under it, centred, where it lies wholly
+ * in the area clear of every other region; else above it, else to its right, else to its left (each slid
+ * along the region's side to stay in the area). A Remove button over another line would take a tap meant
+ * to select that line and delete the selected one. Where no side is clear, the side where the button
+ * covers the least of the other regions and of what lies outside the area.
+ */
+export function deleteButtonFrame(
+  selected: Frame,
+  others: readonly Frame[],
+  area: Size,
+  button: DeleteButtonMetrics,
+): Frame {
+  const { left, top, width, height } = selected;
+  const { width: bw, height: bh, gap } = button;
+  const centredLeft = clamp(left + width / 2 - bw / 2, 0, area.width - bw);
+  const centredTop = clamp(top + height / 2 - bh / 2, 0, area.height - bh);
+  const sides: Frame[] = [
+    { left: centredLeft, top: top + height + gap, width: bw, height: bh },
+    { left: centredLeft, top: top - gap - bh, width: bw, height: bh },
+    { left: left + width + gap, top: centredTop, width: bw, height: bh },
+    { left: left - gap - bw, top: centredTop, width: bw, height: bh },
+  ];
+  const whole = { left: 0, top: 0, ...area };
+  const cost = (side: Frame) =>
+    bw * bh - overlap(side, whole) + others.reduce((sum, other) => sum + overlap(side, other), 0);
+  // The first clear side wins; ties among the others go to the earlier side.
+  return sides.reduce((best, side) => (cost(side) < cost(best) ? side : best));
 }

@@ -89,9 +89,34 @@ describe('the modes', () => {
         shownUri: TURNED,
         pass: 1,
         regions: [],
+        isRecognizing: true,
         measured: null,
         angle: 0,
         isTurnAnimated: false,
+        turnRequest: null,
+      },
+    ],
+    [
+      'rotate → normal by the header in mid-slide leaves no slide behind',
+      after(rotate, { type: 'slidingStarted', angle: 40 }),
+      { type: 'back' },
+      { mode: 'normal', angle: 0, isSliding: false, shownUri: RECEIVED },
+    ],
+    [
+      'rotate → normal once a turn confirmed in mid-slide is written leaves no slide behind',
+      after(rotate, { type: 'slidingStarted', angle: 40 }, { type: 'turnConfirmed' }),
+      { type: 'turnWritten', uri: TURNED },
+      {
+        mode: 'normal',
+        picture: TURNED,
+        shownUri: TURNED,
+        pass: 1,
+        regions: [],
+        isRecognizing: true,
+        measured: null,
+        angle: 0,
+        isTurnAnimated: false,
+        isSliding: false,
         turnRequest: null,
       },
     ],
@@ -116,6 +141,8 @@ describe('the modes', () => {
     ['a quarter turn while locked', turnedTo90, { type: 'quarterTurned', by: 90 }],
     ['"Confirm" outside rotate mode', recognised, { type: 'turnConfirmed' }],
     ['a slider move while not sliding', rotate, { type: 'slid', angle: 40 }],
+    ['a slide begun after the panel went', recognised, { type: 'slidingStarted', angle: 40 }],
+    ['a slide ended after the panel went', recognised, { type: 'slidingCompleted', angle: 40 }],
     ['"Identify fonts" with nothing selected', recognised, { type: 'identifyPressed' }],
     [
       '"Identify fonts" before the picture is measured',
@@ -199,7 +226,7 @@ describe('results that arrive late', () => {
     expect(regionScreenReducer(state, action)).toBe(state);
   });
 
-  it('takes the measurement and the regions of the picture now held, replacing a box drawn meanwhile', () => {
+  it('takes the measurement and the lines of the picture now held, keeping a box drawn meanwhile', () => {
     const state = after(
       confirmed,
       { type: 'customSelectEntered' },
@@ -207,7 +234,35 @@ describe('results that arrive late', () => {
       { type: 'measured', uri: TURNED, size: { width: 500, height: 1000 } },
       { type: 'recognized', pass: 1, regions: [lineB] },
     );
-    expect(state).toMatchObject({ measured: { width: 500, height: 1000 }, regions: [lineB] });
+    expect(state).toMatchObject({
+      mode: 'customSelect',
+      measured: { width: 500, height: 1000 },
+      regions: [lineB, { frame: frame(150, 150, 100, 100), text: '', selected: true }],
+    });
+  });
+});
+
+describe('the search for lines', () => {
+  const opened = initialRegionScreenState(RECEIVED, AREA);
+  it.each<[string, RegionScreenState, RegionScreenAction, boolean]>([
+    ['runs from the first show', opened, { type: 'measured', uri: RECEIVED, size: PICTURE }, true],
+    ['ends with the lines found', opened, { type: 'recognized', pass: 0, regions: [lineA] }, false],
+    ['ends with none found', opened, { type: 'recognized', pass: 0, regions: [] }, false],
+    ['ends when the recognizer fails', opened, { type: 'recognitionFailed', pass: 0 }, false],
+    ['runs again for a written turn', recognised, { type: 'turnWritten', uri: TURNED }, true],
+    [
+      'goes on past a failure for a picture no longer held',
+      confirmed,
+      { type: 'recognitionFailed', pass: 0 },
+      true,
+    ],
+  ])('%s', (_, state, action, isRecognizing) => {
+    expect(regionScreenReducer(state, action).isRecognizing).toBe(isRecognizing);
+  });
+
+  it('keeps the list as it was when nothing is found, a drawn box included', () => {
+    const drawn = after(opened, { type: 'customSelectEntered' }, { type: 'areaTouched', x: 200, y: 200 });
+    expect(after(drawn, { type: 'recognized', pass: 0, regions: [] }).regions).toEqual(drawn.regions);
   });
 });
 

@@ -45,6 +45,8 @@ export type RegionScreenState = {
   /** What the display area shows. */
   shownUri: string;
   regions: Region[];
+  /** Lines are being looked for in `picture`: the loader shows over it meanwhile. */
+  isRecognizing: boolean;
   /** The size of `picture` as the manipulator decodes it, once measured. */
   measured: Size | null;
   /** Degrees, clockwise, −180 to 180; 0 outside rotate mode. */
@@ -64,6 +66,7 @@ export type RegionScreenState = {
 export type RegionScreenAction =
   | { type: 'measured'; uri: string; size: Size }
   | { type: 'recognized'; pass: number; regions: Region[] }
+  | { type: 'recognitionFailed'; pass: number }
   | { type: 'back' }
   | { type: 'customSelectEntered' }
   | { type: 'regionSelected'; index: number }
@@ -91,6 +94,7 @@ export function initialRegionScreenState(receivedUri: string, area: Size): Regio
     pass: 0,
     shownUri: receivedUri,
     regions: [],
+    isRecognizing: true,
     measured: null,
     angle: 0,
     isTurnAnimated: true,
@@ -120,7 +124,15 @@ export function regionScreenReducer(state: RegionScreenState, action: RegionScre
     case 'measured':
       return action.uri === state.picture ? { ...state, measured: action.size } : state;
     case 'recognized':
-      return action.pass === state.pass ? { ...state, regions: action.regions } : state;
+      if (action.pass !== state.pass) return state;
+      // A box the user drew meanwhile is their work: it stays, as it was, after the lines found.
+      return {
+        ...state,
+        isRecognizing: false,
+        regions: [...action.regions, ...state.regions.filter(isCustomBox)],
+      };
+    case 'recognitionFailed':
+      return action.pass === state.pass ? { ...state, isRecognizing: false } : state;
 
     case 'back':
       if (state.mode === 'customSelect') {
@@ -133,6 +145,7 @@ export function regionScreenReducer(state: RegionScreenState, action: RegionScre
           mode: 'normal',
           angle: 0,
           isTurnAnimated: state.picture === state.receivedUri,
+          isSliding: false,
           shownUri: state.picture,
         };
       }
@@ -169,17 +182,26 @@ export function regionScreenReducer(state: RegionScreenState, action: RegionScre
     case 'rotateEntered':
       if (state.mode !== 'normal') return state;
       // The region list, the selection and the measured picture stay; only the view changes.
-      return { ...turnedTo(state, 0), mode: 'rotate', isTurnLocked: false, shownUri: state.receivedUri };
+      return {
+        ...turnedTo(state, 0),
+        mode: 'rotate',
+        isTurnLocked: false,
+        isSliding: false,
+        shownUri: state.receivedUri,
+      };
     case 'quarterTurned':
       if (state.mode !== 'rotate' || state.isTurnLocked) return state;
       return { ...turnedTo(state, quarterTurnAngle(state.angle, action.by)), isTurnLocked: true };
     case 'turnUnlocked':
       return state.isTurnLocked ? { ...state, isTurnLocked: false } : state;
+    // The slider lives in rotate mode only: a report that outlives its panel changes nothing.
     case 'slidingStarted':
+      if (state.mode !== 'rotate') return state;
       return { ...turnedTo(state, action.angle), isSliding: true };
     case 'slid':
-      return state.isSliding ? turnedTo(state, action.angle) : state;
+      return state.mode === 'rotate' && state.isSliding ? turnedTo(state, action.angle) : state;
     case 'slidingCompleted':
+      if (state.mode !== 'rotate') return state;
       return { ...turnedTo(state, action.angle), isSliding: false };
 
     case 'turnConfirmed':
@@ -194,9 +216,11 @@ export function regionScreenReducer(state: RegionScreenState, action: RegionScre
         pass: state.pass + 1,
         shownUri: action.uri,
         regions: [],
+        isRecognizing: true,
         measured: null,
         angle: 0,
         isTurnAnimated: false,
+        isSliding: false,
         turnRequest: null,
       };
     case 'turnFailed':
