@@ -228,18 +228,34 @@ describe('modes and the bottom bar', () => {
     await renderScreen();
     await press('bar-rotate');
     const slider = () => screen.getByTestId('rotation-slider');
-    const slide = (name: string, value: number) => fireEvent(slider(), name, { nativeEvent: { value } });
+    // Where along its track the native slider is told to put its thumb: 0 at the −180° end, 1 at 180°.
+    const thumbAt = () => {
+      const { value, minimumValue, maximumValue } = slider().props;
+      return (value - minimumValue) / (maximumValue - minimumValue);
+    };
+    // The slider reports values of its own scale; the angle they stand for is read from the same place.
+    const valueFor = (angle: number) => {
+      const { minimumValue, maximumValue } = slider().props;
+      return minimumValue + ((angle + 180) / 360) * (maximumValue - minimumValue);
+    };
+    const slide = (name: string, angle: number) =>
+      fireEvent(slider(), name, { nativeEvent: { value: valueFor(angle) } });
 
+    expect(thumbAt()).toBe(0.5);
     await slide('RNCSliderValueChange', 40);
     expect(screen.getByTestId('rotation-angle')).toHaveTextContent('0°');
     await slide('RNCSliderSlidingStart', 8);
     await slide('RNCSliderValueChange', -44);
     expect(screen.getByTestId('rotation-angle')).toHaveTextContent('-44°');
-    expect(slider().props.value).toBe(8);
+    expect(thumbAt()).toBe(188 / 360);
     await slide('RNCSliderSlidingComplete', -48);
     expect(screen.getByTestId('rotation-angle')).toHaveTextContent('-48°');
-    expect(slider().props.value).toBe(-48);
+    expect(thumbAt()).toBe(132 / 360);
     expect(logEvent).not.toHaveBeenCalledWith('rotate_image', expect.anything());
+
+    // Back at 0° the thumb is told to go back to the middle, not left where it was.
+    await slide('RNCSliderSlidingComplete', 0);
+    expect(thumbAt()).toBe(0.5);
   });
 
   it('in rotate mode locks both quarter-turn buttons for 300 ms, but never "Confirm"', async () => {
@@ -481,15 +497,28 @@ describe('rotation', () => {
 });
 
 describe("the selected region's controls", () => {
-  it('draws the resize handles above the Remove button, which the bottom handles overlap', async () => {
+  const overlaps = (a: Frame, b: Frame) =>
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height;
+
+  it('keeps Remove clear of the other lines, so a touch on the next line selects it and deletes nothing', async () => {
+    // Short lines close above one another: the only clear place is beside the selected one.
+    const short = (top: number) => ({ text: 'Ab', frame: { left: 50, top, width: 150, height: 60 } });
+    const lines = [short(100), short(180), short(260)];
+    jest.mocked(recognizeText).mockResolvedValueOnce({ text: '', blocks: [{ text: 'Ab', lines }] });
     await renderScreen();
-    await touch('region-pan-0', 5, 5);
-    const remove = StyleSheet.flatten(screen.getByTestId('region-remove').props.style);
-    for (const corner of ['bottomLeft', 'bottomRight']) {
-      const handle = StyleSheet.flatten(screen.getByTestId(`resize-handle-${corner}`).props.style);
-      expect(handle.zIndex).toBeGreaterThan(remove.zIndex);
-      expect(handle.elevation).toBeGreaterThan(remove.elevation ?? 0);
-    }
+    await touch('region-pan-1', 5, 5);
+    const { left, top, width, height } = StyleSheet.flatten(screen.getByTestId('region-remove').props.style);
+    const remove = { left, top, width, height: height - 16 };
+    for (const other of [shownFrames()[0], shownFrames()[2]]) expect(overlaps(remove, other)).toBe(false);
+
+    await touch('region-pan-2', 5, 5);
+    expect(shownFrames()).toHaveLength(3);
+    expect(logEvent).not.toHaveBeenCalledWith('delete_custom_box');
+    expect(screen.getByTestId('region-2')).toBeChecked();
+    expect(screen.getByTestId('region-1')).not.toBeChecked();
   });
 });
 
