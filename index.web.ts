@@ -7,7 +7,8 @@
 import 'expo/src/winter';
 import 'expo/src/async-require/index';
 
-import { paintSplashFrame } from '@/app/shell';
+import { fillWindow, paintSplashFrame } from '@/app/shell';
 
 void import('./startup.ts');
+fillWindow();
 paintSplashFrame();

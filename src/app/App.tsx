@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { initializeFirebase } from '@/analytics';
 import {
@@ -15,6 +14,7 @@ import { ThemeProvider } from '@/ui';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { Main } from './Main';
+import { ToastHost } from './ToastHost';
 
 export function App() {
   useEffect(() => {
@@ -33,7 +33,7 @@ export function App() {
               <ErrorBoundary>
                 <Main />
               </ErrorBoundary>
-              <Toast />
+              <ToastHost />
             </GestureRoot>
           </AlgoliaProvider>
         </SafeAreaProvider>

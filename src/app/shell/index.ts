@@ -1,1 +1,2 @@
+export { fillWindow } from './fillWindow';
 export { paintSplashFrame } from './paintSplashFrame';

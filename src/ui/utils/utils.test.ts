@@ -12,8 +12,20 @@ describe('ToastMessage and the platform tag', () => {
       text1: 'Make sure the text is clear and horizontal',
       position: 'bottom',
       visibilityTime: 800,
+      onPress: expect.any(Function),
     });
     show.mockRestore();
+  });
+
+  it('shows a notice for as long and as high as asked, and a tap on it puts it away', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const hide = jest.spyOn(Toast, 'hide').mockImplementation(() => {});
+    ToastMessage('No text found', 'success', { durationMs: 5000, bottomOffset: 120 });
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ visibilityTime: 5000, bottomOffset: 120 }));
+    show.mock.calls[0][0].onPress!();
+    expect(hide).toHaveBeenCalledTimes(1);
+    show.mockRestore();
+    hide.mockRestore();
   });
 
   it('tags links with "a"', () => {
