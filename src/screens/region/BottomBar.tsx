@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, useTheme } from '@/ui';
-import { svgs } from '@/ui/icons';
+import { scaledSize, svgs } from '@/ui/icons';
 
 import { BottomBarBtn } from './BottomBarBtn';
 import { BOTTOM_BAR_HEIGHT } from './displayArea';
@@ -39,7 +39,7 @@ export function BottomBar(props: Props) {
   const identify = (isEnabled: boolean) => (
     <BottomBarBtn
       testID="bar-identify"
-      icon={<ArrowIcon style={{ color: primary }} />}
+      icon={<ArrowIcon {...scaledSize(ArrowIcon)} style={{ color: primary }} />}
       label={t('captureImage.identifyFonts')}
       customTextStyles={{ color: primary }}
       customContainerStyles={{ opacity: isEnabled ? 1 : 0.5 }}
@@ -55,7 +55,7 @@ export function BottomBar(props: Props) {
       <>
         <BottomBarBtn
           testID="bar-delete-selection"
-          icon={<DeleteIcon style={{ color: deleteColor }} />}
+          icon={<DeleteIcon {...scaledSize(DeleteIcon)} style={{ color: deleteColor }} />}
           label={t('captureImage.deleteSelection')}
           customTextStyles={{ color: deleteColor }}
           disable={!props.hasCustomBox}
@@ -69,14 +69,14 @@ export function BottomBar(props: Props) {
       <>
         <BottomBarBtn
           testID="bar-turn-left"
-          icon={<RotateLeftIcon />}
+          icon={<RotateLeftIcon {...scaledSize(RotateLeftIcon)} />}
           label={t('captureImage.rotateNegative')}
           disable={props.isTurnLocked}
           onPress={props.onTurnLeft}
         />
         <BottomBarBtn
           testID="bar-turn-right"
-          icon={<RotateRightIcon />}
+          icon={<RotateRightIcon {...scaledSize(RotateRightIcon)} />}
           label={t('captureImage.rotatePositive')}
           customContainerStyles={dividers}
           disable={props.isTurnLocked}
@@ -84,7 +84,7 @@ export function BottomBar(props: Props) {
         />
         <BottomBarBtn
           testID="bar-confirm"
-          icon={<ArrowIcon style={{ color: primary }} />}
+          icon={<ArrowIcon {...scaledSize(ArrowIcon)} style={{ color: primary }} />}
           label={t('captureImage.confirm')}
           customTextStyles={{ color: props.angle !== 0 ? primary : secondaryTypography }}
           onPress={props.onConfirm}
@@ -96,13 +96,13 @@ export function BottomBar(props: Props) {
       <>
         <BottomBarBtn
           testID="bar-custom-select"
-          icon={<CustomSelectIcon />}
+          icon={<CustomSelectIcon {...scaledSize(CustomSelectIcon)} />}
           label={t('captureImage.customSelect')}
           onPress={props.onCustomSelect}
         />
         <BottomBarBtn
           testID="bar-rotate"
-          icon={<RotateLeftIcon />}
+          icon={<RotateLeftIcon {...scaledSize(RotateLeftIcon)} />}
           label={t('captureImage.rotate')}
           customContainerStyles={dividers}
           onPress={props.onRotate}

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FONT_SIZES, FONTS, palette, scale, useTheme } from '@/ui';
-import { svgs } from '@/ui/icons';
+import { scaledSize, svgs } from '@/ui/icons';
 
 type Props = {
   onDelete: () => void;
@@ -28,7 +28,7 @@ export function DeleteButton({ onDelete, style }: Props) {
       style={[styles.touchArea, style, styles.touchHeight]}
     >
       <View style={styles.button}>
-        <DeleteIcon />
+        <DeleteIcon {...scaledSize(DeleteIcon)} />
         <Text style={[styles.label, { color: theme.colors.secondaryText }]}>{t('captureImage.remove')}</Text>
       </View>
     </TouchableOpacity>

@@ -6,7 +6,7 @@ import { openInBrowser } from '@/platform/browser';
 import { RemotePicture } from '@/platform/picture';
 import { type FontInfo, getFoundryUrl, trackFontClick } from '@/services';
 import { FONT_SIZES, FONTS, POINTER_ONLY, scale, TOUCH_TARGET, useTheme } from '@/ui';
-import { svgs } from '@/ui/icons';
+import { scaledSize, svgs } from '@/ui/icons';
 
 import { cardPreviewUrl } from './cardPreviewUrl';
 import { shareFontMessage } from './shareFontMessage';
@@ -86,7 +86,7 @@ export function FontDetailBox({ item, type, previewText, index = 0, onPress }: F
             style={styles.share}
             onPress={onShare}
           >
-            <svgs.shareIcon />
+            <svgs.shareIcon {...scaledSize(svgs.shareIcon)} />
           </Pressable>
           {type === 'fontResults' ? (
             <Pressable
@@ -96,7 +96,7 @@ export function FontDetailBox({ item, type, previewText, index = 0, onPress }: F
               style={styles.arrow}
               onPress={onPress}
             >
-              <svgs.arrowRightBlue />
+              <svgs.arrowRightBlue {...scaledSize(svgs.arrowRightBlue)} />
             </Pressable>
           ) : null}
         </View>

@@ -8,7 +8,7 @@ import { GLYPHORIUM_URL } from '@/config';
 import { openInBrowser } from '@/platform/browser';
 import { FONT_SIZES, FONTS, useTheme } from '@/ui';
 import { BaseView, CustomButton, CustomNavigationHeader } from '@/ui/components';
-import { svgs } from '@/ui/icons';
+import { scaledSize, svgs } from '@/ui/icons';
 
 import { FontDetailBox } from './FontDetailBox';
 import { OfferPanel } from './OfferPanel';
@@ -82,7 +82,7 @@ export function FontDetails({ navigation, route }: AppScreenProps<'FontDetails'>
           <OfferPanel
             testID="marketplace-panel"
             name={t('accessibility.marketplace')}
-            title={<svgs.glyphoriumLogo />}
+            title={<svgs.glyphoriumLogo {...scaledSize(svgs.glyphoriumLogo)} />}
             bullets={[t('fontDetails.accessToAllStyles'), t('fontDetails.commercialLicense')]}
             isChosen={!isSubscriptionChosen}
             onPress={() => setIsSubscriptionChosen(false)}

@@ -7,7 +7,7 @@ import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
 import { type FontInfo, trackFontClick, useAlgolia } from '@/services';
 import { useTheme } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
-import { svgs } from '@/ui/icons';
+import { scaledSize, svgs } from '@/ui/icons';
 
 import { BestResultsModal } from './BestResultsModal';
 import { cardPreviewUrl } from './cardPreviewUrl';
@@ -137,7 +137,7 @@ export function FontResults({ navigation, route }: AppScreenProps<'FontResults'>
         rightIcon={
           hasResults ? (
             <View testID="tips-icon">
-              <svgs.questionMarkIcon />
+              <svgs.questionMarkIcon {...scaledSize(svgs.questionMarkIcon)} />
             </View>
           ) : undefined
         }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZES, FONTS, POINTER_ONLY, pressOnSpace, useTheme } from '@/ui';
-import { svgs } from '@/ui/icons';
+import { scaledSize, svgs } from '@/ui/icons';
 
 interface OfferPanelProps {
   testID: string;
@@ -55,7 +55,7 @@ export function OfferPanel({
         {title}
         <Pressable testID={`${testID}-radio`} {...POINTER_ONLY} style={styles.radio} onPress={onRadioPress}>
           <View testID={`${testID}-radio-${isChosen ? 'active' : 'inactive'}`}>
-            <Radio />
+            <Radio {...scaledSize(Radio)} />
           </View>
         </Pressable>
       </View>
@@ -64,7 +64,7 @@ export function OfferPanel({
       ) : null}
       {shownBullets.map((bullet) => (
         <View key={bullet} style={[styles.bullet, { gap: theme.spacing.eight }]}>
-          <svgs.tickGreen />
+          <svgs.tickGreen {...scaledSize(svgs.tickGreen)} />
           <Text style={[styles.bulletText, { color: theme.colors.successText }]}>{bullet}</Text>
         </View>
       ))}
