@@ -10,6 +10,14 @@ describe('Android build profiles', () => {
     expect(profilesWithoutBundle(eas)).toEqual([]);
   });
 
+  // The store refuses an upload whose versionCode it has seen; the app's config is code, which EAS cannot
+  // write back to, so EAS keeps the number itself and raises it for every store build.
+  it('raises the versionCode of every store build, kept by EAS', () => {
+    const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
   it.each([
     ['a debug APK without a development client', { android: { gradleCommand: ':app:assembleDebug' } }, false],
     [

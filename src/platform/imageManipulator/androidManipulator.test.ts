@@ -9,7 +9,7 @@ jest.mock('@/platform/files', () => ({ deleteFile: jest.fn() }));
 
 // A stand-in for the manipulator's native side: a source decodes within the bounds it is given (as its
 // loader does), each step is recorded, and every native object it hands out is let go of by the end.
-type Step = { crop?: unknown; rotate?: number };
+type Step = { crop?: unknown; rotate?: number; resize?: { width: number; height: number } };
 const mockLog = { steps: [] as Step[], live: 0, decoded: { width: 0, height: 0 } };
 jest.mock('expo-image-manipulator', () => {
   const imageRef = (width: number, height: number) => {
@@ -26,7 +26,13 @@ jest.mock('expo-image-manipulator', () => {
     const made = {
       crop: (rect: unknown) => (mockLog.steps.push({ crop: rect }), made),
       rotate: (degrees: number) => (mockLog.steps.push({ rotate: degrees }), made),
-      renderAsync: async () => imageRef(size.width, size.height),
+      resize: (to: { width: number; height: number }) => (mockLog.steps.push({ resize: to }), made),
+      renderAsync: async () => {
+        const last = mockLog.steps.at(-1);
+        const cut = last?.crop as { width: number; height: number } | undefined;
+        const drawn = last?.resize ?? cut ?? size;
+        return imageRef(drawn.width, drawn.height);
+      },
       release: () => void (mockLog.live -= 1),
     };
     return made;
@@ -59,24 +65,42 @@ describe('the Android manipulator', () => {
   });
 
   it.each([
-    // picture, as decoded within 4096 pixels, the cut in the decoded picture
-    [[3000, 4000], [3000, 4000], { originX: 98, originY: 39, width: 254, height: 32 }],
+    // picture, as decoded within 4096 pixels, the cut in the decoded picture, the cut-out's size
+    [[3000, 4000], [3000, 4000], { originX: 98, originY: 39, width: 254, height: 32 }, [254, 32]],
+    [[4096, 3072], [4096, 3072], { originX: 98, originY: 39, width: 254, height: 32 }, [254, 32]],
     [
       [12000, 9000],
       [4096, 3072],
       { originX: 98 * 0.3413333, originY: 39 * 0.3413333, width: 254 * 0.3413333, height: 32 * 0.3413333 },
+      [254, 32],
     ],
-  ])('cuts a %p picture decoded at %p', async ([width, height], [decodedWidth, decodedHeight], cut) => {
-    getSize.mockResolvedValue({ width, height } as never);
-    mockLog.decoded = { width: decodedWidth, height: decodedHeight };
+    [
+      [4097, 2000],
+      [4096, 1999.5],
+      { originX: 98 * 0.999756, originY: 39 * 0.99975, width: 254 * 0.999756, height: 32 * 0.99975 },
+      [254, 32],
+    ],
+    [
+      [9000, 24000],
+      [1536, 4096],
+      { originX: 98 * 0.1706667, originY: 39 * 0.1706667, width: 254 * 0.1706667, height: 32 * 0.1706667 },
+      [254, 32],
+    ],
+  ])(
+    'cuts a %p picture decoded at %p and hands over the region at its own size',
+    async ([width, height], [decodedWidth, decodedHeight], cut, [outWidth, outHeight]) => {
+      getSize.mockResolvedValue({ width, height } as never);
+      mockLog.decoded = { width: decodedWidth, height: decodedHeight };
 
-    await cropImage(PICTURE, { originX: 98, originY: 39, width: 254, height: 32 });
+      const result = await cropImage(PICTURE, { originX: 98, originY: 39, width: 254, height: 32 });
 
-    expect(ImageManipulator.manipulate).toHaveBeenCalledWith(PICTURE, { maxWidth: 4096, maxHeight: 4096 });
-    const [{ crop }] = mockLog.steps as [{ crop: Record<string, number> }];
-    for (const [key, value] of Object.entries(cut)) expect(crop[key]).toBeCloseTo(value, 3);
-    expect(mockLog.live).toBe(0);
-  });
+      expect(ImageManipulator.manipulate).toHaveBeenCalledWith(PICTURE, { maxWidth: 4096, maxHeight: 4096 });
+      const { crop } = mockLog.steps[0] as { crop: Record<string, number> };
+      for (const [key, value] of Object.entries(cut)) expect(crop[key]).toBeCloseTo(value, 3);
+      expect(result).toMatchObject({ width: outWidth, height: outHeight });
+      expect(mockLog.live).toBe(0);
+    },
+  );
 
   it('keeps a cut of a decoded picture inside it', async () => {
     getSize.mockResolvedValue({ width: 12001, height: 9000 } as never);
