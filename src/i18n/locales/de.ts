@@ -109,5 +109,6 @@ export const de: Catalogue = {
     share: 'Teilen',
     openDetails: 'Details öffnen',
     marketplace: 'Glyphorium-Marktplatz',
+    findingLines: 'Textzeilen werden gesucht',
   },
 };

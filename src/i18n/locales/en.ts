@@ -114,6 +114,7 @@ export const en = {
     share: 'Share',
     openDetails: 'Open details',
     marketplace: 'Glyphorium marketplace',
+    findingLines: 'Finding the lines of text',
   },
 };
 

@@ -106,5 +106,6 @@ export const es: Catalogue = {
     share: 'Compartir',
     openDetails: 'Ver detalles',
     marketplace: 'Tienda Glyphorium',
+    findingLines: 'Buscando las líneas de texto',
   },
 };

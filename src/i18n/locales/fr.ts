@@ -108,5 +108,6 @@ export const fr: Catalogue = {
     share: 'Partager',
     openDetails: 'Voir les détails',
     marketplace: 'Boutique Glyphorium',
+    findingLines: 'Recherche des lignes de texte',
   },
 };

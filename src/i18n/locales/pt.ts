@@ -105,5 +105,6 @@ export const pt: Catalogue = {
     share: 'Compartilhar',
     openDetails: 'Ver detalhes',
     marketplace: 'Loja Glyphorium',
+    findingLines: 'Procurando as linhas de texto',
   },
 };

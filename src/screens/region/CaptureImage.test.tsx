@@ -13,7 +13,7 @@ import { recognizeText, type RecognitionResult } from '@/platform/textRecognitio
 import { ThemeProvider, ToastMessage, lightTheme } from '@/ui';
 
 import { CaptureImage } from './CaptureImage';
-import { DISPLAY_AREA } from './displayArea';
+import { BOTTOM_BAR_HEIGHT, DISPLAY_AREA } from './displayArea';
 import { cropRectangle, pictureToDisplay, type Frame } from './geometry';
 import { highlightFrame } from './layout';
 
@@ -123,27 +123,30 @@ describe('recognition on first show', () => {
   it('shows the hint, then one region over every framed line of the picture file, in order', async () => {
     await renderScreen();
 
-    expect(ToastMessage).toHaveBeenCalledWith('Select the font you want to identify');
+    expect(jest.mocked(ToastMessage).mock.calls[0][0]).toBe('Select the font you want to identify');
     expect(recognizeText).toHaveBeenCalledWith(RECEIVED);
     expect(shownFrames()).toEqual(expectedFrames(LINES.map((l) => l.frame)));
     expect(screen.queryByTestId('resize-handle-topLeft')).toBeNull();
   });
 
-  it('replaces a box drawn while it ran, leaving nothing selected', async () => {
+  it('shows the loader while it runs, and keeps a box drawn meanwhile beside the lines it finds', async () => {
     const recognition = deferred<RecognitionResult>();
     jest.mocked(recognizeText).mockReturnValueOnce(recognition.promise);
     await renderScreen();
+    expect(screen.getByTestId('recognition-loader')).toBeOnTheScreen();
     await press('bar-custom-select');
     await touch('region-area', 150, 150);
-    expect(shownFrames()).toEqual([highlightFrame({ left: 100, top: 100, width: 100, height: 100 })]);
+    const drawn = highlightFrame({ left: 100, top: 100, width: 100, height: 100 });
+    expect(shownFrames()).toEqual([drawn]);
 
     await act(async () => recognition.resolve(threeLines));
-    expect(shownFrames()).toEqual([]);
-    expect(opacityOf('bar-identify')).toBe(0.5);
+    expect(screen.queryByTestId('recognition-loader')).toBeNull();
+    expect(screen.getByText('Custom select')).toBeTruthy();
+    expect(shownFrames()).toEqual([drawn]);
+    expect(opacityOf('bar-identify')).toBe(1);
 
     await press('header-left');
-    expect(shownFrames()).toHaveLength(3);
-    expect(screen.queryByTestId('resize-handle-topLeft')).toBeNull();
+    expect(shownFrames()).toEqual(expectedFrames(LINES.map((l) => l.frame)));
   });
 
   it.each([
@@ -158,10 +161,21 @@ describe('recognition on first show', () => {
     await renderScreen();
 
     expect(shownFrames()).toEqual([]);
+    expect(screen.queryByTestId('recognition-loader')).toBeNull();
     expect(jest.mocked(ToastMessage).mock.calls.map(([text]) => text)).toEqual([
       'Select the font you want to identify',
-      ...(isToastShown ? ['No text found. You can try a new image or custom select'] : []),
+      ...(isToastShown
+        ? [
+            'No text found. Turn the picture with "Rotate", draw your own box with "Custom select", or try a new picture.',
+          ]
+        : []),
     ]);
+    // The notice stays long enough to read, above the bar whose buttons it names.
+    if (isToastShown) {
+      const [, , options] = jest.mocked(ToastMessage).mock.calls[1];
+      expect(options?.durationMs).toBeGreaterThanOrEqual(4000);
+      expect(options?.bottomOffset).toBeGreaterThanOrEqual(BOTTOM_BAR_HEIGHT);
+    }
     await press('bar-custom-select');
     await touch('region-area', 10, 10);
     expect(shownFrames()).toEqual([highlightFrame({ left: -40, top: -40, width: 100, height: 100 })]);

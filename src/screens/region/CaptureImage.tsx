@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenTitleFocus, type AppScreenProps } from '@/routing';
+import { hideToast } from '@/ui';
 import { BaseView, CustomNavigationHeader } from '@/ui/components';
 
 import { BottomBar } from './BottomBar';
@@ -10,6 +11,12 @@ import { PictureArea } from './PictureArea';
 import { RegionLayer } from './RegionLayer';
 import { RotationPanel } from './RotationPanel';
 import { useCaptureImage } from './useCaptureImage';
+
+function dismissNotice(): boolean {
+  hideToast();
+  // The touch goes on to whatever it began on.
+  return false;
+}
 
 const TITLE_KEYS = {
   customSelect: 'captureImage.customSelect',
@@ -31,12 +38,14 @@ export function CaptureImage({ route, navigation }: AppScreenProps<'CaptureImage
         leftOnPress={screen.handleBack}
         titleRef={titleRef}
       />
-      <View style={styles.column}>
+      {/* Any touch on the screen is the user's next step: a notice still up has been read. */}
+      <View style={styles.column} onStartShouldSetResponderCapture={dismissNotice}>
         <PictureArea
           uri={screen.currentUri}
           area={DISPLAY_AREA}
           angle={screen.angle}
           isTurnAnimated={screen.isTurnAnimated}
+          isRecognizing={screen.isRecognizing}
         >
           {!isRotate && (
             <RegionLayer

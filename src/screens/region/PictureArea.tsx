@@ -4,6 +4,7 @@ import { Animated, Image, StyleSheet, View } from 'react-native';
 import { palette } from '@/ui';
 
 import { nearestTurn, type Size } from './geometry';
+import { RecognitionLoader } from './RecognitionLoader';
 
 export const TURN_ANIMATION_MS = 300;
 
@@ -14,6 +15,8 @@ type Props = {
   angle: number;
   /** When false the next angle is taken at once: the picture itself changed with it. */
   isTurnAnimated: boolean;
+  /** Lines are being found in the picture: the loader shows over it. */
+  isRecognizing: boolean;
   children?: ReactNode;
 };
 
@@ -21,7 +24,7 @@ type Props = {
  * The black picture area. The display area sits centred in it, showing the picture fitted whole, and turns
  * with the angle about its centre; whatever reaches outside the picture area is cut off.
  */
-export function PictureArea({ uri, area, angle, isTurnAnimated, children }: Props) {
+export function PictureArea({ uri, area, angle, isTurnAnimated, isRecognizing, children }: Props) {
   const [turn] = useState(() => new Animated.Value(angle));
   const shown = useRef(angle);
 
@@ -56,6 +59,7 @@ export function PictureArea({ uri, area, angle, isTurnAnimated, children }: Prop
         />
         {children}
       </Animated.View>
+      {isRecognizing && <RecognitionLoader />}
     </View>
   );
 }

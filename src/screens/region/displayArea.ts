@@ -15,3 +15,7 @@ const insets = initialWindowMetrics?.insets ?? { top: 0, bottom: 0 };
 
 /** Fixed when the app loads; a later change of the window size leaves it as it is. */
 export const DISPLAY_AREA = getDisplayArea(window, insets, NAVIGATION_HEADER_HEIGHT, BOTTOM_BAR_HEIGHT);
+
+// The region screen's notices stand just above its bottom bar, whose buttons they name.
+const NOTICE_GAP = 12;
+export const NOTICE_BOTTOM_OFFSET = insets.bottom + BOTTOM_BAR_HEIGHT + NOTICE_GAP;

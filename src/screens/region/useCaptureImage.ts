@@ -7,7 +7,7 @@ import { releaseImage } from '@/platform/imageManipulator';
 import type { AppScreenProps, Photo } from '@/routing';
 import { ToastMessage } from '@/ui';
 
-import { DISPLAY_AREA } from './displayArea';
+import { DISPLAY_AREA, NOTICE_BOTTOM_OFFSET } from './displayArea';
 import type { Corner } from './geometry';
 import { initialRegionScreenState, regionScreenReducer } from './regionScreenState';
 import { getSelectedRegion, hasCustomBox } from './regions';
@@ -34,7 +34,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
 
   // Once, when the screen is first shown; coming back to it changes nothing.
   useEffect(() => {
-    ToastMessage(t('selectFontToIdentify'));
+    ToastMessage(t('selectFontToIdentify'), 'success', { bottomOffset: NOTICE_BOTTOM_OFFSET });
     const owned = written.current;
     const received = state.receivedUri;
     return () => {
@@ -72,6 +72,7 @@ export function useCaptureImage(photo: Photo, navigation: Navigation) {
   return {
     mode: state.mode,
     regions: state.regions,
+    isRecognizing: state.isRecognizing,
     currentUri: state.shownUri,
     angle: state.angle,
     isTurnAnimated: state.isTurnAnimated,

@@ -4,15 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { showAlert } from '@/platform/alert';
 import { measureImage } from '@/platform/imageManipulator';
 import { recognizeText } from '@/platform/textRecognition';
-import { ToastMessage } from '@/ui';
+import { ToastMessage, wait } from '@/ui';
 
-import { DISPLAY_AREA } from './displayArea';
+import { DISPLAY_AREA, NOTICE_BOTTOM_OFFSET } from './displayArea';
 import type { RegionScreenAction, RegionScreenState } from './regionScreenState';
 import { regionsFromRecognition } from './regions';
 
 export const RECOGNITION_DELAY_AFTER_TURN_MS = 500;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// Long enough to read the ways on that it names; the user's next touch puts it away sooner.
+export const NO_TEXT_NOTICE_MS = 5000;
 
 /**
  * Measuring and recognising each picture the regions belong to: the received one at once, a confirmed
@@ -39,12 +39,19 @@ export function useRecognition(state: RegionScreenState, dispatch: Dispatch<Regi
       dispatch({ type: 'measured', uri: picture, size });
       const regions = regionsFromRecognition(await recognition, size, DISPLAY_AREA);
       if (isCancelled) return;
-      if (isReceived && regions.length === 0) ToastMessage(t('notTextFound'));
-      else dispatch({ type: 'recognized', pass, regions });
+      dispatch({ type: 'recognized', pass, regions });
+      if (isReceived && regions.length === 0) {
+        ToastMessage(t('notTextFound'), 'success', {
+          durationMs: NO_TEXT_NOTICE_MS,
+          bottomOffset: NOTICE_BOTTOM_OFFSET,
+        });
+      }
     };
     recognize().catch(() => {
+      if (isCancelled) return;
+      dispatch({ type: 'recognitionFailed', pass });
       // The received picture's failure is not shown: the user can still draw a box of their own.
-      if (!isCancelled && !isReceived) showAlert('', t('captureImage.processingError'));
+      if (!isReceived) showAlert('', t('captureImage.processingError'));
     });
     return () => {
       isCancelled = true;
