@@ -40,13 +40,12 @@ async function expectFonts(page: Page): Promise<void> {
   assert.ok((await page.getByTestId('font-result').count()) > 0);
 }
 
-async function expectNoResultThenTryAgain(page: Page, options = SLOW): Promise<void> {
-  await page.getByText('Uh oh! We could not recognize the font').waitFor(options);
+// A service out of reach is told as such; Try again sends the same cut-out again from the results screen.
+async function expectUnreachable(page: Page, options = SLOW): Promise<void> {
+  await page.getByTestId('service-unreachable').waitFor(options);
+  await page.getByText('We could not reach the font service. Check your connection and try again.').waitFor();
+  assert.equal(await page.getByText('Uh oh! We could not recognize the font').count(), 0);
   assert.equal(await page.getByText(/Injected|status|error/i).count(), 0, 'no service error on screen');
-  await page.getByText('Try again').click();
-  await page.getByTestId('capture-button').waitFor();
-  // The camera comes on again a second after the camera screen regains focus.
-  await page.waitForTimeout(1500);
 }
 
 describe('the app under failing services', () => {
@@ -98,33 +97,43 @@ describe('the app under failing services', () => {
     },
   );
 
-  it('goes on after connections dropped twice in a row', { timeout: 120000 }, async () => {
-    await resetPeers();
-    await injectFault({ route: 'token', count: 2, drop: true });
-    const app = await openApp(browser, { termsAccepted: true, language: 'en' });
-    const { page } = app;
-    await page.getByTestId('capture-button').waitFor(SLOW);
-    // The retry rule carries the refresh past both drops.
-    await eventually(async () => credentialPosts(app) === 1);
-    assert.equal(tokenPosts(app), 3);
-
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      // The browser itself sends a request again, a few times at most, when a kept-alive connection drops
-      // it; so each identification meets enough drops for all of them, and what is left is cleared.
-      await injectFault({ route: 'prediction', count: 6, drop: true });
-      await identifyLine(page);
-      await expectNoResultThenTryAgain(page);
+  it(
+    'tells a prediction service that drops its connections out of reach, and Try again works once it is back',
+    { timeout: 120000 },
+    async () => {
       await resetPeers();
-    }
-    await identifyLine(page);
-    await expectFonts(page);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(await telemetryCrashes(), []);
-    await app.context.close();
-  });
+      await injectFault({ route: 'token', count: 2, drop: true });
+      const app = await openApp(browser, { termsAccepted: true, language: 'en' });
+      const { page } = app;
+      await page.getByTestId('capture-button').waitFor(SLOW);
+      // The retry rule carries the refresh past both drops.
+      await eventually(async () => credentialPosts(app) === 1);
+      assert.equal(tokenPosts(app), 3);
+
+      const predictionPosts = () => posts(app, '/predict/v1/prediction');
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        // The browser itself sends a request again, a few times at most, when a kept-alive connection drops
+        // it; so each identification meets enough drops for all of them, and what is left is cleared.
+        await injectFault({ route: 'prediction', count: 6, drop: true });
+        if (attempt === 1) await identifyLine(page);
+        else await page.getByText('Try again').click();
+        await expectUnreachable(page);
+        await resetPeers();
+      }
+      const before = predictionPosts();
+      assert.ok(before > 0, 'the predictions were sent');
+      await page.getByText('Try again').click();
+      await expectFonts(page);
+      assert.equal(predictionPosts(), before + 1, 'Try again sends one request');
+      await shot(page, 'faults-unreachable-recovered');
+      assert.deepEqual(app.pageErrors, []);
+      assert.deepEqual(await telemetryCrashes(), []);
+      await app.context.close();
+    },
+  );
 
   it(
-    'ends a prediction that never answers in the no-result view, and a second try works',
+    'ends a prediction that never answers at its limit, telling the service out of reach, and Try again works',
     PAST_PREDICTION_LIMIT,
     async () => {
       await resetPeers();
@@ -136,11 +145,11 @@ describe('the app under failing services', () => {
       await identifyLine(page);
       await page.getByText('Hold on while we search for the right font..').waitFor(SLOW);
       const started = Date.now();
-      await expectNoResultThenTryAgain(page, { timeout: 60000 });
+      await expectUnreachable(page, { timeout: 60000 });
       const waited = Date.now() - started;
       assert.ok(waited > 25000 && waited < 45000, `the loader ended at the limit, after ${waited} ms`);
 
-      await identifyLine(page);
+      await page.getByText('Try again').click();
       await expectFonts(page);
       assert.deepEqual(app.pageErrors, []);
       assert.deepEqual(await telemetryCrashes(), []);
@@ -167,7 +176,17 @@ describe('a photograph without text', () => {
     const { page } = app;
     await page.getByTestId('capture-button').click(SLOW);
     await page.getByTestId('display-area').waitFor(SLOW);
-    await page.getByText('No text found. You can try a new image or custom select').waitFor(SLOW);
+    const notice = page.getByText(
+      'No text found. Turn the picture with "Rotate", draw your own box with "Custom select", or try a new picture.',
+    );
+    await notice.waitFor(SLOW);
+    // Shown whole and long enough to read, above the bar whose buttons it names.
+    const shownAt = Date.now();
+    const bar = await page.getByTestId('bar-rotate').boundingBox();
+    const toast = await notice.boundingBox();
+    assert.ok(bar && toast && toast.y + toast.height <= bar.y, 'the notice stands above the bar');
+    await page.waitForTimeout(4000 - (Date.now() - shownAt));
+    assert.ok(await notice.isVisible(), 'still there after 4 s');
     assert.equal(await page.getByTestId(/^region-\d+$/).count(), 0);
     await shot(page, 'faults-blank-photo');
     // The user can still draw a box of their own.

@@ -219,6 +219,10 @@ describe('turning the picture on the region screen', () => {
       const before = await regionBoxes(page);
 
       await page.getByText('Rotate', { exact: true }).click();
+      // At 0° the slider's thumb stands in the middle of its track, under the label.
+      const track = await box(page.getByTestId('rotation-slider'));
+      const thumb = await box(page.getByTestId('rotation-slider').locator('img').last());
+      assert.ok(Math.abs(centre(thumb).x - centre(track).x) < 4, `thumb at ${centre(thumb).x}`);
       await page.getByText('Rotate 90°', { exact: true }).click();
       await page.getByTestId('rotation-angle').getByText('90°').waitFor();
       await page.waitForTimeout(400);
@@ -239,4 +243,109 @@ describe('turning the picture on the region screen', () => {
       assert.deepEqual(app.pageErrors, []);
     },
   );
+});
+
+describe('the region screen as a user walks it', () => {
+  let browser: Browser;
+
+  before(async () => {
+    await resetPeers();
+    const picture = textPictureJpeg({ lines: LINES, ...PICTURE, fontSize: 80 });
+    browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('shows the loader while the lines are found, and keeps a box drawn meanwhile', SLOW, async () => {
+    const app = await openApp(browser, { termsAccepted: true, language: 'en' });
+    const { page } = app;
+    // The recognizer's English data arrives late, so the lines come well after the picture shows.
+    let isDataHeld = true;
+    await app.context.route('**/tesseract/lang/**', async (route) => {
+      if (isDataHeld) await new Promise((resolve) => setTimeout(resolve, 5000));
+      await route.continue();
+    });
+    await photograph(page);
+    await page.getByTestId('recognition-loader').waitFor();
+    await shot(page, 'region-finding-lines');
+    await page.getByText('Custom select', { exact: true }).click();
+    const area = await box(page.getByTestId('display-area'));
+    await page.mouse.click(area.x + area.width / 2, area.y + 60);
+    await page.getByTestId('region-0').waitFor();
+    const drawn = await box(page.getByTestId('region-0'));
+    isDataHeld = false;
+
+    await page.getByTestId('recognition-loader').waitFor({ state: 'detached', ...SLOW });
+    // The box is still there, selected, now after the three lines; custom select still shows it alone.
+    const custom = page.getByTestId('region-3');
+    await custom.waitFor();
+    assert.deepEqual(await regionIds(page), ['region-3']);
+    assert.deepEqual(await box(custom), drawn);
+    assert.equal(await custom.getAttribute('aria-checked'), 'true');
+    await page.getByTestId('header-left').filter({ visible: true }).click();
+    assert.equal((await regionBoxes(page)).length, 3, 'the lines found are there beside it');
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
+  it('selects the line under a selected one at a tap on it, and deletes nothing', SLOW, async () => {
+    const app = await openApp(browser, { termsAccepted: true, language: 'en' });
+    const { page } = app;
+    await photograph(page);
+    await page.getByTestId('region-2').waitFor(SLOW);
+    await page.getByTestId('region-0').click();
+    await page.getByTestId('region-remove').waitFor();
+    const remove = await box(page.getByTestId('region-remove'));
+    const next = await box(page.getByTestId('region-1'));
+    const isApart =
+      remove.x + remove.width <= next.x ||
+      next.x + next.width <= remove.x ||
+      remove.y + remove.height <= next.y ||
+      next.y + next.height <= remove.y;
+    assert.ok(isApart, 'Remove lies clear of the next line');
+    await shot(page, 'region-remove-placed');
+
+    // Where the user's finger lands on the next line: its middle, and the part of it nearest the first.
+    await page.mouse.click(centre(next).x, next.y + 3);
+    assert.equal(await page.getByTestId('region-1').getAttribute('aria-checked'), 'true');
+    assert.equal((await regionBoxes(page)).length, 3);
+    await page.mouse.click(centre(await box(page.getByTestId('region-2'))).x, centre(next).y + next.height);
+    assert.equal((await regionBoxes(page)).length, 3);
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
+
+  it('keeps the page where it is through a custom selection', SLOW, async () => {
+    const app = await openApp(browser, { termsAccepted: true, language: 'en' });
+    const { page } = app;
+    const scrolled = () =>
+      page.evaluate(() => {
+        const root = document.getElementById('root');
+        return [window.scrollY, document.scrollingElement?.scrollTop ?? 0, root?.scrollTop ?? 0];
+      });
+    await photograph(page);
+    await page.getByTestId('region-2').waitFor(SLOW);
+    const back = page.getByTestId('header-left').filter({ visible: true });
+    const header = await box(back);
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    assert.equal(height, await page.evaluate(() => window.innerHeight), 'the page is the window');
+
+    await page.getByText('Custom select', { exact: true }).click();
+    const area = await box(page.getByTestId('display-area'));
+    await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+    const custom = page.getByTestId('region-3');
+    await custom.waitFor();
+    await drag(page, centre(await box(custom)), 0, 120);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await drag(page, centre(await box(page.getByTestId('resize-handle-bottomRight'))), 20, 200);
+    assert.deepEqual(await scrolled(), [0, 0, 0]);
+    assert.deepEqual(await box(back), header, 'the header stays where it was');
+    // Whatever the toast host keeps below the window does not make the page taller than it.
+    assert.equal(await page.evaluate(() => document.documentElement.scrollHeight), height);
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
+  });
 });

@@ -11,16 +11,20 @@ export function RecognitionLoader() {
   const { t } = useTranslation();
   return (
     <View testID="recognition-loader" pointerEvents="none" style={styles.cover}>
-      <ActivityIndicator
-        size="large"
-        color={palette.white}
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('accessibility.findingLines')}
-      />
+      {/* On a dark disc, so that it shows over a white page as over a dark scene. */}
+      <View style={styles.disc}>
+        <ActivityIndicator
+          size="large"
+          color={palette.white}
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('accessibility.findingLines')}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  disc: { padding: 16, borderRadius: 40, backgroundColor: palette.black, opacity: 0.7 },
 });
