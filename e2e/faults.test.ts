@@ -116,13 +116,13 @@ describe('the app under failing services', () => {
         // it; so each identification meets enough drops for all of them, and what is left is cleared.
         await injectFault({ route: 'prediction', count: 6, drop: true });
         if (attempt === 1) await identifyLine(page);
-        else await page.getByText('Try again').click();
+        else await page.getByRole('button', { name: 'Try again' }).click();
         await expectUnreachable(page);
         await resetPeers();
       }
       const before = predictionPosts();
       assert.ok(before > 0, 'the predictions were sent');
-      await page.getByText('Try again').click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await expectFonts(page);
       assert.equal(predictionPosts(), before + 1, 'Try again sends one request');
       await shot(page, 'faults-unreachable-recovered');
@@ -149,7 +149,7 @@ describe('the app under failing services', () => {
       const waited = Date.now() - started;
       assert.ok(waited > 25000 && waited < 45000, `the loader ended at the limit, after ${waited} ms`);
 
-      await page.getByText('Try again').click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await expectFonts(page);
       assert.deepEqual(app.pageErrors, []);
       assert.deepEqual(await telemetryCrashes(), []);

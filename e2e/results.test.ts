@@ -346,20 +346,45 @@ describe('when the identification finds nothing', () => {
   });
 
   it(
-    'shows the no-result view after a failed prediction, and Try again returns to the camera',
+    'tells a prediction that fails in itself as a service out of reach, and Try again sends the cut-out again',
     SLOW,
     async () => {
       const { page } = app;
       await injectFault({ route: 'prediction', count: 1, status: 500 });
       await photographLine(page);
 
+      await page.getByTestId('service-unreachable').waitFor(SLOW);
+      assert.equal(await page.getByText('Uh oh! We could not recognize the font').count(), 0);
+      assert.equal(await page.getByText(/500|Internal|error/i).count(), 0, 'no service error on screen');
+      await shot(page, 'service-unreachable');
+      await expectNoAxeViolations(page, 'service out of reach');
+
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByTestId('font-result').first().waitFor(SLOW);
+      await page.getByTestId('header-left').filter({ visible: true }).click();
+      await page.getByText('Captured image', { exact: true }).waitFor();
+      await page.getByTestId('header-left').filter({ visible: true }).click();
+      await page.getByTestId('capture-button').waitFor();
+      assert.deepEqual(app.pageErrors, []);
+    },
+  );
+
+  it(
+    'shows the no-result view when the prediction refuses the picture, and Try again returns to the camera',
+    SLOW,
+    async () => {
+      const { page } = app;
+      await page.waitForTimeout(1500);
+      await injectFault({ route: 'prediction', count: 1, status: 400 });
+      await photographLine(page);
+
       await page.getByText('Uh oh! We could not recognize the font').waitFor(SLOW);
       assert.equal(await page.getByTestId('tips-icon').count(), 0);
-      assert.equal(await page.getByText(/500|Internal|error/i).count(), 0, 'no service error on screen');
+      assert.equal(await page.getByText(/400|Injected|error/i).count(), 0, 'no service error on screen');
       await shot(page, 'no-result');
       await expectNoAxeViolations(page, 'no result');
 
-      await page.getByText('Try again').click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByTestId('capture-button').waitFor();
       assert.equal(await page.getByText('Captured image').count(), 0, 'the region screen is gone');
       assert.deepEqual(app.pageErrors, []);
@@ -390,5 +415,43 @@ describe('when the identification finds nothing', () => {
       (await eventNames()).filter((name) => !(name in EVENT_CATALOGUE)),
       [],
     );
+  });
+});
+
+describe('the results on a desktop window', () => {
+  let browser: Browser;
+
+  before(async () => {
+    await resetPeers();
+    const picture = textPictureJpeg({ lines: ['Quiet harbour'], width: 1280, height: 720, fontSize: 96 });
+    browser = await launchBrowser({ fakeVideoFile: fakeVideoFile(picture) });
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('draws the icons beside the text as grown as the text', SLOW, async () => {
+    const app = await openApp(browser, {
+      termsAccepted: true,
+      language: 'en',
+      viewport: { width: 1920, height: 1080 },
+    });
+    const { page } = app;
+    await photographLine(page);
+    await page.getByTestId('font-result').first().waitFor(SLOW);
+    // The window is 1920 / 852 times the reference screen's long side; text and icons grow alike.
+    const grown = 1920 / 852;
+    const shareIcon = await page.getByTestId('font-card-share').first().locator('svg').boundingBox();
+    assert.ok(shareIcon, 'the share icon is drawn');
+    assert.ok(Math.abs(shareIcon.width - 14 * grown) < 1, `share icon ${shareIcon.width} wide`);
+    const nameSize = await page
+      .getByTestId('font-card-name')
+      .first()
+      .evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+    assert.ok(shareIcon.height >= nameSize * 0.6, `icon ${shareIcon.height} beside text of ${nameSize}`);
+    await shot(page, 'results-desktop');
+    assert.deepEqual(app.pageErrors, []);
+    await app.context.close();
   });
 });

@@ -183,19 +183,24 @@ describe('AlgoliaProvider', () => {
     expect(requests).toHaveLength(4);
   });
 
-  it('follows a refresh that fails after a reconnect during its last try with one more', async () => {
+  it.each([
+    ['comes back during its last try', [false, true], 1],
+    ['is reported unchanged during its last try', [true], 0],
+  ])('follows a failing refresh when the network %s with %i more', async (_, reports, more) => {
     // Each try fails half a second after it is sent: the fourth is sent at 4.5 s and fails at 5 s.
     const failing = network({ status: 503, body: 'down', delayMs: 500 });
     const { result } = await showProvider();
+    // As it starts listening, the platform reports the connection it finds.
+    await connectivity(true);
     await waitMs(4600);
     expect(failing.tokenRequests()).toBe(4);
-    await connectivity(true);
+    for (const isConnected of reports) await connectivity(isConnected);
     expect(failing.tokenRequests()).toBe(4);
 
     const back = online();
     await waitMs(400);
-    expect(back.tokenRequests()).toBe(1);
-    expect(values(result.current)).toMatchObject({ appId: 'NewApp', isLoading: false, error: null });
+    expect(back.tokenRequests()).toBe(more);
+    expect(values(result.current).appId).toBe(more ? 'NewApp' : null);
   });
 
   it('settles a joined refresh that fails without failing its callers', async () => {

@@ -16,6 +16,8 @@ type StateUpdate = Parameters<typeof refreshAlgoliaState>[0];
 function createRefresher(update: StateUpdate) {
   let rule = IDLE;
   let running: Promise<void> = Promise.resolve();
+  // The last connection reported: a report of one after none is the network coming back.
+  let wasConnected: boolean | null = null;
   const apply = (event: RefreshRuleEvent): Promise<void> => {
     const next = nextRefresh(rule, event, areCredentialsMissing());
     rule = next.state;
@@ -27,7 +29,12 @@ function createRefresher(update: StateUpdate) {
     }
     return running;
   };
-  return { apply };
+  const reportConnection = (isConnected: boolean | null) => {
+    const isReturn = wasConnected === false;
+    wasConnected = isConnected;
+    if (isConnected === true) void apply(isReturn ? 'reconnected' : 'connected');
+  };
+  return { apply, reportConnection };
 }
 
 /**
@@ -43,9 +50,7 @@ export function AlgoliaProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     void refresher.apply('asked');
-    return NetInfo.addEventListener(({ isConnected }) => {
-      if (isConnected === true) void refresher.apply('reconnected');
-    });
+    return NetInfo.addEventListener(({ isConnected }) => refresher.reportConnection(isConnected));
   }, [refresher]);
 
   const config = useMemo(() => ({ ...state, refreshConfig }), [state, refreshConfig]);

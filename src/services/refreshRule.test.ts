@@ -8,6 +8,9 @@ describe('the refresh rule', () => {
     // state, event, credentials missing → next state, a refresh starts
     ['asked while idle', IDLE, 'asked', false, RUNNING, true],
     ['asked while one runs: joins it', RUNNING, 'asked', true, RUNNING, false],
+    ['connected with credentials stored', IDLE, 'connected', false, IDLE, false],
+    ['connected without credentials', IDLE, 'connected', true, RUNNING, true],
+    ['connected, unchanged, while one runs: joins it', RUNNING, 'connected', true, RUNNING, false],
     ['reconnected with credentials stored', IDLE, 'reconnected', false, IDLE, false],
     ['reconnected without credentials', IDLE, 'reconnected', true, RUNNING, true],
     ['reconnected while one runs', RUNNING, 'reconnected', true, WANTED_AGAIN, false],

@@ -8,10 +8,12 @@ export type RefreshRuleState = {
 };
 
 /**
- * "asked": a refresh is asked for (the first show, or a caller); "reconnected": the network came back;
- * "ended": the running refresh has ended, whatever its outcome.
+ * "asked": a refresh is asked for (the first show, or a caller); "connected": the network is reported
+ * connected, as it was (a platform reports the connection as it starts listening, and again unchanged);
+ * "reconnected": the network came back after it was reported gone; "ended": the running refresh has
+ * ended, whatever its outcome.
  */
-export type RefreshRuleEvent = 'asked' | 'reconnected' | 'ended';
+export type RefreshRuleEvent = 'asked' | 'connected' | 'reconnected' | 'ended';
 
 export const IDLE: RefreshRuleState = { isRunning: false, isWantedAgain: false };
 const RUNNING: RefreshRuleState = { isRunning: true, isWantedAgain: false };
@@ -29,10 +31,13 @@ export function nextRefresh(
   switch (event) {
     case 'asked':
       return state.isRunning ? { state, shouldStart: false } : { state: RUNNING, shouldStart: true };
+    case 'connected':
     case 'reconnected':
       if (!areCredentialsMissing) return { state, shouldStart: false };
-      if (state.isRunning) return { state: { isRunning: true, isWantedAgain: true }, shouldStart: false };
-      return { state: RUNNING, shouldStart: true };
+      if (!state.isRunning) return { state: RUNNING, shouldStart: true };
+      // Only a return of the network can outlast the running refresh's tries; an unchanged report joins it.
+      if (event === 'connected') return { state, shouldStart: false };
+      return { state: { isRunning: true, isWantedAgain: true }, shouldStart: false };
     case 'ended':
       if (state.isWantedAgain && areCredentialsMissing) return { state: RUNNING, shouldStart: true };
       return { state: IDLE, shouldStart: false };
