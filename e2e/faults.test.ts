@@ -188,9 +188,12 @@ describe('a photograph without text', () => {
     await page.waitForTimeout(4000 - (Date.now() - shownAt));
     assert.ok(await notice.isVisible(), 'still there after 4 s');
     assert.equal(await page.getByTestId(/^region-\d+$/).count(), 0);
-    await shot(page, 'faults-blank-photo');
-    // The user can still draw a box of their own.
+    // The user can still draw a box of their own; the notice, read, goes at that first step, well before
+    // its time is up.
     await page.getByTestId('bar-custom-select').click();
+    const windowHeight = await page.evaluate(() => window.innerHeight);
+    await eventually(async () => ((await notice.boundingBox())?.y ?? windowHeight) >= windowHeight, 1200);
+    await shot(page, 'faults-blank-photo');
     const area = await page.getByTestId('region-area').boundingBox();
     assert.ok(area);
     await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);

@@ -12,7 +12,7 @@ import { regionsFromRecognition } from './regions';
 
 export const RECOGNITION_DELAY_AFTER_TURN_MS = 500;
 // Long enough to read the ways on that it names; the user's next touch puts it away sooner.
-export const NO_TEXT_NOTICE_MS = 5000;
+export const NO_TEXT_NOTICE_MS = 6000;
 
 /**
  * Measuring and recognising each picture the regions belong to: the received one at once, a confirmed
