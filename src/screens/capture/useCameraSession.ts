@@ -6,7 +6,7 @@ import type { CameraPreviewHandle } from '@/platform/camera';
 import { deleteFile, uriToPath } from '@/platform/files';
 import { reencodeJpeg } from '@/platform/imageManipulator';
 import type { AppScreenProps } from '@/routing';
-import { ToastMessage } from '@/ui';
+import { ToastMessage, wait } from '@/ui';
 
 import { nextFlashMode, type FlashMode } from './photoSettings';
 import { useCameraActivity } from './useCameraActivity';
@@ -14,8 +14,6 @@ import { useCameraActivity } from './useCameraActivity';
 export const CAPTURE_DELAY_MS = 300;
 
 type Navigation = AppScreenProps<'Home'>['navigation'];
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The camera screen's camera: whether its view is shown (never on a device without a camera) and under
