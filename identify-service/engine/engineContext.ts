@@ -1,0 +1,85 @@
+import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
+import { cacheFolder } from '../files/index.ts';
+import { GlyphAtlas } from './glyphAtlas.ts';
+import { PictureKernels } from './kernels.ts';
+import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
+import { QUICK_ENGLISH, TextRecognizer } from './textRecognizer.ts';
+
+export type Reader = Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
+
+export interface ContextOptions {
+  recognizer?: Reader;
+  blockRecognizer?: Reader;
+  warmGlyphs?: boolean;
+  searchBreadth?: number;
+  graphFolder?: string | null;
+}
+
+/**
+ * What the engine's stages share for the life of one identifier: the catalogue's styles, the picture
+ * kernels and glyph atlas that draw them, the recognisers, and what is worked out about the styles
+ * once and kept (the graph of styles, their text-free shapes).
+ */
+export interface EngineContext {
+  styles: CatalogueStyle[];
+  /** Each style's place in the catalogue. */
+  indexOf: Map<CatalogueStyle, number>;
+  /**
+   * The first style of each font file, in catalogue order: copies of a file (one font under several
+   * ids) share its shape, so the nearest shapes are sought among files.
+   */
+  firstOfFile: number[];
+  kernels: PictureKernels;
+  atlas: GlyphAtlas;
+  /** Reads a lone line. */
+  recognizer: Reader;
+  /** Reads each line of a block of several. */
+  blockRecognizer: Reader;
+  /** How many of the best styles the search for candidates keeps while it walks the graph. */
+  searchBreadth: number;
+  /** The graph of styles that look alike, built (or read from its folder) when first asked for. */
+  graphOfStyles(): StyleSearch;
+  /** Every style's text-free shape, taken when first needed. */
+  shapeIndex?: Float64Array[];
+}
+
+const SEARCH_BREADTH = 64;
+const GRAPH_FOLDER = cacheFolder('style-graph');
+
+export function createEngineContext(catalogue: Catalogue, options: ContextOptions = {}): EngineContext {
+  const styles = catalogue.styles;
+  // The identifier's own picture kernels hold its glyphs, and go with it.
+  const kernels = new PictureKernels();
+  const atlas = new GlyphAtlas({ lazy: !(options.warmGlyphs ?? true), kernels });
+  const recognizer = options.recognizer ?? new TextRecognizer();
+  const blockRecognizer =
+    options.blockRecognizer ??
+    options.recognizer ??
+    new TextRecognizer({ languageData: QUICK_ENGLISH, warmingReads: 0 });
+  const firstOfFile: number[] = [];
+  const filesSeen = new Set<string>();
+  styles.forEach(({ md5 }, index) => {
+    if (!filesSeen.has(md5)) firstOfFile.push(index);
+    filesSeen.add(md5);
+  });
+  const graphFolder = options.graphFolder === undefined ? GRAPH_FOLDER : options.graphFolder;
+  let styleSearch: StyleSearch | undefined;
+  return {
+    styles,
+    indexOf: new Map(styles.map((style, index) => [style, index])),
+    firstOfFile,
+    kernels,
+    atlas,
+    recognizer,
+    blockRecognizer,
+    searchBreadth: options.searchBreadth ?? SEARCH_BREADTH,
+    graphOfStyles() {
+      styleSearch ??= createStyleSearch(
+        styles,
+        (index) => describeStyle(atlas, styles[index]),
+        graphFolder ?? undefined,
+      );
+      return styleSearch;
+    },
+  };
+}

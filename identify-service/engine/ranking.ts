@@ -1,0 +1,179 @@
+// Ranking: the candidates found by a walk of the graph of styles on the lead line's coarse score and
+// the line's text-free shape, the other lines' evidence joined for the leading ones, a shortlist of
+// the leaders re-scored by the fine pass on every line, and the rest after them.
+import type { CatalogueStyle } from '../catalogue/index.ts';
+import { aspectOf, frameLine, frameWidth, measureExtents } from './compare.ts';
+import type { EngineContext } from './engineContext.ts';
+import type { Raster } from './raster.ts';
+import type { ReadLine } from './readLines.ts';
+import { rankedEntries, type Scored } from './scored.ts';
+import { bestReading, coarseScorer, fineScores } from './scoring.ts';
+import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
+
+// Styles re-scored with the renderer's own drawing (kerning, ligatures) and a small shift search:
+// those within reach of the best coarse score, at least the first few and at most the first many.
+const SHORTLIST_MIN = 6;
+const SHORTLIST_MAX = 24;
+const SHORTLIST_REACH = 0.1;
+// Weight of the text-free shape distance against the text comparison's correlation, at a sure
+// reading; each this many points of confidence short of full add that weight once more.
+const SHAPE_WEIGHT = 0.002;
+const SHAPE_DOUBT_SCALE = 50;
+const FULL_CONFIDENCE = 100;
+// Styles nearest in shape that are re-scored in the fine pass in any case.
+const SHAPE_SHORTLIST = 3;
+// Styles nearest in shape from which the search for candidates starts, besides its pivots.
+const SHAPE_SEEDS = 8;
+// The lead line's leading candidates that the other lines of a block are compared with: more than
+// three times the fine pass's most, so that a style well down the lead line's order can still rise
+// into the fine pass on the other lines' evidence.
+const BLOCK_CANDIDATES = 80;
+// Text whose shape stands in for the unknown text when recognition finds none.
+const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
+
+// The styles that score best by `score`, best first: found by a walk of the graph of styles that
+// look alike, from its pivots and `seeds`, which scores only the styles it reaches; or, in a small
+// catalogue, by scoring every style.
+function candidates(context: EngineContext, score: (index: number) => number, seeds: number[]): Scored[] {
+  const { styles, searchBreadth } = context;
+  const isSmall = styles.length <= searchBreadth * 4;
+  const { indices, scores } = isSmall
+    ? { indices: styles.map((_, index) => index), scores: Float64Array.from(styles, (_, i) => score(i)) }
+    : context.graphOfStyles().search(score, searchBreadth, seeds);
+  return indices
+    .map((index) => ({ style: styles[index], index, score: scores[index] }))
+    .sort((a, b) => b.score - a.score || a.index - b.index);
+}
+
+// The other lines of a block are compared with the lead line's leading candidates only, and their
+// evidence joins the lead line's for those: the order of the rest stays the lead line's.
+function withOtherLines(
+  context: EngineContext,
+  order: Scored[],
+  lead: ReadLine,
+  lines: ReadLine[],
+  leadScores: Float64Array,
+  total: number,
+): Scored[] {
+  if (lines.length < 2) return order;
+  const leading = order.slice(0, BLOCK_CANDIDATES);
+  const joined = leading.map(({ index, score }) =>
+    Number.isFinite(score) ? score - leadScores[index] * (1 - lead.weight / total) : -Infinity,
+  );
+  for (const line of lines) {
+    if (line === lead) continue;
+    const score = coarseScorer(context, line);
+    leading.forEach(({ index }, i) => (joined[i] += (score(index) * line.weight) / total));
+  }
+  const rescored = leading
+    .map((entry, i) => ({ ...entry, score: joined[i] }))
+    .sort((a, b) => b.score - a.score || a.index - b.index);
+  return [...rescored, ...order.slice(BLOCK_CANDIDATES)];
+}
+
+// The leaders the fine pass re-scores: those within reach of the best, at least the first few and
+// at most the first many. Copies of one font file under several ids count once: they score alike,
+// and would otherwise crowd the other styles out.
+function shortlistOf(order: Scored[]): CatalogueStyle[] {
+  const files = new Set<string>();
+  const shortlist: CatalogueStyle[] = [];
+  for (const { style, score } of order) {
+    const isOutside =
+      files.size >= SHORTLIST_MAX ||
+      (files.size >= SHORTLIST_MIN && score < order[0].score - SHORTLIST_REACH);
+    if (!files.has(style.md5) && isOutside) break;
+    files.add(style.md5);
+    shortlist.push(style);
+  }
+  return shortlist;
+}
+
+function shapeOf(line: Raster | undefined): Float64Array | undefined {
+  const extents = line && measureExtents(line);
+  return line && extents ? shapeFeatures(frameLine(line, extents, frameWidth(aspectOf(extents)))) : undefined;
+}
+
+// Text-free distances of every style to the line's shape (edge directions, stroke runs, rows). The
+// shape of a font file listed under several ids is taken once.
+function shapeDistances(context: EngineContext, line: Raster): Float64Array | undefined {
+  const features = shapeOf(line);
+  if (!features) return undefined;
+  if (!context.shapeIndex) {
+    const byFile = new Map<string, Float64Array | undefined>();
+    context.shapeIndex = context.styles.map((style) => {
+      if (!byFile.has(style.md5))
+        byFile.set(style.md5, shapeOf(context.atlas.setLine(style, SHAPE_SAMPLE, true)));
+      return byFile.get(style.md5) ?? features;
+    });
+  }
+  return Float64Array.from(context.shapeIndex, (known) => featureDistance(features, known));
+}
+
+/** Every style by its text-free shape alone, nearest first: for a line no reading was found in. */
+export function rankByShape(context: EngineContext, line: Raster): string[] {
+  const distances = shapeDistances(context, line);
+  if (!distances) return [];
+  return nearest(distances, context.styles.length).map((index) => context.styles[index].id);
+}
+
+/**
+ * Every style, best first, by every read line's evidence, weighed by how much of it there is and how
+ * surely it was read; the text-free shape of the main line is blended in, so that a misread letter
+ * that skews the text comparison does not push the true style far down. Only the line with the most
+ * evidence guides the walk over the styles; the others are compared with its leading candidates alone.
+ */
+export function rankByLines(context: EngineContext, lines: ReadLine[], main: Raster): string[] {
+  const { styles, indexOf, firstOfFile } = context;
+  const total = lines.reduce((sum, line) => sum + line.weight, 0);
+  const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
+  const leadScore = coarseScorer(context, lead);
+  const distances = shapeDistances(context, main);
+  const confidence = lines.reduce((sum, line) => sum + line.confidence * line.weight, 0) / total;
+  const doubt = FULL_CONFIDENCE - Math.min(FULL_CONFIDENCE, confidence);
+  const shapeWeight = SHAPE_WEIGHT * (1 + doubt / SHAPE_DOUBT_SCALE);
+  const shapeTerm = (index: number) => (distances ? shapeWeight * distances[index] : 0);
+  // The styles nearest in shape start the search too: a style unlike most others is found
+  // through its shape even where the graph's pivots lie far from it.
+  const byShape = distances
+    ? nearest(
+        firstOfFile.map((index) => distances[index]),
+        Math.max(SHAPE_SEEDS, SHAPE_SHORTLIST),
+      ).map((file) => firstOfFile[file])
+    : [];
+  const seeds = byShape.slice(0, SHAPE_SEEDS);
+  const walked = candidates(context, (index) => leadScore(index) - shapeTerm(index), seeds);
+  // The lead line's own score of every style reached, copies of one font file included.
+  const leadScores = new Float64Array(styles.length).fill(-Infinity);
+  for (const { index, score } of walked) leadScores[index] = score + shapeTerm(index);
+  const order = withOtherLines(context, walked, lead, lines, leadScores, total);
+  const shortlist = shortlistOf(order);
+  // The nearest shapes join the shortlist, whatever the text comparison said of them.
+  const inList = new Set(shortlist);
+  for (const index of byShape.slice(0, SHAPE_SHORTLIST))
+    if (!inList.has(styles[index])) shortlist.push(styles[index]);
+  const leadReading = order.length > 0 ? bestReading(context, lead, order[0].style).reading : lead.text;
+  const fine = new Float64Array(shortlist.length);
+  for (const line of lines) {
+    const scores = fineScores(context, line, shortlist, line === lead ? leadReading : undefined);
+    for (let i = 0; i < shortlist.length; i++) fine[i] += (scores[i] * line.weight) / total;
+  }
+  if (distances) {
+    shortlist.forEach((style, i) => {
+      fine[i] -= shapeWeight * distances[indexOf.get(style) ?? 0];
+    });
+  }
+  // The other styles reached follow by their coarse score, then those the search did not reach, in
+  // catalogue order.
+  const isListed = new Uint8Array(styles.length);
+  const answer = rankedEntries(shortlist, fine).map(({ style }) => {
+    isListed[indexOf.get(style) ?? 0] = 1;
+    return style.id;
+  });
+  for (const { index, style } of order) {
+    if (isListed[index]) continue;
+    isListed[index] = 1;
+    answer.push(style.id);
+  }
+  for (let index = 0; index < styles.length; index++) if (!isListed[index]) answer.push(styles[index].id);
+  return answer;
+}
