@@ -1,6 +1,6 @@
 import { warp, type Raster } from './raster.ts';
 
-const MAX_SKEW = (5 * Math.PI) / 180;
+const MAX_SKEW = (11 * Math.PI) / 180;
 const COARSE_STEP = (0.5 * Math.PI) / 180;
 const FINE_STEP = (0.125 * Math.PI) / 180;
 const MAX_POINTS = 6000;
