@@ -10,20 +10,51 @@ const MAX_FLOOR = 0.2;
 export const LINE_REACH = 0.4;
 export const BLOCK_REACH = 0.2;
 
-// Text has edges: the sharpest steps between neighbouring pixels must stand well clear of the
-// picture's grain (the typical step) and of the gentle slope of light across a smooth picture.
-const EDGE_MARGIN = 8;
+// Text has edges: the sharpest steps across the picture must stand well clear of the picture's grain
+// (the typical step) and of the gentle slope of light across a smooth picture. The steps are taken
+// over two pixels of the picture averaged over three by three: a blurred stroke's side keeps most of
+// its step there, while sensor grain and JPEG noise, which differ from pixel to pixel, lose most of
+// theirs, so faint, soft text under heavy grain still shows its edges.
+const EDGE_MARGIN = 6;
 const MIN_EDGE = 0.06;
 const EDGE_SHARE = 0.995;
+const EDGE_REACH = 2;
+
+// The picture averaged over each pixel's three by three neighbourhood (the edges' own neighbours).
+function averagedThree(picture: Raster): Raster {
+  const { width, height, data } = picture;
+  const across = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const from = Math.max(0, x - 1);
+      const to = Math.min(width - 1, x + 1);
+      let sum = 0;
+      for (let i = from; i <= to; i++) sum += data[row + i];
+      across.data[row + x] = sum / (to - from + 1);
+    }
+  }
+  const out = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    const from = Math.max(0, y - 1);
+    const to = Math.min(height - 1, y + 1);
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let j = from; j <= to; j++) sum += across.data[j * width + x];
+      out.data[y * width + x] = sum / (to - from + 1);
+    }
+  }
+  return out;
+}
 
 /** Whether the picture has any edge sharp enough to be the side of a stroke. */
 function hasEdges(picture: Raster): boolean {
-  const { width, height, data } = picture;
-  const steps = new Float32Array(Math.max(1, (width - 1) * height));
+  const { width, height, data } = averagedThree(picture);
+  const steps = new Float32Array(Math.max(1, (width - EDGE_REACH) * height));
   let count = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x + 1 < width; x++)
-      steps[count++] = Math.abs(data[y * width + x + 1] - data[y * width + x]);
+    for (let x = 0; x + EDGE_REACH < width; x++)
+      steps[count++] = Math.abs(data[y * width + x + EDGE_REACH] - data[y * width + x]);
   }
   const [grain, sharpest] = percentiles(steps.subarray(0, count), [0.5, EDGE_SHARE]);
   return sharpest >= Math.max(MIN_EDGE, EDGE_MARGIN * grain);
