@@ -15,6 +15,7 @@ import { sharedKernels } from './kernels.ts';
 import { lineInk } from './lineInk.ts';
 import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
 import { readingsOf } from './readings.ts';
+import { rectifyLine } from './rectify.ts';
 import { estimateSkew } from './straighten.ts';
 
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
@@ -172,7 +173,7 @@ async function orient(
   for (const quarters of turns) {
     const turned = turnQuarters(ink, quarters);
     const angle = estimateSkew(turned);
-    const lines = linesOf(warp(turned, angle));
+    const lines = linesOf(warp(turned, angle)).map(rectifyLine);
     if (lines.length === 0) continue;
     const main = lines.reduce((a, b) => (mass(b) > mass(a) ? b : a));
     const first = await readLine(main, lines.length > 1 ? context.blockRecognizer : context.recognizer);
