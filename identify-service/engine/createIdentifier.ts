@@ -1,7 +1,7 @@
 import type { Catalogue } from '../catalogue/index.ts';
 import { decodeJpeg } from './decode.ts';
 import { createEngineContext, type Reader } from './engineContext.ts';
-import { BLOCK_REACH, extractInk, inkBox } from './ink.ts';
+import { BLOCK_REACH, extractStrokeInk, inkBox } from './ink.ts';
 import { rankByLines, rankByShape } from './ranking.ts';
 import { readLines } from './readLines.ts';
 
@@ -77,7 +77,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
 
   return {
     async identify(jpeg: Buffer): Promise<string[]> {
-      const ink = extractInk(await decodeJpeg(jpeg), BLOCK_REACH);
+      const ink = extractStrokeInk(await decodeJpeg(jpeg), BLOCK_REACH);
       // A picture without ink holds no text to match: no style is answered.
       if (!inkBox(ink)) return [];
       const cutOut = await readLines(context, ink);

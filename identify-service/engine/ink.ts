@@ -1,4 +1,5 @@
 import { blur, createRaster, crop, resize, type Raster } from './raster.ts';
+import { strokeWidthAt } from './strokes.ts';
 
 // Ink below this share of full contrast is paper grain, JPEG ringing or sensor noise.
 export const NOISE_FLOOR = 0.06;
@@ -12,10 +13,13 @@ export const BLOCK_REACH = 0.2;
 
 // Text has edges: the sharpest steps across the picture must stand well clear of the picture's grain
 // (the typical step) and of the gentle slope of light across a smooth picture. The steps are taken
-// over two pixels of the picture averaged over three by three: a blurred stroke's side keeps most of
-// its step there, while sensor grain and JPEG noise, which differ from pixel to pixel, lose most of
-// theirs, so faint, soft text under heavy grain still shows its edges.
-const EDGE_MARGIN = 6;
+// between neighbouring pixels, and again over two pixels of the picture averaged three by three: a
+// blurred stroke's side keeps most of its step there, while sensor grain and JPEG noise, which differ
+// from pixel to pixel, lose most of theirs, so faint, soft text under heavy grain still shows its
+// edges. (Between neighbours, crisp text tightly cut out, whose averaged steps are mostly edges, shows
+// its own.)
+const EDGE_MARGIN = 8;
+const AVERAGED_EDGE_MARGIN = 6;
 const MIN_EDGE = 0.06;
 const EDGE_SHARE = 0.995;
 const EDGE_REACH = 2;
@@ -47,17 +51,24 @@ function averagedThree(picture: Raster): Raster {
   return out;
 }
 
-/** Whether the picture has any edge sharp enough to be the side of a stroke. */
-function hasEdges(picture: Raster): boolean {
-  const { width, height, data } = averagedThree(picture);
-  const steps = new Float32Array(Math.max(1, (width - EDGE_REACH) * height));
+// Whether the steps `reach` pixels apart along the rows stand `margin` times clear of their grain.
+function hasSteps(picture: Raster, reach: number, margin: number): boolean {
+  const { width, height, data } = picture;
+  const steps = new Float32Array(Math.max(1, (width - reach) * height));
   let count = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x + EDGE_REACH < width; x++)
-      steps[count++] = Math.abs(data[y * width + x + EDGE_REACH] - data[y * width + x]);
+    for (let x = 0; x + reach < width; x++)
+      steps[count++] = Math.abs(data[y * width + x + reach] - data[y * width + x]);
   }
   const [grain, sharpest] = percentiles(steps.subarray(0, count), [0.5, EDGE_SHARE]);
-  return sharpest >= Math.max(MIN_EDGE, EDGE_MARGIN * grain);
+  return sharpest >= Math.max(MIN_EDGE, margin * grain);
+}
+
+/** Whether the picture has any edge sharp enough to be the side of a stroke. */
+function hasEdges(picture: Raster): boolean {
+  return (
+    hasSteps(picture, 1, EDGE_MARGIN) || hasSteps(averagedThree(picture), EDGE_REACH, AVERAGED_EDGE_MARGIN)
+  );
 }
 
 // Counts of the values by level, one table of 256 per lane: a run of equal values (the ground of a
@@ -103,24 +114,38 @@ function percentile(values: Float32Array, share: number): number {
   return percentiles(values, [share])[0];
 }
 
-// Running maximum (or minimum) over a window of 2 × radius + 1 along rows or columns.
+// Running maximum (or minimum) over a window of 2 × radius + 1 along rows or columns, the window cut
+// short at the ends. Each line is taken in blocks of the window's length, with the running extreme
+// from each block's start and from its end: any window spans the end of one block and the start of
+// the next, so its extreme is the better of two, whatever the radius.
 function rankFilter(source: Raster, radius: number, isMax: boolean, alongRows: boolean): Raster {
   const out = createRaster(source.width, source.height);
   const { width, height } = source;
   const lines = alongRows ? height : width;
   const length = alongRows ? width : height;
   const step = alongRows ? 1 : width;
+  const span = 2 * radius + 1;
+  // The line padded by `radius` on either side with values that never win.
+  const padded = length + 2 * radius;
+  const blocks = Math.ceil(padded / span) * span;
+  const values = new Float32Array(blocks);
+  const fromStart = new Float32Array(blocks);
+  const fromEnd = new Float32Array(blocks);
+  const none = isMax ? -Infinity : Infinity;
+  const better = isMax ? Math.max : Math.min;
   for (let line = 0; line < lines; line++) {
     const base = alongRows ? line * width : line;
-    for (let i = 0; i < length; i++) {
-      let best = isMax ? -Infinity : Infinity;
-      const end = Math.min(length - 1, i + radius);
-      for (let j = Math.max(0, i - radius); j <= end; j++) {
-        const value = source.data[base + j * step];
-        if (isMax ? value > best : value < best) best = value;
-      }
-      out.data[base + i * step] = best;
+    values.fill(none);
+    for (let i = 0; i < length; i++) values[i + radius] = source.data[base + i * step];
+    for (let start = 0; start < blocks; start += span) {
+      fromStart[start] = values[start];
+      for (let i = start + 1; i < start + span; i++) fromStart[i] = better(fromStart[i - 1], values[i]);
+      const end = start + span - 1;
+      fromEnd[end] = values[end];
+      for (let i = end - 1; i >= start; i--) fromEnd[i] = better(fromEnd[i + 1], values[i]);
     }
+    // The window of output i covers padded positions i to i + 2 × radius.
+    for (let i = 0; i < length; i++) out.data[base + i * step] = better(fromEnd[i], fromStart[i + span - 1]);
   }
   return out;
 }
@@ -182,14 +207,43 @@ export function hasDarkInk(grey: Raster): boolean {
  * estimate of the ground, which reaches over `reach` of the picture's shorter side.
  */
 export function extractInk(grey: Raster, reach = LINE_REACH, isDark?: boolean): Raster {
-  const isDarkInk = isDark ?? hasDarkInk(grey);
-  // Dark ink is read from the picture as it stands (nothing below writes to the paper).
-  const paper = isDarkInk ? grey : createRaster(grey.width, grey.height);
-  if (!isDarkInk) for (let i = 0; i < grey.data.length; i++) paper.data[i] = 1 - grey.data[i];
-
+  const paper = paperOf(grey, isDark);
   const radius = Math.max(3, Math.round(Math.min(grey.height, grey.width) * reach));
-  const ground = estimateGround(paper, radius);
-  const ink = createRaster(grey.width, grey.height);
+  return inkAgainst(paper, estimateGround(paper, radius)) ?? createRaster(grey.width, grey.height);
+}
+
+// The ground is estimated again over a reach of this share of the widest strokes' width (all but a
+// tenth of the stroke pixels lie in strokes narrower): enough to wipe out those strokes, and no more.
+const STROKE_REACH = 0.6;
+const WIDE_SHARE = 0.9;
+
+/**
+ * As `extractInk`, then the ink taken again against the ground close round its strokes, about as near
+ * as their own width: a glow about lit letters, the grain of wood or card, or a shadow's edge is
+ * ground there, as wide and smooth as it is beside the strokes, while the strokes stand out
+ * from it by their own contrast however the ground around them runs.
+ */
+export function extractStrokeInk(grey: Raster, reach = LINE_REACH): Raster {
+  const paper = paperOf(grey);
+  const radius = Math.max(3, Math.round(Math.min(grey.height, grey.width) * reach));
+  const ink = inkAgainst(paper, estimateGround(paper, radius));
+  if (!ink) return createRaster(grey.width, grey.height);
+  const local = Math.max(3, Math.round(strokeWidthAt(ink, WIDE_SHARE) * STROKE_REACH));
+  if (local >= radius) return ink;
+  return inkAgainst(paper, estimateGround(paper, local)) ?? ink;
+}
+
+// The picture as dark ink on light paper.
+function paperOf(grey: Raster, isDark?: boolean): Raster {
+  // Dark ink is read from the picture as it stands (nothing below writes to the paper).
+  if (isDark ?? hasDarkInk(grey)) return grey;
+  const paper = createRaster(grey.width, grey.height);
+  for (let i = 0; i < grey.data.length; i++) paper.data[i] = 1 - grey.data[i];
+  return paper;
+}
+
+function inkAgainst(paper: Raster, ground: Raster): Raster | undefined {
+  const ink = createRaster(paper.width, paper.height);
   for (let i = 0; i < ink.data.length; i++) {
     const level = Math.max(ground.data[i], 1e-3);
     ink.data[i] = Math.max(0, 1 - paper.data[i] / level);
@@ -197,7 +251,7 @@ export function extractInk(grey: Raster, reach = LINE_REACH, isDark?: boolean): 
   const strong = percentile(ink.data, 0.995);
   // A flat or smooth picture (a blank sheet, a wall, the sky) holds no text however its grain or
   // its slope of light is stretched.
-  if (strong < 0.08 || !hasEdges(paper)) return createRaster(grey.width, grey.height);
+  if (strong < 0.08 || !hasEdges(paper)) return undefined;
   const scale = 1 / strong;
   // Grain is divided by the ground's level with the ink: where the light falls off it grows, and the
   // floor below which ink is taken for grain grows with it.
