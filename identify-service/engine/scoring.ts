@@ -24,8 +24,9 @@ const MIN_WIDTH_TRUST = 0.2;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
 // Passes of the light [1 6 1] blur tried on each render in the fine pass (each adds a quarter of a
-// pixel²): fine steps, because neighbouring weights differ by about as much as one step does.
-const BLUR_LEVELS = 4;
+// pixel²): fine steps, because neighbouring weights differ by about as much as one step does, and
+// up to two pixels², as soft as a small line photographed out of focus and shaken becomes.
+const BLUR_LEVELS = 8;
 const BLUR_CENTRE = 6;
 // Cost of a difference in ink mass between the cut-out and a render at the blur that fits it best:
 // a render with 10 % more or less ink than the cut-out loses about 0.005 of correlation, enough to
