@@ -2,7 +2,7 @@ import type { Catalogue } from '../catalogue/index.ts';
 import { decodeJpeg } from './decode.ts';
 import { createEngineContext, type Reader } from './engineContext.ts';
 import { BLOCK_REACH, extractStrokeInk, inkBox } from './ink.ts';
-import { rankByLines, rankByShape } from './ranking.ts';
+import { judgeByLines, judgeByShape, rankingOf, type RendererVerdict } from './ranking.ts';
 import { readLines } from './readLines.ts';
 
 export interface IdentifierOptions {
@@ -29,6 +29,11 @@ export interface IdentifierOptions {
    * service's cache folder); `null` builds it at every start.
    */
   graphFolder?: string | null;
+  /**
+   * Turns the renderer's verdict into the answer's ranking; by default its scored styles, then the
+   * rest. A judge of its own (a learned model) joins the renderer here.
+   */
+  join?: (verdict: RendererVerdict) => string[];
 }
 
 export interface Identifier {
@@ -53,6 +58,7 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   const context = createEngineContext(catalogue, options);
   const { styles, atlas, recognizer, blockRecognizer } = context;
   const warmGlyphs = options.warmGlyphs ?? true;
+  const join = options.join ?? rankingOf;
   let isClosed = false;
 
   recognizer.warm();
@@ -82,8 +88,11 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
       if (!inkBox(ink)) return [];
       const cutOut = await readLines(context, ink);
       if (!cutOut) return [];
-      if (cutOut.read.length === 0) return rankByShape(context, cutOut.main);
-      return rankByLines(context, cutOut.read, cutOut.main);
+      const verdict =
+        cutOut.read.length === 0
+          ? judgeByShape(context, cutOut.main)
+          : judgeByLines(context, cutOut.read, cutOut.main);
+      return verdict ? join(verdict) : [];
     },
     glyphsWarmed,
     async close() {

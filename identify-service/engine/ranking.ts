@@ -109,11 +109,56 @@ function shapeDistances(context: EngineContext, line: Raster): Float64Array | un
   return Float64Array.from(context.shapeIndex, (known) => featureDistance(features, known));
 }
 
+/**
+ * What the renderer makes of a cut-out: the styles it compared closely with their scores, best first,
+ * then every other style in its order, and how sure it is of its first answer. A further judge (a
+ * learned model, say) joins here: it may weigh `scored` with its own evidence and `confidence`
+ * against its own, and leave `rest` as it is.
+ */
+export interface RendererVerdict {
+  /** The styles the fine pass scored, best first (their score: its correlation, less its costs). */
+  scored: Scored[];
+  /** Every other catalogue style, in the renderer's order after them. */
+  rest: CatalogueStyle[];
+  /**
+   * How sure the renderer is of its first answer's family, 0 to 1: the lines' reading confidence,
+   * times how well the first style's rendering fits the cut-out, times how far it stands above the
+   * best of another family. 0 where no reading was found and the shape alone ranked the styles.
+   */
+  confidence: number;
+  /** The cut-out's main line of ink, as compared (levelled, turned and rectified). */
+  main: Raster;
+}
+
+/** The ranking a verdict gives by itself: the scored styles, then the rest. */
+export function rankingOf(verdict: RendererVerdict): string[] {
+  return [...verdict.scored.map(({ style }) => style.id), ...verdict.rest.map((style) => style.id)];
+}
+
+// A first style whose fine score is this or below fits no better than a stranger; from this plus
+// the span up it fits as a clean render of itself does.
+const LOOSE_FIT = 0.5;
+const FIT_SPAN = 0.4;
+// The fine score by which the first style stands above the best of another family, at which the
+// renderer is about two thirds sure of it (neighbouring families part by about this much).
+const FAMILY_MARGIN = 0.02;
+
+function verdictConfidence(scored: Scored[], reading: number): number {
+  if (scored.length === 0 || !Number.isFinite(scored[0].score)) return 0;
+  const [first] = scored;
+  const other = scored.find(({ style }) => style.family !== first.style.family);
+  const margin = other && Number.isFinite(other.score) ? first.score - other.score : FAMILY_MARGIN * 4;
+  const fit = Math.min(1, Math.max(0, (first.score - LOOSE_FIT) / FIT_SPAN));
+  const apart = 1 - Math.exp(-Math.max(0, margin) / FAMILY_MARGIN);
+  return (Math.min(FULL_CONFIDENCE, reading) / FULL_CONFIDENCE) * fit * apart;
+}
+
 /** Every style by its text-free shape alone, nearest first: for a line no reading was found in. */
-export function rankByShape(context: EngineContext, line: Raster): string[] {
+export function judgeByShape(context: EngineContext, line: Raster): RendererVerdict | undefined {
   const distances = shapeDistances(context, line);
-  if (!distances) return [];
-  return nearest(distances, context.styles.length).map((index) => context.styles[index].id);
+  if (!distances) return undefined;
+  const rest = nearest(distances, context.styles.length).map((index) => context.styles[index]);
+  return { scored: [], rest, confidence: 0, main: line };
 }
 
 /**
@@ -122,7 +167,7 @@ export function rankByShape(context: EngineContext, line: Raster): string[] {
  * that skews the text comparison does not push the true style far down. Only the line with the most
  * evidence guides the walk over the styles; the others are compared with its leading candidates alone.
  */
-export function rankByLines(context: EngineContext, lines: ReadLine[], main: Raster): string[] {
+export function judgeByLines(context: EngineContext, lines: ReadLine[], main: Raster): RendererVerdict {
   const { styles, indexOf, firstOfFile } = context;
   const total = lines.reduce((sum, line) => sum + line.weight, 0);
   const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
@@ -164,16 +209,15 @@ export function rankByLines(context: EngineContext, lines: ReadLine[], main: Ras
   }
   // The other styles reached follow by their coarse score, then those the search did not reach, in
   // catalogue order.
+  const scored = rankedEntries(shortlist, fine);
   const isListed = new Uint8Array(styles.length);
-  const answer = rankedEntries(shortlist, fine).map(({ style }) => {
-    isListed[indexOf.get(style) ?? 0] = 1;
-    return style.id;
-  });
+  for (const { style } of scored) isListed[indexOf.get(style) ?? 0] = 1;
+  const rest: CatalogueStyle[] = [];
   for (const { index, style } of order) {
     if (isListed[index]) continue;
     isListed[index] = 1;
-    answer.push(style.id);
+    rest.push(style);
   }
-  for (let index = 0; index < styles.length; index++) if (!isListed[index]) answer.push(styles[index].id);
-  return answer;
+  for (let index = 0; index < styles.length; index++) if (!isListed[index]) rest.push(styles[index]);
+  return { scored, rest, confidence: verdictConfidence(scored, confidence), main };
 }
