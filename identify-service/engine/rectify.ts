@@ -3,8 +3,8 @@
 // the line. The line's geometry is measured from its own ink (the core band of rows that holds most
 // of it, strip by strip along the line, and the lean of its strokes at either end) and the line is
 // mapped back so that its core band is level and of one height and its strokes lean alike all along.
-// The lean that the whole line shares is kept: it is the style's slant (or the camera's shear), which
-// the comparison with each style weighs.
+// The lean that the whole line shares is kept: it is the style's slant (or the camera's shear), and
+// the styles' renderings are compared with it as it is.
 import { createRaster, sample, type Raster } from './raster.ts';
 
 // Strips along the line, each this many core heights wide, whose core band is measured.
@@ -23,11 +23,11 @@ const MAX_LEAN_CHANGE = 0.06;
 const LEAN_CHANGE_STEP = 0.006;
 const MAX_POINTS = 4000;
 const STRONG_INK = 0.3;
-// Below these, the line is left as it is: a level line of one height whose strokes lean alike (its
-// core band's edges move by less than this share of its height from the centre to either end, and
-// the lean at either end differs from the centre's by less than this).
-const MIN_CONVERGENCE = 10;
+// A line whose strokes lean at either end by less than this apart from its centre's is left as it
+// is: it was seen square on (the lean it shares is the style's or the camera's shear).
 const MIN_LEAN_SPREAD = 0.1;
+// Edges of the core band that would move by more than this share of its height from the centre to
+// either end are a measure gone wrong (a line of few strips, a stray mark), not a view.
 const MAX_CONVERGENCE = 0.35;
 
 /** The measured geometry of a line: its core band's edges and its strokes' lean, along x. */
@@ -239,8 +239,9 @@ export function measureLine(line: Raster): LineGeometry | undefined {
 }
 
 /**
- * The line mapped so that its core band is level and of its height at the centre all along, and its
- * strokes lean everywhere as they lean at its centre; the line itself where it is already so.
+ * A line seen at an angle (its strokes' lean changing along it) mapped so that its strokes lean
+ * everywhere as they lean at its centre and its core band is level and of its height at the centre
+ * all along; any other line as it is.
  */
 export function rectifyLine(line: Raster): Raster {
   const geometry = measureLine(line);
@@ -249,13 +250,7 @@ export function rectifyLine(line: Raster): Raster {
   const core = bottom - top;
   if (core <= 1) return line;
   const halfWidth = line.width / 2;
-  const isLevel =
-    Math.abs(topSlope) * halfWidth < core * MIN_CONVERGENCE &&
-    Math.abs(bottomSlope) * halfWidth < core * MIN_CONVERGENCE;
-  const isEven = Math.abs(leanChange) * halfWidth < MIN_LEAN_SPREAD;
-  if (isLevel && isEven) return line;
-  // Edges that would move by more than this are a measure gone wrong (a line of few strips, a
-  // stray mark), not a view: the line is better left as it is.
+  if (Math.abs(leanChange) * halfWidth < MIN_LEAN_SPREAD) return line;
   const isPlausible =
     Math.abs(topSlope) * halfWidth < core * MAX_CONVERGENCE &&
     Math.abs(bottomSlope) * halfWidth < core * MAX_CONVERGENCE;
