@@ -20,6 +20,10 @@ const SHORTLIST_REACH = 0.1;
 const SHAPE_WEIGHT = 0.002;
 const SHAPE_DOUBT_SCALE = 50;
 const FULL_CONFIDENCE = 100;
+// Families leading the coarse order whose neighbouring weights (so many steps either way) are
+// re-scored in the fine pass in any case.
+const NEIGHBOUR_FAMILIES = 2;
+const NEIGHBOUR_STEPS = 2;
 // Styles nearest in shape that are re-scored in the fine pass in any case.
 const SHAPE_SHORTLIST = 3;
 // Styles nearest in shape from which the search for candidates starts, besides its pivots.
@@ -86,6 +90,30 @@ function shortlistOf(order: Scored[]): CatalogueStyle[] {
     shortlist.push(style);
   }
   return shortlist;
+}
+
+// The styles of the first few families in `order` within a weight step or two of the family's
+// leader, upright or italic as it is, and the leader's own weight in the other slant.
+function familyNeighbours(context: EngineContext, order: Scored[]): CatalogueStyle[] {
+  const leaders: CatalogueStyle[] = [];
+  for (const { style } of order) {
+    if (leaders.length >= NEIGHBOUR_FAMILIES) break;
+    if (!leaders.some((leader) => leader.family === style.family)) leaders.push(style);
+  }
+  const found: CatalogueStyle[] = [];
+  for (const leader of leaders) {
+    const family = context.styles.filter((style) => style.family === leader.family);
+    const weights = [
+      ...new Set(family.filter((style) => style.isItalic === leader.isItalic).map((s) => s.weight)),
+    ].sort((a, b) => a - b);
+    const at = weights.indexOf(leader.weight);
+    for (const style of family) {
+      const isNear =
+        style.isItalic === leader.isItalic && Math.abs(weights.indexOf(style.weight) - at) <= NEIGHBOUR_STEPS;
+      if (isNear || (style.weight === leader.weight && style.isItalic !== leader.isItalic)) found.push(style);
+    }
+  }
+  return found;
 }
 
 function shapeOf(line: Raster | undefined): Float64Array | undefined {
@@ -194,8 +222,19 @@ export function judgeByLines(context: EngineContext, lines: ReadLine[], main: Ra
   const shortlist = shortlistOf(order);
   // The nearest shapes join the shortlist, whatever the text comparison said of them.
   const inList = new Set(shortlist);
-  for (const index of byShape.slice(0, SHAPE_SHORTLIST))
-    if (!inList.has(styles[index])) shortlist.push(styles[index]);
+  for (const index of byShape.slice(0, SHAPE_SHORTLIST)) {
+    if (inList.has(styles[index])) continue;
+    inList.add(styles[index]);
+    shortlist.push(styles[index]);
+  }
+  // The leading families' neighbouring weights join it too: the coarse pass, at its small height,
+  // tells neighbouring weights apart least well, and a family's true weight must meet its others
+  // where they are drawn at the cut-out's size.
+  for (const style of familyNeighbours(context, order)) {
+    if (inList.has(style)) continue;
+    inList.add(style);
+    shortlist.push(style);
+  }
   const leadReading = order.length > 0 ? bestReading(context, lead, order[0].style).reading : lead.text;
   const fine = new Float64Array(shortlist.length);
   for (const line of lines) {
