@@ -54,6 +54,8 @@ export interface ReadLine {
   /** How much the line's evidence counts: its readable characters times the reading's confidence. */
   weight: number;
   confidence: number;
+  /** Whether the line was seen at an angle (and rectified): its proportions then say less. */
+  isAngled: boolean;
 }
 
 /** The cut-out's lines as read, and its main line (the heaviest, which the text-free shape is taken of). */
@@ -111,6 +113,15 @@ function cutOutOf(line: Raster): CutOut | undefined {
   };
 }
 
+// Lines rectified as seen at an angle, by their rectified ink.
+const angled = new WeakSet<Raster>();
+
+function rectified(line: Raster): Raster {
+  const out = rectifyLine(line);
+  if (out !== line) angled.add(out);
+  return out;
+}
+
 async function readLine(ink: Raster, reader: Reader): Promise<ReadLine | undefined> {
   const cut = cutOutOf(ink);
   if (!cut) return undefined;
@@ -125,6 +136,7 @@ async function readLine(ink: Raster, reader: Reader): Promise<ReadLine | undefin
     readings,
     confidence,
     weight: readableCharacters(text) * (confidence / FULL_CONFIDENCE),
+    isAngled: angled.has(ink),
   };
 }
 
@@ -173,7 +185,7 @@ async function orient(
   for (const quarters of turns) {
     const turned = turnQuarters(ink, quarters);
     const angle = estimateSkew(turned);
-    const lines = linesOf(warp(turned, angle)).map(rectifyLine);
+    const lines = linesOf(warp(turned, angle)).map(rectified);
     if (lines.length === 0) continue;
     const main = lines.reduce((a, b) => (mass(b) > mass(a) ? b : a));
     const first = await readLine(main, lines.length > 1 ? context.blockRecognizer : context.recognizer);

@@ -21,6 +21,9 @@ const WIDTH_SLACK = 0.05;
 // confidence: full from this confidence up, never below this share of full.
 const WIDTH_SURE_CONFIDENCE = 90;
 const MIN_WIDTH_TRUST = 0.2;
+// A line seen at an angle is foreshortened across or down by as much as a quarter: its width says
+// this much of what a line seen square on says.
+const ANGLED_WIDTH_TRUST = 0.15;
 const MIN_DRAW_SIZE = 12;
 const MAX_DRAW_SIZE = 200;
 // Passes of the light [1 6 1] blur tried on each render in the fine pass (each adds a quarter of a
@@ -61,7 +64,9 @@ export function bestReading(
   line: ReadLine,
   style: CatalogueStyle,
 ): { reading: string; score: number } {
-  const trust = Math.min(1, Math.max(MIN_WIDTH_TRUST, line.confidence / WIDTH_SURE_CONFIDENCE));
+  const trust =
+    Math.min(1, Math.max(MIN_WIDTH_TRUST, line.confidence / WIDTH_SURE_CONFIDENCE)) *
+    (line.isAngled ? ANGLED_WIDTH_TRUST : 1);
   const widthWeight = WIDTH_WEIGHT * trust;
   let best = { reading: line.text, score: -Infinity };
   for (const reading of line.readings) {
