@@ -11,12 +11,13 @@ import type { Raster } from './raster.ts';
 import type { CutOut, ReadLine } from './readLines.ts';
 import { rankedEntries } from './scored.ts';
 
-// Cost of a width mismatch in the coarse pass: beyond a slack of 5 % (the renderer's snapping of
-// heights to whole pixels moves a line's proportions by that much from one size to the next), a
-// style whose line is 10 % wider or narrower loses about 0.05 of correlation. The fine pass leaves
-// it out: there each style is drawn at the very size the cut-out shows.
+// Cost of a width mismatch in the coarse pass: beyond a slack of 8 % (the renderer's snapping of
+// heights to whole pixels moves a line's proportions by 5 % from one size to the next, and a page
+// held a little askew is foreshortened by a few per cent more), a style whose line is 15 % wider or
+// narrower loses about 0.06 of correlation. The fine pass leaves it out: there each style is drawn
+// at the very size the cut-out shows.
 const WIDTH_WEIGHT = 1;
-const WIDTH_SLACK = 0.05;
+const WIDTH_SLACK = 0.08;
 // An uncertain reading sets lines of uncertain width, so the width's cost falls with the reading's
 // confidence: full from this confidence up, never below this share of full.
 const WIDTH_SURE_CONFIDENCE = 90;
