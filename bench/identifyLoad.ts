@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 import { loadCatalogue } from '../identify-service/catalogue/index.ts';
 import { createIdentifier } from '../identify-service/engine/index.ts';
 import { defaultSettings } from '../identify-service/pool/index.ts';
+import { parsePredictionBody } from '../identify-service/prediction/index.ts';
 import { startIdentifyService } from '../identify-service/identifyService.ts';
 import { benchPicture, benchText, random } from './identifyPictures.ts';
 
@@ -35,7 +36,12 @@ if (serveAt >= 0) {
     let isReady = false;
     service = await startIdentifyService({
       ranker: {
-        rank: async (jpeg, limit) => (await identifier.identify(jpeg)).slice(0, limit),
+        reserve: () => {},
+        release: () => {},
+        predict: async (body) => {
+          const { jpeg, limit } = parsePredictionBody(body);
+          return (await identifier.identify(jpeg)).slice(0, limit);
+        },
         status: () => ({
           isReady,
           styles: catalogue.styles.length,

@@ -45,17 +45,13 @@ async function untilReady(service: IdentifyService, workers: number): Promise<Po
   }
 }
 
-// A small JPEG whose frame header declares width x height pixels.
-function declaring(width: number, height: number): Buffer {
-  const jpeg = Buffer.from(createCanvas(16, 16).toBuffer('image/jpeg'));
-  for (let at = 2; at + 9 < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
-    if (jpeg[at + 1] === 0xc0 || jpeg[at + 1] === 0xc2) {
-      jpeg.writeUInt16BE(height, at + 5);
-      jpeg.writeUInt16BE(width, at + 7);
-      return jpeg;
-    }
-  }
-  throw new Error('no frame header');
+// A white JPEG of width x height pixels, as a canvas encodes it.
+function picture(width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  return canvas.toBuffer('image/jpeg');
 }
 
 /** A standalone service over a pool of scripted workers, started before the block's tests. */
@@ -132,22 +128,61 @@ describe('identification pool behind the prediction path', () => {
     assert.match(((await response.json()) as { message: string }).message, /cannot be decoded/);
   });
 
-  it('refuses a picture declaring more pixels than the cap before any worker decodes it', async () => {
-    // The scripted workers decode nothing and refuse nothing: the refusal can only be the pool's own.
-    const response = await predict(scripted.service, declaring(1001, 1000));
-    assert.equal(response.status, 400);
-    assert.match(((await response.json()) as { message: string }).message, /too large/);
-    assert.equal((await idsOf(await predict(scripted.service, declaring(1000, 1000))))[0], 'ranked');
+  it('refuses a picture declaring more pixels than the cap, or cut short, before it is decoded', async () => {
+    // The scripted workers decode nothing and refuse nothing: the refusals can only be the pool's own.
+    const tooLarge = await predict(scripted.service, picture(1001, 1000));
+    assert.equal(tooLarge.status, 400);
+    assert.match(((await tooLarge.json()) as { message: string }).message, /too large/);
+    // Cut in its image data, with the end marker after the cut: the decoder would fill the rest with grey.
+    const whole = picture(1000, 1000);
+    const cut = Buffer.concat([whole.subarray(0, Math.floor(whole.length * 0.6)), Buffer.from([0xff, 0xd9])]);
+    const truncated = await predict(scripted.service, cut);
+    assert.equal(truncated.status, 400);
+    assert.match(((await truncated.json()) as { message: string }).message, /incomplete/);
+    assert.equal((await idsOf(await predict(scripted.service, whole)))[0], 'ranked');
   });
 
-  it('turns a picture away with 503 while those in hand hold the memory allowed', async () => {
-    // Each declares 4 MB of pixels; two would pass the 6 MB allowed, though the queue has room.
-    const first = predict(scripted.service, declaring(1000, 1000));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const second = await predict(scripted.service, declaring(1000, 1000));
-    assert.equal(second.status, 503);
-    assert.match(((await second.json()) as { message: string }).message, /memory/);
+  it('turns a body away with 503 before reading it all while the requests in hand hold the memory allowed', async () => {
+    // The first holds its 4 MB of pixels while it is ranked; a body of 2.5 MB more would pass the 6 MB.
+    const first = predict(scripted.service, picture(1000, 1000));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const large = await fetch(`${scripted.service.url}/v1/prediction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ...bodyFor(Buffer.from('wait:1')),
+        experimentData: `"${'x'.repeat(2_500_000)}"`,
+      }),
+    });
+    assert.equal(large.status, 503);
+    assert.ok(large.headers.get('retry-after'));
+    assert.match(((await large.json()) as { message: string }).message, /memory/);
     assert.equal((await idsOf(await first))[0], 'ranked');
+    assert.equal((await health(scripted.service)).body.memory.inFlightBytes, 0);
+  });
+
+  it('frees the queue place of a client that disconnects while it waits', async () => {
+    const running = predict(scripted.service, 'wait:300');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const leaving = new AbortController();
+    const gone = fetch(`${scripted.service.url}/v1/prediction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(bodyFor(Buffer.from('wait:1'))),
+      signal: leaving.signal,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal((await health(scripted.service)).body.queue.waiting, 1);
+    leaving.abort();
+    await assert.rejects(gone);
+    // Its place is free again: the queue of one takes the next request instead of refusing it.
+    for (let tries = 0; (await health(scripted.service)).body.queue.waiting > 0; tries++) {
+      assert.ok(tries < 100, 'the place was freed');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const next = predict(scripted.service, 'wait:1');
+    assert.equal((await idsOf(await running))[0], 'ranked');
+    assert.equal((await idsOf(await next))[0], 'ranked');
   });
 });
 

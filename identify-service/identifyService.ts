@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, listen, setCors } from './http/index.ts';
+import { HttpError, listen, setCors, socketRulesFromEnv } from './http/index.ts';
+import type { SocketRules } from './http/index.ts';
 import { IdentifyPool, settingsFromEnv } from './pool/index.ts';
 import type { PoolSettings } from './pool/index.ts';
 import { PredictionService } from './prediction/index.ts';
@@ -21,6 +22,8 @@ export type IdentifyServiceOptions = {
    * keeps their pages from reading the answers.
    */
   corsOrigins?: string[];
+  /** Header and request time-outs and the connection cap; by default from the IDENTIFY_* environment. */
+  sockets?: SocketRules;
 };
 
 /** The origins named in IDENTIFY_CORS_ORIGINS, comma-separated; none when unset. */
@@ -67,7 +70,11 @@ export async function startIdentifyService(options: IdentifyServiceOptions = {})
     throw new HttpError(404, 'Not found');
   }
 
-  const server = await listen(handle, { port: options.port, host: options.host });
+  const server = await listen(handle, {
+    port: options.port,
+    host: options.host,
+    sockets: options.sockets ?? socketRulesFromEnv('IDENTIFY_'),
+  });
   return {
     url: server.url,
     port: server.port,

@@ -1,16 +1,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { createCanvas } from '@napi-rs/canvas';
 
 import { renderText } from '../identify-service/catalogue/index.ts';
 import type { Catalogue, CatalogueStyle } from '../identify-service/catalogue/index.ts';
-import { HttpError, requireMethod, sendBytes, workerExecArgv } from '../identify-service/http/index.ts';
+import {
+  clientGone,
+  HttpError,
+  requireMethod,
+  sendBytes,
+  UnavailableError,
+} from '../identify-service/http/index.ts';
+import { JobFailedError, PoolUnavailableError, WorkerPool } from '../identify-service/workers/index.ts';
 
 const MAX_TEXT_LENGTH = 200;
 const MAX_WIDTH = 2000;
-const KEEP_RENDERS = 500;
+// The previews drawn last are kept, up to this many bytes of PNG, and answered again as they are.
+const KEEP_RENDER_BYTES = 32 * 1024 * 1024;
 // A preview is at most this many pixels: a long text asked for at a great height comes out lower.
 export const MAX_PIXELS = 2 * 1024 * 1024;
 // Previews larger than this are drawn on a worker thread, so other requests go on meanwhile.
@@ -94,6 +101,7 @@ export class RenderService {
   #catalogue: () => Promise<Catalogue>;
   #byMd5: Map<string, CatalogueStyle> | undefined;
   #renders = new Map<string, Buffer>();
+  #keptBytes = 0;
   #painter = new PreviewPainter();
 
   constructor(catalogue: () => Promise<Catalogue>) {
@@ -104,7 +112,8 @@ export class RenderService {
     return this.#painter.close();
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, fontId: string): Promise<void> {
+  /** Answers a preview; one drawn by the painter is given up when `stop` aborts (out of time) or the client goes. */
+  async handle(req: IncomingMessage, res: ServerResponse, fontId: string, stop: AbortSignal): Promise<void> {
     requireMethod(req, 'GET');
     this.#byMd5 ??= new Map((await this.#catalogue()).styles.map((style) => [style.md5, style]));
     const style = this.#byMd5.get(fontId.toLowerCase());
@@ -118,10 +127,14 @@ export class RenderService {
       const bounded = boundPreview(style, request);
       png =
         bounded.pixels > WORKER_PIXELS
-          ? await this.#painter.render(style, bounded.request)
+          ? await this.#painter.render(style, bounded.request, AbortSignal.any([stop, clientGone(res)]))
           : renderPreview(style, bounded.request);
-      if (this.#renders.size >= KEEP_RENDERS)
-        this.#renders.delete(this.#renders.keys().next().value as string);
+      this.#keptBytes += png.length;
+      for (const [oldest, kept] of this.#renders) {
+        if (this.#keptBytes <= KEEP_RENDER_BYTES) break;
+        this.#renders.delete(oldest);
+        this.#keptBytes -= kept.length;
+      }
     }
     this.#renders.set(key, png);
     res.setHeader('Cache-Control', 'public, max-age=3600');
@@ -129,52 +142,36 @@ export class RenderService {
   }
 }
 
-type Job = { resolve: (png: Buffer) => void; reject: (error: Error) => void };
+// Large previews that may wait for the painter; one more is answered 503 with Retry-After.
+export const PREVIEW_QUEUE = 16;
 
-// One worker thread that draws the large previews, one at a time, started at the first and kept
-// until the peers close. The worker registers each style's font file under the style's family.
+// One worker thread that draws the large previews, one at a time, behind a bounded queue: started at
+// the first and kept (replaced if it stops) until the peers close. The worker registers each style's
+// font file under the style's family.
 class PreviewPainter {
-  #worker: Worker | undefined;
-  #jobs = new Map<number, Job>();
-  #next = 0;
+  #workers = new WorkerPool({
+    file: join(import.meta.dirname, 'renderWorker.ts'),
+    workers: 1,
+    queueLimit: PREVIEW_QUEUE,
+    isIdleUnref: true,
+    name: 'The preview',
+    messages: { busy: 'The preview painter is busy and its queue is full' },
+  });
 
-  render(style: CatalogueStyle, request: PreviewRequest): Promise<Buffer> {
-    const worker = this.#start();
-    const id = (this.#next += 1);
-    return new Promise<Buffer>((resolve, reject) => {
-      this.#jobs.set(id, { resolve, reject });
-      // The worker keeps the process alive only while it has work.
-      if (this.#jobs.size === 1) worker.ref();
-      worker.postMessage({ id, style, request });
-    });
+  async render(style: CatalogueStyle, request: PreviewRequest, stop: AbortSignal): Promise<Buffer> {
+    try {
+      const png = await this.#workers.run<Uint8Array>({ style, request }, { signal: stop });
+      return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+    } catch (error) {
+      if (error instanceof PoolUnavailableError) {
+        throw new UnavailableError(error.message, error.retryAfterSeconds);
+      }
+      if (error instanceof JobFailedError) throw new Error(error.message);
+      throw error;
+    }
   }
 
-  #start(): Worker {
-    if (this.#worker) return this.#worker;
-    const worker = new Worker(join(import.meta.dirname, 'renderWorker.ts'), { execArgv: workerExecArgv() });
-    worker.unref();
-    worker.on('message', (message: { id: number; png?: Uint8Array; error?: string }) => {
-      const job = this.#jobs.get(message.id);
-      this.#jobs.delete(message.id);
-      if (this.#jobs.size === 0) worker.unref();
-      if (message.png)
-        job?.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.byteLength));
-      else job?.reject(new Error(message.error ?? 'The preview could not be drawn'));
-    });
-    const failAll = (error: Error) => {
-      this.#worker = undefined;
-      for (const job of this.#jobs.values()) job.reject(error);
-      this.#jobs.clear();
-    };
-    worker.on('error', failAll);
-    worker.on('exit', () => failAll(new Error('The preview worker stopped')));
-    this.#worker = worker;
-    return worker;
-  }
-
-  async close(): Promise<void> {
-    const worker = this.#worker;
-    this.#worker = undefined;
-    if (worker) await worker.terminate();
+  close(): Promise<void> {
+    return this.#workers.close();
   }
 }

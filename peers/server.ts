@@ -8,6 +8,7 @@ import { PEERS_CLIENT_ID } from './env.ts';
 import { FaultBoard, parseFault, playFault } from './faults.ts';
 import type { FaultRoute } from './faults.ts';
 import {
+  arrivedAt,
   HttpError,
   checkDeclaredLength,
   listen,
@@ -16,9 +17,12 @@ import {
   requireMethod,
   sendHtml,
   sendJson,
+  sendJsonText,
   setCors,
+  socketRulesFromEnv,
   withinBudget,
 } from '../identify-service/http/index.ts';
+import type { SocketRules } from '../identify-service/http/index.ts';
 import { InsightsService } from './insights.ts';
 import { Marketplace } from './market.ts';
 import { indexPage, subscriptionPage, termsPage } from './pages.ts';
@@ -49,6 +53,8 @@ export type PeersOptions = {
    * default 30 s, and 120 s for a prediction.
    */
   budgetMs?: number;
+  /** Header and request time-outs and the connection cap; by default from the PEERS_* environment. */
+  sockets?: SocketRules;
 };
 
 // Enough for the app's one picture at a time on a development machine.
@@ -69,11 +75,13 @@ const NO_BODY_LIMIT = 16 * 1024;
 // the catalogue and the identification engine to be built.
 const BUDGET_MS = 30_000;
 const PREDICTION_BUDGET_MS = 120_000;
-// The longest a client may take to send a whole request, and its headers.
-const REQUEST_TIMEOUT_MS = 60_000;
-const HEADERS_TIMEOUT_MS = 10_000;
-
-type Handler = (req: IncomingMessage, res: ServerResponse, params: string[]) => Promise<void> | void;
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  params: string[],
+  /** Aborted when the route's time has run out. */
+  stop: AbortSignal,
+) => Promise<void> | void;
 type Route = { pattern: RegExp; fault?: FaultRoute; takesBody?: boolean; handler: Handler };
 
 function upperCaseAppId(): string {
@@ -160,7 +168,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       pattern: /^\/search\/([^/]+)\/1\/indexes\/(?:\*|%2[Aa])\/queries$/,
       fault: 'search',
       takesBody: true,
-      handler: (req, res, [appId]) => search.handle(req, res, appId),
+      handler: (req, res, [appId], stop) => search.handle(req, res, appId, stop),
     },
     {
       pattern: /^\/insights\/1\/events$/,
@@ -171,7 +179,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     {
       pattern: /^\/render\/101\/font\/([^/]+)$/,
       fault: 'render',
-      handler: (req, res, [fontId]) => render.handle(req, res, fontId),
+      handler: (req, res, [fontId], stop) => render.handle(req, res, fontId, stop),
     },
     {
       pattern: /^\/market\/products\/([^/]+)\/?$/,
@@ -211,7 +219,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       sendJson(res, 200, { added: true });
     } else if (path === '/__control/search-requests') {
       requireMethod(req, 'GET');
-      sendJson(res, 200, search.requests);
+      sendJsonText(res, 200, search.requestsJson());
     } else if (path === '/__control/insights') {
       requireMethod(req, 'GET');
       sendJson(res, 200, insights.events);
@@ -234,7 +242,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
     if (isControl || isListing) requireTestDriver(req);
     if (isControl) {
       checkDeclaredLength(req, CONTROL_BODY_LIMIT);
-      return withinBudget(() => handleControl(req, res, path), options.budgetMs ?? BUDGET_MS);
+      return withinBudget(() => handleControl(req, res, path), options.budgetMs ?? BUDGET_MS, arrivedAt(req));
     }
     if (!isListing) setCors(req, res);
     if (req.method === 'OPTIONS') {
@@ -254,11 +262,12 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
       const fault = route.fault && faults.take(route.fault);
       // A fault's delay counts against the route's time: a route held long enough is answered 503.
       return withinBudget(
-        async () => {
+        async (stop) => {
           if (fault && (await playFault(fault, res))) return;
-          await route.handler(req, res, match.slice(1).map(decodeSegment));
+          await route.handler(req, res, match.slice(1).map(decodeSegment), stop);
         },
         options.budgetMs ?? (route.fault === 'prediction' ? PREDICTION_BUDGET_MS : BUDGET_MS),
+        arrivedAt(req),
       );
     }
     throw new HttpError(404, 'Not found');
@@ -266,8 +275,7 @@ export async function startPeers(options: PeersOptions = {}): Promise<Peers> {
 
   const server = await listen(handle, {
     port: options.port,
-    requestTimeoutMs: REQUEST_TIMEOUT_MS,
-    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    sockets: options.sockets ?? socketRulesFromEnv('PEERS_'),
   });
 
   return {

@@ -6,13 +6,27 @@ export class OverBudgetError extends HttpError {
   }
 }
 
-// Runs a handler against its time budget. When the budget runs out first, the request is answered
-// 503 and whatever the handler does later is dropped.
-export async function withinBudget(work: () => Promise<void> | void, budgetMs: number): Promise<void> {
+/**
+ * Runs a handler against its time budget, counted from `from` (the request's arrival; now by default).
+ * When the budget runs out first, the request is answered 503, the signal the handler was given is
+ * aborted (so that work it hands on can stop), and whatever the handler does later is dropped.
+ */
+export async function withinBudget(
+  work: (expired: AbortSignal) => Promise<void> | void,
+  budgetMs: number,
+  from = performance.now(),
+): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
-  const running = Promise.resolve().then(work);
+  const stop = new AbortController();
+  const running = Promise.resolve().then(() => work(stop.signal));
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new OverBudgetError(budgetMs)), budgetMs);
+    timer = setTimeout(
+      () => {
+        stop.abort();
+        reject(new OverBudgetError(budgetMs));
+      },
+      Math.max(0, from + budgetMs - performance.now()),
+    );
   });
   running.catch(() => {});
   try {

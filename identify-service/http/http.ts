@@ -17,6 +17,8 @@ const ALLOWED_HEADERS = [
 export class HttpError extends Error {
   status: number;
   contentType: 'text' | 'json';
+  /** The request's body is left unread: the connection is closed soon after the answer. */
+  closesConnection = false;
 
   constructor(status: number, message: string, contentType: 'text' | 'json' = 'text') {
     super(message);
@@ -25,9 +27,20 @@ export class HttpError extends Error {
   }
 }
 
+/** The service cannot answer now; the client may try again after `retryAfterSeconds` (sent as Retry-After). */
+export class UnavailableError extends HttpError {
+  retryAfterSeconds: number;
+
+  constructor(message: string, retryAfterSeconds: number, contentType: 'text' | 'json' = 'text') {
+    super(503, message, contentType);
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
 export class BodyTooLargeError extends HttpError {
   constructor(limit: number) {
     super(413, `Request body larger than ${limit} bytes`);
+    this.closesConnection = true;
   }
 }
 
@@ -44,37 +57,62 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** Memory that a body's bytes are counted against as they come. */
+export interface BodyBudget {
+  /** Takes `bytes`; throws (the refusal the client gets) when they do not fit. */
+  reserve(bytes: number): void;
+  release(bytes: number): void;
+}
+
 /**
  * Reads a request's body up to `limit` bytes. A body that declares a larger length is refused at once;
  * one sent without a length (chunked) is refused as soon as what has come passes the limit, and what
- * came is dropped. A request cut off before its end fails.
+ * came is dropped. A request cut off before its end fails. With a budget, each piece is counted
+ * against it as it comes, and the body refused (the rest unread) as soon as one does not fit; the
+ * bytes of a body read whole stay taken, the caller's to give back.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudget): Promise<Buffer> {
   checkDeclaredLength(req, limit);
   return new Promise<Buffer>((resolve, reject) => {
     let chunks: Buffer[] = [];
     let size = 0;
+    let reserved = 0;
     const settle = (error?: Error) => {
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', onError);
       req.off('close', onClose);
-      if (error) reject(error);
-      else
+      if (error) {
+        budget?.release(reserved);
+        reserved = 0;
+        reject(error);
+      } else
         resolve(
           chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength
             ? chunks[0]
             : Buffer.concat(chunks, size),
         );
     };
+    const refuse = (error: Error) => {
+      chunks = [];
+      // The rest is read and dropped, until the answer closes the connection.
+      req.resume();
+      settle(error);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        chunks = [];
-        // The rest is read and dropped, until the answer closes the connection.
-        req.resume();
-        settle(new BodyTooLargeError(limit));
+        refuse(new BodyTooLargeError(limit));
         return;
+      }
+      if (budget) {
+        try {
+          budget.reserve(chunk.length);
+        } catch (error) {
+          refuse(error as Error);
+          return;
+        }
+        reserved += chunk.length;
       }
       chunks.push(chunk);
     };
@@ -146,6 +184,7 @@ export function sendBytes(res: ServerResponse, status: number, contentType: stri
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
+  if (error instanceof UnavailableError) res.setHeader('Retry-After', String(error.retryAfterSeconds));
   if (error.contentType === 'json')
     sendJson(res, error.status, { message: error.message, status: error.status });
   else sendText(res, error.status, error.message);
@@ -201,9 +240,9 @@ export function checkDeclaredLength(req: IncomingMessage, limit: number): void {
 // closed: long enough for it to read the refusal, which a connection closed at once might lose.
 const LINGER_MS = 1000;
 
-// A body refused for its size is not read to its end: after the answer the connection says it is done
-// and closes soon after.
-function closeAfterRefusal(res: ServerResponse): void {
+// A body refused for its size (or for want of memory) is not read to its end: after the answer the
+// connection says it is done and closes soon after.
+export function closeAfterRefusal(res: ServerResponse): void {
   const { socket } = res;
   if (!socket) return;
   res.once('finish', () => {
@@ -214,37 +253,122 @@ function closeAfterRefusal(res: ServerResponse): void {
 
 export type ListeningServer = { url: string; port: number; close(): Promise<void> };
 
+/** How long a client may take over its request, and how many may be connected at once. */
+export type SocketRules = {
+  /** The longest a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** The longest a client may take to send a whole request, its body included. */
+  requestTimeoutMs: number;
+  /** The longest a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; one more is closed as it comes. */
+  maxConnections: number;
+};
+
+export const DEFAULT_SOCKET_RULES: SocketRules = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+};
+
+const SOCKET_RULE_KEYS = {
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  maxConnections: 'MAX_CONNECTIONS',
+} as const satisfies Record<keyof SocketRules, string>;
+
+/**
+ * The socket rules from `<prefix>HEADERS_TIMEOUT_MS`, `<prefix>REQUEST_TIMEOUT_MS`,
+ * `<prefix>KEEP_ALIVE_TIMEOUT_MS` and `<prefix>MAX_CONNECTIONS`; an unset or empty one keeps its default.
+ * Fails with a message naming the first that is not a whole number above 0.
+ */
+export function socketRulesFromEnv(
+  prefix: string,
+  env: Record<string, string | undefined> = process.env,
+  defaults: SocketRules = DEFAULT_SOCKET_RULES,
+): SocketRules {
+  const rules = { ...defaults };
+  for (const key of Object.keys(SOCKET_RULE_KEYS) as (keyof SocketRules)[]) {
+    const name = prefix + SOCKET_RULE_KEYS[key];
+    const text = env[name];
+    if (text === undefined || text.trim() === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < 1)
+      throw new Error(`${name} must be a whole number above 0, not ${text}`);
+    rules[key] = value;
+  }
+  if (rules.headersTimeoutMs > rules.requestTimeoutMs)
+    throw new Error(`${prefix}HEADERS_TIMEOUT_MS must not be longer than ${prefix}REQUEST_TIMEOUT_MS`);
+  return rules;
+}
+
 export type ListenOptions = {
   port?: number;
   host?: string;
-  /** The longest a client may take to send a whole request, and its headers. */
-  requestTimeoutMs?: number;
-  headersTimeoutMs?: number;
+  /** The default rules where not given. */
+  sockets?: Partial<SocketRules>;
 };
+
+// When each request arrived (its headers read): the time budgets count from it.
+const arrivals = new WeakMap<IncomingMessage, number>();
+
+/** When the request arrived at a server of listen(), as performance.now(). */
+export function arrivedAt(req: IncomingMessage): number {
+  return arrivals.get(req) ?? performance.now();
+}
+
+/** Aborted when the connection closes before the answer is sent: the client has gone. */
+export function clientGone(res: ServerResponse): AbortSignal {
+  const gone = new AbortController();
+  if (res.destroyed && !res.writableFinished) gone.abort();
+  else res.once('close', () => res.writableFinished || gone.abort());
+  return gone.signal;
+}
+
+// How often the server looks for connections past their header or request time: the cut comes at most
+// this late.
+const CHECK_INTERVAL_MS = 1000;
 
 /**
  * Serves `handle` on loopback (port 0 takes a free one). A failure the handler throws is answered with
  * its status, or 500 for anything but an HttpError; once an answer has begun, the connection is cut
- * instead. Closing ends the connections still open.
+ * instead. A request target that cannot be read is refused with 400 before the handler sees it. A
+ * client slower than the socket rules is cut off, and connections past the cap are closed as they
+ * come. Closing ends the connections still open.
  */
 export async function listen(
   handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
   options: ListenOptions = {},
 ): Promise<ListeningServer> {
+  const rules = { ...DEFAULT_SOCKET_RULES, ...options.sockets };
   const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent || res.destroyed) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError && error.status === 413) closeAfterRefusal(res);
-      if (error instanceof HttpError) sendError(res, error);
-      else sendText(res, 500, 'Internal error');
-    });
-  });
-  if (options.requestTimeoutMs !== undefined) server.requestTimeout = options.requestTimeoutMs;
-  if (options.headersTimeoutMs !== undefined) server.headersTimeout = options.headersTimeoutMs;
+  const server = createServer(
+    {
+      headersTimeout: rules.headersTimeoutMs,
+      requestTimeout: rules.requestTimeoutMs,
+      keepAliveTimeout: rules.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(CHECK_INTERVAL_MS, rules.headersTimeoutMs),
+    },
+    (req, res) => {
+      arrivals.set(req, performance.now());
+      const answer = async () => {
+        if (!isReadableTarget(req.url)) throw new HttpError(400, 'The request target cannot be read');
+        await handle(req, res);
+      };
+      answer().catch((error: unknown) => {
+        if (res.headersSent || res.destroyed) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof HttpError && error.closesConnection) closeAfterRefusal(res);
+        if (error instanceof HttpError) sendError(res, error);
+        else sendText(res, 500, 'Internal error');
+      });
+    },
+  );
+  server.maxConnections = rules.maxConnections;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -267,4 +391,10 @@ export async function listen(
         for (const socket of sockets) socket.destroy();
       }),
   };
+}
+
+// The handlers read a request's target against a base address; one that cannot be read so (an
+// unclosed IPv6 host, a bad port) is the client's fault.
+function isReadableTarget(target: string | undefined): boolean {
+  return target !== undefined && URL.canParse(target, 'http://127.0.0.1');
 }

@@ -10,12 +10,8 @@ export interface PoolEngine {
 /** A module a worker loads its engine from exports `createEngine`. */
 export type CreateEngine = () => Promise<PoolEngine>;
 
-/** Messages from a worker to the pool. */
-export type WorkerReport =
-  | { type: 'ready'; styles: number }
-  | { type: 'ranked'; id: number; ids: string[] }
-  | { type: 'refused'; id: number; message: string }
-  | { type: 'failed'; id: number; message: string };
+/** What the pool hands its workers: the engine's module and the pixels a picture may declare. */
+export type WorkerSettings = { engine: string; maxPixels: number };
 
-/** A picture sent to a worker; its bytes are handed over, not copied. */
-export type WorkerJob = { id: number; jpeg: Uint8Array; limit: number };
+/** A prediction request's body as it came, handed to a worker (moved, not copied), which reads it. */
+export type PredictionJob = { body: Uint8Array };

@@ -1,2 +1,2 @@
-export { PredictionService } from './service.ts';
+export { parsePredictionBody, PredictionService } from './service.ts';
 export type { Ranker } from './service.ts';

@@ -2,16 +2,19 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
+  arrivedAt,
+  clientGone,
+  closeAfterRefusal,
   HttpError,
   isJsonContentType,
   isPlainObject,
-  readJson,
+  parseJson,
+  readBody,
   requireMethod,
   sendJson,
 } from '../http/index.ts';
 import { InvalidImageError } from '../engine/index.ts';
-import { PoolUnavailableError } from '../pool/index.ts';
-import type { IdentifyPool } from '../pool/index.ts';
+import { PoolUnavailableError } from '../workers/index.ts';
 
 // A Base64 cut-out of a phone photo stays far below this.
 const BODY_LIMIT = 16 * 1024 * 1024;
@@ -22,7 +25,9 @@ export type PredictionRequest = { limit: number; jpeg: Buffer };
 
 const bad = (message: string) => new HttpError(400, message, 'json');
 
-export function parsePredictionBody(body: unknown): PredictionRequest {
+/** Reads a prediction request's body: its JSON, its members, the Base64 of its picture and its md5. */
+export function parsePredictionBody(bytes: Buffer): PredictionRequest {
+  const body = parseJson(bytes);
   if (!isPlainObject(body)) throw bad('The body must be a JSON object');
   const { annotationIndex, md5, experimentData, platform, limit, image } = body;
   const texts = { annotationIndex, md5, experimentData, platform, image };
@@ -48,10 +53,19 @@ export function parsePredictionBody(body: unknown): PredictionRequest {
   return { limit, jpeg: Buffer.from(text, 'base64') };
 }
 
-/** What ranks the pictures: the pool of identification workers. */
-export type Ranker = Pick<IdentifyPool, 'rank' | 'status'>;
+/** What answers the prediction requests: the pool of identification workers. */
+export interface Ranker {
+  /** Takes bytes of the memory budget for a body as it is read; throws PoolUnavailableError when full. */
+  reserve(bytes: number): void;
+  release(bytes: number): void;
+  /** The style ids for a request's body, which it reads; HttpError or InvalidImageError for a bad request. */
+  predict(body: Buffer, options: { arrivedAt: number; signal: AbortSignal; cost: number }): Promise<string[]>;
+  status(): { isReady: boolean };
+}
 
 // The maker's prediction service: ranks the catalogue's styles by how alike they look to the cut-out.
+// The HTTP loop only reads the body, counting its bytes against the pool's memory as they come, and
+// hands it to a worker, which reads it.
 export class PredictionService {
   #ranker: Ranker;
 
@@ -62,13 +76,15 @@ export class PredictionService {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     requireMethod(req, 'POST');
     if (!isJsonContentType(req)) throw new HttpError(415, 'Expected an application/json body', 'json');
-    const { limit, jpeg } = parsePredictionBody(await readJson(req, BODY_LIMIT));
+    const signal = clientGone(res);
     let ids: string[];
     try {
-      ids = await this.#ranker.rank(jpeg, limit);
+      const body = await readBody(req, BODY_LIMIT, this.#ranker);
+      ids = await this.#ranker.predict(body, { arrivedAt: arrivedAt(req), signal, cost: body.length });
     } catch (error) {
       if (error instanceof InvalidImageError) throw bad(error.message);
       if (error instanceof PoolUnavailableError) {
+        if (!req.complete) closeAfterRefusal(res);
         res.setHeader('Retry-After', String(error.retryAfterSeconds));
         sendJson(res, 503, { message: error.message, status: 503 });
         return;

@@ -13,6 +13,10 @@ import type { SearchRecord } from './records.ts';
 const MAX_QUERIES = 50;
 const KEEP_PICKED = 20;
 const MAX_HITS_PER_PAGE = 1000;
+// The service takes a query text (and a facet query) of up to 512 bytes.
+export const MAX_QUERY_BYTES = 512;
+// A search looks whether it has been given up after each of these many records.
+const RECORDS_BETWEEN_CHECKS = 256;
 
 /** A query id the engine issued, with its index and the object ids of its hits, one per line. */
 export type IssuedIds = { queryID: string; index: string; objectIDs: string };
@@ -20,6 +24,8 @@ export type IssuedIds = { queryID: string; index: string; objectIDs: string };
 type Query = {
   indexName: string;
   query: string;
+  /** The query's words in lower case, each matching the start of a word of a record. */
+  words: string[];
   filter: Predicate;
   boost: Predicate | undefined;
   offset: number;
@@ -265,6 +271,11 @@ function parseQuery(raw: unknown): Query {
     if (error instanceof FilterSyntaxError) throw fail(400, error.message);
     throw error;
   }
+  for (const key of ['query', 'facetQuery']) {
+    const bytes = Buffer.byteLength(get(key, ''));
+    if (bytes > MAX_QUERY_BYTES)
+      throw fail(400, `${key} is too long: ${bytes} bytes, over the limit of ${MAX_QUERY_BYTES}`);
+  }
   const page = get('page', 0);
   const hitsPerPage = get('hitsPerPage', 20);
   let facetSearch: Query['facetSearch'];
@@ -279,9 +290,11 @@ function parseQuery(raw: unknown): Query {
     }
     facetSearch = { facet, facetQuery: get('facetQuery', ''), maxFacetHits: get('maxFacetHits', 10) };
   }
+  const query = get('query', '');
   return {
     indexName,
-    query: get('query', ''),
+    query,
+    words: query.toLowerCase().split(/\s+/).filter(Boolean),
     filter,
     boost,
     offset: get('offset', page * hitsPerPage),
@@ -299,11 +312,22 @@ function parseQuery(raw: unknown): Query {
   };
 }
 
-function matchesText(record: SearchRecord, query: string): boolean {
-  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
-  const haystack =
-    `${record.font_data.name} ${record.foundry_name} ${record.font_data.category}`.toLowerCase();
-  return words.every((word) => haystack.split(/\s+/).some((token) => token.startsWith(word)));
+// The words of each record's name, foundry and category in lower case, worked out once per record.
+const recordWords = new WeakMap<SearchRecord, string[]>();
+
+function wordsOf(record: SearchRecord): string[] {
+  let words = recordWords.get(record);
+  if (!words) {
+    const text = `${record.font_data.name} ${record.foundry_name} ${record.font_data.category}`;
+    words = text.toLowerCase().split(/\s+/).filter(Boolean);
+    recordWords.set(record, words);
+  }
+  return words;
+}
+
+function matchesText(record: SearchRecord, words: string[]): boolean {
+  const own = wordsOf(record);
+  return words.every((word) => own.some((token) => token.startsWith(word)));
 }
 
 function facetCounts(records: SearchRecord[], facets: string[], maxValues: number, sortBy: string) {
@@ -351,8 +375,11 @@ export class SearchEngine {
     this.#index = index;
   }
 
-  /** Answers a multi-query body; throws HttpError with the service's message for what it refuses. */
-  answer(body: unknown): { text: string; issued: IssuedIds[] } {
+  /**
+   * Answers a multi-query body; throws HttpError with the service's message for what it refuses.
+   * `checkpoint` is called between queries and every few hundred records, and throws to stop the search.
+   */
+  answer(body: unknown, checkpoint: () => void = () => {}): { text: string; issued: IssuedIds[] } {
     if (!isPlainObject(body) || !Array.isArray(body.requests) || body.requests.length === 0) {
       throw fail(400, 'The body must be an object whose member requests is a non-empty array');
     }
@@ -372,7 +399,8 @@ export class SearchEngine {
         results.push(this.#empty(query));
         continue;
       }
-      const result = this.#run(query, issued);
+      checkpoint();
+      const result = this.#run(query, issued, checkpoint);
       results.push(result);
       enough = body.strategy === 'stopIfEnoughMatches' && (result.nbHits as number) >= query.hitsPerPage;
     }
@@ -415,13 +443,14 @@ export class SearchEngine {
     };
   }
 
-  #run(query: Query, issued: IssuedIds[]): Record<string, unknown> {
+  #run(query: Query, issued: IssuedIds[], checkpoint: () => void): Record<string, unknown> {
     const records = this.#records;
     const started = performance.now();
     const scored: { record: SearchRecord; score: number; order: number }[] = [];
     for (let order = 0; order < records.length; order += 1) {
+      if (order % RECORDS_BETWEEN_CHECKS === 0) checkpoint();
       const record = records[order];
-      if (query.query !== '' && !matchesText(record, query.query)) continue;
+      if (query.words.length > 0 && !matchesText(record, query.words)) continue;
       const score = query.filter(record);
       if (score === undefined) continue;
       scored.push({ record, score: score + (query.boost?.(record) ?? 0), order });

@@ -6,6 +6,8 @@
 // and a group is never negated. Facet and tag filters may carry `<score=N>` (0 to 65,535), which ranks
 // the records they match. The array parameters (`facetFilters`, `tagFilters`, `numericFilters`,
 // `optionalFilters`) hold one filter per element: elements AND together, nested arrays OR.
+// Parentheses nest at most MAX_NESTING deep: a filter nested deeper is refused, as any other
+// syntax error, rather than read by a recursion as deep as the client likes.
 // Everything is parsed once per request into clauses, and a predicate is built from them.
 
 export type Literal =
@@ -22,6 +24,7 @@ type Operator = '<' | '<=' | '=' | '!=' | '>=' | '>';
 export class FilterSyntaxError extends Error {}
 
 const MAX_SCORE = 65535;
+export const MAX_NESTING = 32;
 const TAGS = '_tags';
 const NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const OPERATORS = new Set(['<', '<=', '=', '!=', '>=', '>']);
@@ -50,6 +53,7 @@ function describe(token: Token): string {
 class Parser {
   #tokens: Token[];
   #next = 0;
+  #depth = 0;
   #name: string;
 
   constructor(name: string, text: string) {
@@ -211,8 +215,13 @@ class Parser {
       if (this.isPunct('(')) throw this.unexpected('a filter');
       into.push(this.literal(true));
     } else if (this.isPunct('(')) {
+      if (this.#depth === MAX_NESTING) {
+        throw this.fail(`Parentheses nested deeper than ${MAX_NESTING}`, this.peek().at);
+      }
       this.take();
+      this.#depth += 1;
       this.#disjunction(into);
+      this.#depth -= 1;
       if (!this.isPunct(')')) throw this.unexpected("')'");
       this.take();
     } else {

@@ -1,17 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import type { SearchCredentials } from '../auth.ts';
 import type { Catalogue } from '../../identify-service/catalogue/index.ts';
 import {
+  clientGone,
   HttpError,
   readBody,
   requireMethod,
   sendBytes,
-  workerExecArgv,
+  UnavailableError,
 } from '../../identify-service/http/index.ts';
+import { JobFailedError, PoolUnavailableError, WorkerPool } from '../../identify-service/workers/index.ts';
 import { AnswerSlots } from './answerSlots.ts';
 import { ByteRing } from './byteRing.ts';
 import { IssuedHits } from './issuedHits.ts';
@@ -76,20 +77,57 @@ const ANSWERS_PER_TURN = 4;
 type Issued = { queryID: string; hits: string };
 /** An answer's bytes, and the call that gives their memory back once they have been sent. */
 type Answer = { bytes: Buffer; issued: Issued[]; sent: () => void };
-type Job = { resolve: (answer: Answer) => void; reject: (error: Error) => void };
+/** What a worker answers: where in its answer slots it wrote the answer, or the answer's own bytes. */
+export type WorkerAnswer = {
+  issued: Issued[];
+  slots?: { shared: SharedArrayBuffer; count: number; size: number; slot: number; length: number };
+  bytes?: Uint8Array;
+};
+// Queries that may wait for a worker, for each worker; one more is answered 503.
+const QUEUE_PER_WORKER = 64;
+// A search given up (its client gone, its time out) stops at its next look at the records; a worker
+// that has not stopped within this is replaced.
+const CANCEL_GRACE_MS = 1000;
 
-// Worker threads running the search engine over the records, each job sent to the one with the
-// fewest pending. A worker that stops fails its pending jobs and is started afresh at the next job.
+function answerOf(answer: WorkerAnswer): Answer {
+  const { issued, slots, bytes } = answer;
+  if (slots) {
+    const lent = new AnswerSlots(slots.count, slots.size, slots.shared);
+    return { bytes: lent.view(slots.slot, slots.length), issued, sent: () => lent.free(slots.slot) };
+  }
+  const own = bytes!;
+  return { bytes: Buffer.from(own.buffer, own.byteOffset, own.byteLength), issued, sent: () => {} };
+}
+
+// Worker threads running the search engine over the records, behind a bounded queue. Each worker
+// writes its answers into slots of its own, made afresh for each worker started: those a stopped
+// worker held are never freed.
 class SearchPool {
-  #records: SearchRecord[];
-  #index: string;
-  #workers: ({ worker: Worker; pending: Map<number, Job> } | undefined)[];
-  #next = 0;
+  #workers: WorkerPool;
 
   constructor(records: SearchRecord[], index: string, workers: number) {
-    this.#records = records;
-    this.#index = index;
-    this.#workers = Array.from({ length: workers }, (_, slot) => this.#start(slot));
+    this.#workers = new WorkerPool({
+      file: join(import.meta.dirname, 'searchWorker.ts'),
+      workers,
+      queueLimit: QUEUE_PER_WORKER * workers,
+      workerData: () => {
+        const answers = new AnswerSlots(ANSWER_SLOTS, ANSWER_SLOT_BYTES);
+        return {
+          records,
+          index,
+          slots: { shared: answers.shared, count: answers.count, size: answers.size },
+        };
+      },
+      // A small young generation: a worker's garbage is short-lived, and the heaps of all the workers
+      // add up in the process's memory.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      cancelGraceMs: CANCEL_GRACE_MS,
+      isIdleUnref: true,
+      name: 'A search',
+      // An answer nobody waits for any more gives its slot back.
+      discard: (answer) => answerOf(answer as WorkerAnswer).sent(),
+      messages: { busy: 'Every search worker is busy and the queue is full' },
+    });
   }
 
   // Answers are sent a few at each turn of the event loop: a burst of them never holds up for long
@@ -112,82 +150,28 @@ class SearchPool {
     else this.#pacing = false;
   };
 
-  answer(bytes: Buffer): Promise<Answer> {
-    const slot = this.#leastBusy();
-    const entry = (this.#workers[slot] ??= this.#start(slot));
-    const id = (this.#next += 1);
-    return new Promise<Answer>((resolve, reject) => {
-      entry.pending.set(id, { resolve, reject });
-      // A worker keeps the process alive only while it has work.
-      if (entry.pending.size === 1) entry.worker.ref();
-      entry.worker.postMessage({ id, bytes });
-    });
-  }
-
-  #leastBusy(): number {
-    let best = 0;
-    for (let slot = 1; slot < this.#workers.length; slot += 1) {
-      const size = this.#workers[slot]?.pending.size ?? -1;
-      if (size < (this.#workers[best]?.pending.size ?? -1)) best = slot;
+  /** The answer to a body of queries; its worker stops when `signal` aborts (the client gone, the time out). */
+  async answer(body: Buffer, signal: AbortSignal): Promise<Answer> {
+    // Only memory of the body's own can be handed over; the kept copy of it is in the ring already.
+    const owned = body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);
+    let answer: WorkerAnswer;
+    try {
+      answer = await this.#workers.run<WorkerAnswer>(owned, {
+        transfer: [owned.buffer as ArrayBuffer],
+        signal,
+      });
+    } catch (error) {
+      if (error instanceof JobFailedError)
+        throw fail(error.status ?? 500, error.status === undefined ? 'Internal error' : error.message);
+      if (error instanceof PoolUnavailableError)
+        throw new UnavailableError(error.message, error.retryAfterSeconds, 'json');
+      throw error;
     }
-    return best;
+    return new Promise<Answer>((resolve) => this.#pace(() => resolve(answerOf(answer))));
   }
 
-  #start(slot: number) {
-    // Fresh slots for each worker started: those a stopped worker held are never freed.
-    const answers = new AnswerSlots(ANSWER_SLOTS, ANSWER_SLOT_BYTES);
-    const worker = new Worker(join(import.meta.dirname, 'searchWorker.ts'), {
-      workerData: {
-        records: this.#records,
-        index: this.#index,
-        slots: { shared: answers.shared, count: answers.count, size: answers.size },
-      },
-      execArgv: workerExecArgv(),
-      // A small young generation: a worker's garbage is short-lived, and the heaps of all the
-      // workers add up in the process's memory.
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
-    });
-    worker.unref();
-    const pending = new Map<number, Job>();
-    const entry = { worker, pending };
-    worker.on('message', (message: Parameters<typeof settle>[0]) => this.#pace(() => settle(message)));
-    const settle = (message: {
-      id: number;
-      slot?: number;
-      length?: number;
-      bytes?: Uint8Array;
-      issued?: Issued[];
-      status?: number;
-      message?: string;
-    }) => {
-      const job = pending.get(message.id);
-      pending.delete(message.id);
-      if (pending.size === 0) worker.unref();
-      const issued = message.issued ?? [];
-      const { slot, bytes } = message;
-      if (slot !== undefined) {
-        const answer = answers.view(slot, message.length ?? 0);
-        if (job) job.resolve({ bytes: answer, issued, sent: () => answers.free(slot) });
-        else answers.free(slot);
-      } else if (bytes !== undefined) {
-        const answer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-        job?.resolve({ bytes: answer, issued, sent: () => {} });
-      } else job?.reject(fail(message.status ?? 500, message.message ?? 'Internal error'));
-    };
-    const stopped = (error: Error) => {
-      if (this.#workers[slot] === entry) this.#workers[slot] = undefined;
-      for (const job of pending.values()) job.reject(error);
-      pending.clear();
-    };
-    worker.on('error', stopped);
-    worker.on('exit', () => stopped(new Error('A search worker stopped')));
-    return entry;
-  }
-
-  async close(): Promise<void> {
-    const workers = this.#workers.filter((entry) => entry !== undefined);
-    this.#workers = this.#workers.map(() => undefined);
-    await Promise.all(workers.map((entry) => entry.worker.terminate()));
+  close(): Promise<void> {
+    return this.#workers.close();
   }
 }
 
@@ -232,24 +216,33 @@ export class SearchService {
     if (pool) await pool.then((started) => started.close()).catch(() => {});
   }
 
-  get requests(): KeptSearchRequest[] {
-    return this.#kept.map(({ body: where, receivedAt, headers, ...kept }) => {
+  /**
+   * The kept requests as a JSON list. Each body goes in as the text that came, once it reads as JSON:
+   * the listing never serialises what a client sent, so no body, however deep, keeps it from answering.
+   */
+  requestsJson(): string {
+    const entries = this.#kept.map(({ body: where, receivedAt, headers, ...kept }) => {
       const bytes = where && this.#keptBodies.get(where);
-      let body: unknown;
-      try {
-        body = bytes && bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
-      } catch {
-        body = undefined;
+      let body: string | undefined;
+      if (bytes && bytes.length > 0) {
+        const text = bytes.toString('utf8');
+        try {
+          JSON.parse(text);
+          body = text;
+        } catch {
+          body = undefined;
+        }
       }
-      return {
+      const listed = JSON.stringify({
         ...kept,
         receivedAt: new Date(receivedAt).toISOString(),
         headers: Object.fromEntries(
           Object.entries(headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
         ),
-        body,
-      };
+      });
+      return body === undefined ? listed : `${listed.slice(0, -1)},"body":${body}}`;
     });
+    return `[${entries.join(',')}]`;
   }
 
   issuedQuery(queryID: string): IssuedQuery | undefined {
@@ -259,7 +252,13 @@ export class SearchService {
     return { index: this.#credentials.index, objectIDs: this.#hits.decode(hits) };
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, appIdInPath: string): Promise<void> {
+  /** Answers a multi-query request; its search stops when `stop` aborts (the request out of time) or the client goes. */
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    appIdInPath: string,
+    stop: AbortSignal,
+  ): Promise<void> {
     const kept: KeptBytes = { receivedAt: Date.now(), appIdInPath, headers: req.headers, status: 0 };
     this.#kept.push(kept);
     if (this.#kept.length > KEEP_REQUESTS) this.#kept.shift();
@@ -269,7 +268,8 @@ export class SearchService {
       kept.body = this.#keptBodies.put(body);
       if (body.length === 0) throw fail(400, 'Request body is empty');
       this.#checkCaller(req, appIdInPath);
-      const { bytes, issued, sent } = await (await this.#startPool()).answer(body);
+      const pool = await this.#startPool();
+      const { bytes, issued, sent } = await pool.answer(body, AbortSignal.any([stop, clientGone(res)]));
       // The bytes are the worker's memory, lent until the system has them or the connection is gone;
       // a request already answered (out of time) or whose caller left gives them back at once.
       if (res.writableEnded || res.destroyed) {

@@ -1,0 +1,2 @@
+export { isJpeg, readJpeg } from './readJpeg.ts';
+export type { JpegLayout } from './readJpeg.ts';
