@@ -37,6 +37,8 @@ function header(req: IncomingMessage, name: string): string | undefined {
 // The maker's token service and the credential service behind it.
 export class AuthService {
   #options: AuthOptions;
+  // Each token with when it expires. Every token lives as long, so the map's order (the order they
+  // were issued) is the order they expire in: the expired ones are always at its start.
   #tokens = new Map<string, number>();
 
   constructor(options: AuthOptions) {
@@ -95,8 +97,13 @@ export class AuthService {
     return expiresAt !== undefined && expiresAt > Date.now();
   }
 
+  // Drops the expired tokens from the start of the map, stopping at the first live one: a token
+  // request costs the same however many tokens are live.
   #dropExpired(): void {
     const now = Date.now();
-    for (const [token, expiresAt] of this.#tokens) if (expiresAt <= now) this.#tokens.delete(token);
+    for (const [token, expiresAt] of this.#tokens) {
+      if (expiresAt > now) return;
+      this.#tokens.delete(token);
+    }
   }
 }

@@ -95,6 +95,26 @@ describe('click insights', () => {
     assert.equal(response.status, 200);
   });
 
+  it('keeps the newest events up to 8 MB in all, without the members it does not know', async () => {
+    await control(peers.current, '/__control/reset', {});
+    for (let i = 0; i < 8; i++) {
+      const event = {
+        ...click(),
+        eventName: `large ${i}`,
+        index: 'x'.repeat(1_500_000),
+        padding: 'y'.repeat(300_000),
+      };
+      assert.equal((await send([event])).status, 200);
+    }
+    const kept = (await control(peers.current, '/__control/insights')) as {
+      event: Record<string, unknown>;
+    }[];
+    assert.ok(kept.length < 8 && kept.length > 0, `${kept.length} kept`);
+    assert.ok(JSON.stringify(kept).length <= 8 * 1024 * 1024);
+    assert.equal(kept.at(-1)?.event.eventName, 'large 7');
+    assert.ok(kept.every(({ event }) => !('padding' in event)));
+  });
+
   it('takes bodies up to 2 MB and refuses larger ones with 413', async () => {
     const padded = (size: number) => {
       const events = Array.from({ length: 1000 }, (_, i) =>

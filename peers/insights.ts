@@ -8,12 +8,26 @@ import {
   requireMethod,
   sendJson,
 } from '../identify-service/http/index.ts';
+import { KeptList } from './KeptList.ts';
 import type { IssuedQuery } from './search/service.ts';
 
 // The insights interface takes bodies of up to 2 MB.
 const BODY_LIMIT = 2 * 1024 * 1024;
+// The newest events are kept for tests to read: up to 2,000 of them and 8 MB (as JSON) in all.
 const KEEP = 2000;
+const KEEP_BYTES = 8 * 1024 * 1024;
 const EVENT_TYPES = ['click', 'conversion', 'view'];
+// The members of an event that are checked and kept; any other is dropped.
+const KEPT_MEMBERS = [
+  'eventType',
+  'eventName',
+  'index',
+  'userToken',
+  'objectIDs',
+  'positions',
+  'queryID',
+  'timestamp',
+];
 
 export type KeptInsight = {
   receivedAt: string;
@@ -70,21 +84,28 @@ export function checkEvent(event: unknown, at: number): Record<string, unknown> 
   if (timestamp !== undefined && !isPositiveInteger(timestamp)) {
     throw invalid(`${where}.timestamp must be milliseconds since the epoch`);
   }
-  return event;
+  return Object.fromEntries(
+    KEPT_MEMBERS.filter((key) => Object.hasOwn(event, key)).map((key) => [key, event[key]]),
+  );
 }
 
 export class InsightsService {
   #credentials: SearchCredentials;
   #issuedQuery: (queryID: string) => IssuedQuery | undefined;
-  events: KeptInsight[] = [];
+  #kept = new KeptList<KeptInsight>(KEEP, KEEP_BYTES);
 
   constructor(credentials: SearchCredentials, issuedQuery: (queryID: string) => IssuedQuery | undefined) {
     this.#credentials = credentials;
     this.#issuedQuery = issuedQuery;
   }
 
+  /** The events kept, oldest first. */
+  get events(): readonly KeptInsight[] {
+    return this.#kept.entries;
+  }
+
   reset(): void {
-    this.events = [];
+    this.#kept.clear();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -116,9 +137,8 @@ export class InsightsService {
       const issued = typeof event.queryID === 'string' ? this.#issuedQuery(event.queryID) : undefined;
       const isFromIssuedQuery =
         issued !== undefined && (event.objectIDs as string[]).every((id) => issued.objectIDs.has(id));
-      this.events.push({ receivedAt, appId, event, isFromIssuedQuery });
+      this.#kept.push({ receivedAt, appId, event, isFromIssuedQuery });
     }
-    if (this.events.length > KEEP) this.events.splice(0, this.events.length - KEEP);
     sendJson(res, 200, { status: 200, message: 'OK' });
   }
 }

@@ -110,6 +110,20 @@ describe('telemetry collector', () => {
     assert.deepEqual(await control(peers.current, '/telemetry/crashes'), []);
   });
 
+  it('keeps the newest events up to 8 MB in all', async () => {
+    await control(peers.current, '/__control/reset', {});
+    for (let i = 0; i < 40; i++) {
+      const event = { name: 'padded', params: { i, text: 'x'.repeat(250_000) } };
+      assert.equal((await post(peers.current, '/telemetry/events', event)).status, 201);
+    }
+    const events = (await control(peers.current, '/telemetry/events')) as { params: { i: number } }[];
+    assert.ok(
+      events.length < 40 && JSON.stringify(events).length <= 8 * 1024 * 1024,
+      `${events.length} kept`,
+    );
+    assert.equal(events.at(-1)?.params.i, 39);
+  });
+
   const refusals: [string, string, unknown][] = [
     ['an event without a name', 'events', { params: {} }],
     ['an event with a nested parameter', 'events', { name: 'x', params: { a: { b: 1 } } }],

@@ -1,10 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, isPlainObject, readJson, sendJson } from '../identify-service/http/index.ts';
+import { KeptList } from './KeptList.ts';
 
 const BODY_LIMIT = 256 * 1024;
-// The collector keeps the newest entries only, so a chatty app cannot grow the process without bound.
+// The collector keeps the newest entries only, up to 2,000 and 8 MB (as JSON) of each kind, so that
+// a chatty app cannot grow the process without bound.
 const KEEP = 2000;
+const KEEP_BYTES = 8 * 1024 * 1024;
 
 export type TelemetryEvent = { name: string; params: Record<string, string | number>; receivedAt: string };
 export type CrashReport = {
@@ -50,26 +53,33 @@ function parseCrash(body: unknown): Omit<CrashReport, 'receivedAt'> {
 }
 
 export class TelemetryCollector {
-  events: TelemetryEvent[] = [];
-  crashes: CrashReport[] = [];
+  #events = new KeptList<TelemetryEvent>(KEEP, KEEP_BYTES);
+  #crashes = new KeptList<CrashReport>(KEEP, KEEP_BYTES);
+
+  get events(): readonly TelemetryEvent[] {
+    return this.#events.entries;
+  }
+
+  get crashes(): readonly CrashReport[] {
+    return this.#crashes.entries;
+  }
 
   reset(): void {
-    this.events = [];
-    this.crashes = [];
+    this.#events.clear();
+    this.#crashes.clear();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, kind: string): Promise<void> {
     if (kind !== 'events' && kind !== 'crashes') throw new HttpError(404, 'Not found');
-    const list: { receivedAt: string }[] = kind === 'events' ? this.events : this.crashes;
     if (req.method === 'GET') {
-      sendJson(res, 200, list);
+      sendJson(res, 200, kind === 'events' ? this.events : this.crashes);
       return;
     }
     if (req.method !== 'POST') throw new HttpError(405, `Method ${req.method} not allowed`);
     const body = await readJson(req, BODY_LIMIT);
-    const entry = kind === 'events' ? parseEvent(body) : parseCrash(body);
-    list.push({ ...entry, receivedAt: new Date().toISOString() });
-    if (list.length > KEEP) list.splice(0, list.length - KEEP);
+    const receivedAt = new Date().toISOString();
+    if (kind === 'events') this.#events.push({ ...parseEvent(body), receivedAt });
+    else this.#crashes.push({ ...parseCrash(body), receivedAt });
     sendJson(res, 201, { received: true });
   }
 }

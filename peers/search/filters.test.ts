@@ -58,6 +58,7 @@ describe('the filters text', () => {
     ['weight:0 TO 1000 AND id:1', ['1:2']],
     ['unfaceted:1 OR id:3', ['3:1']],
     ['id = 1', []],
+    [`${'('.repeat(32)}id:1${')'.repeat(32)}`, ['1:1']],
   ];
   for (const [filters, matches] of accepted) {
     it(`matches ${JSON.stringify(filters)}`, () => assert.deepEqual(run(filters), matches));
@@ -87,6 +88,7 @@ describe('the filters text', () => {
     ['a:1<score=x>', "Invalid score, expected '<score=N>' with a whole number at col 3"],
     ['a:"open', 'Unexpected end of filter in a quoted string at col 2'],
     ['AND a:1', 'Unexpected token AND expected a filter at col 0'],
+    [`${'('.repeat(33)}a:1${')'.repeat(33)}`, 'Parentheses nested deeper than 32 at col 32'],
   ];
   for (const [filters, message] of refused) {
     it(`refuses ${JSON.stringify(filters)}`, () => {

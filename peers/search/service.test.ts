@@ -137,6 +137,20 @@ describe('search service', () => {
     assert.deepEqual(kept[0].body.requests[0].ruleContexts, tags);
   });
 
+  it('lists a request however deep its body, and the requests after it', async () => {
+    await control(peers.current, '/__control/reset', {});
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    const body = `{"requests":[{"indexName":"${credentials.index}","renderingContent":${deep}}]}`;
+    assert.equal((await post(peers.current, searchPath(), body, headers())).status, 200);
+    await firstResult({ query: 'after' });
+    const kept = (await control(peers.current, '/__control/search-requests')) as {
+      body: { requests: Record<string, unknown>[] };
+    }[];
+    assert.equal(kept.length, 2);
+    assert.ok(kept[0].body.requests[0].renderingContent);
+    assert.equal(kept[1].body.requests[0].query, 'after');
+  });
+
   const refusals: [string, () => Promise<Response>, number, RegExp][] = [
     [
       'a wrong API key',
@@ -197,6 +211,24 @@ describe('search service', () => {
       () => search({ type: 'facet', facet: 'font_data.name' }),
       400,
       /Cannot search in `font_data.name` attribute/,
+    ],
+    [
+      'a query text of more than 512 bytes, counted in bytes',
+      () => search({ query: 'é'.repeat(257) }),
+      400,
+      /^query is too long: 514 bytes, over the limit of 512$/,
+    ],
+    [
+      'a facet query of more than 512 bytes in the params text',
+      () => search({ type: 'facet', facet: 'font_data.category', params: `facetQuery=${'a'.repeat(513)}` }),
+      400,
+      /^facetQuery is too long: 513 bytes/,
+    ],
+    [
+      'a filter of 100,000 nested parentheses',
+      () => search({ filters: `${'('.repeat(100_000)}a:1${')'.repeat(100_000)}` }),
+      400,
+      /nested deeper than 32/,
     ],
     [
       '51 queries in one request',
