@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,6 +10,7 @@ import { loadCatalogue, renderText } from './catalogue/index.ts';
 import type { CatalogueStyle } from './catalogue/index.ts';
 import { IdentifyPool } from './pool/index.ts';
 import type { PoolSettings, PoolStatus } from './pool/index.ts';
+import { socketRulesFromEnv } from './http/index.ts';
 import { startIdentifyService } from './identifyService.ts';
 import type { IdentifyService } from './identifyService.ts';
 
@@ -183,6 +185,111 @@ describe('identification pool behind the prediction path', () => {
     const next = predict(scripted.service, 'wait:1');
     assert.equal((await idsOf(await running))[0], 'ranked');
     assert.equal((await idsOf(await next))[0], 'ranked');
+  });
+});
+
+// Sends `text` as it is on a connection of its own; the status line of the answer, or "closed".
+function rawRequest(url: string, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(answer === '' ? 'closed' : answer.split('\r\n')[0]));
+  });
+}
+
+const rawPrediction = (body: string) =>
+  `POST /v1/prediction HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+
+describe('identification service under malformed and abusive requests', () => {
+  const scripted = scriptedService({ workers: 1, queueLimit: 2, memoryBytes: 64_000_000 });
+
+  const malformed: [string, string][] = [
+    [
+      'an unclosed IPv6 host in the target',
+      'GET http://[::1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'a port out of range in the target',
+      'GET http://127.0.0.1:99999/health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    ['a body that is not JSON', rawPrediction('{"image":')],
+    ['a JSON array for a body', rawPrediction('[1,2,3]')],
+    [
+      'an image that is not Base64',
+      rawPrediction(JSON.stringify({ ...bodyFor(Buffer.from('x')), image: '%%%%' })),
+    ],
+  ];
+  for (const [what, text] of malformed) {
+    it(`answers 4xx to ${what}`, async () => {
+      assert.match(await rawRequest(scripted.service.url, text), /^HTTP\/1\.1 4\d\d /);
+    });
+  }
+
+  it('answers its health path while a large body is read on a worker', async () => {
+    // Megabytes of JSON for the worker to read, and a picture it ranks at once: the prediction is
+    // answered only once its body has been read, the health path meanwhile.
+    const padding = JSON.stringify({ text: 'a\\u00e9'.repeat(1_000_000) });
+    const body = JSON.stringify({ ...bodyFor(Buffer.from('wait:0')), experimentData: padding });
+    const order: string[] = [];
+    const large = fetch(`${scripted.service.url}/v1/prediction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    }).then(async (response) => {
+      order.push(`prediction ${response.status}`);
+      await response.arrayBuffer();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    while ((await health(scripted.service)).body.workers.busy === 0 && order.length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const { status } = await health(scripted.service);
+    order.push(`health ${status}`);
+    await large;
+    assert.deepEqual(order, ['health 200', 'prediction 200']);
+  });
+});
+
+describe('socket rules of the identification service', () => {
+  it('cuts off a client slower than its header time, and closes connections past its cap', async () => {
+    const pool = new IdentifyPool(
+      { workers: 1, queueLimit: 1, budgetMs: 1000, maxPixels: 1_000_000, memoryBytes: 6_000_000 },
+      { engine: SCRIPTED_ENGINE },
+    );
+    const service = await startIdentifyService({
+      ranker: pool,
+      sockets: { headersTimeoutMs: 300, requestTimeoutMs: 1000, keepAliveTimeoutMs: 1000, maxConnections: 2 },
+    });
+    try {
+      const slow = rawRequest(service.url, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      const idle = rawRequest(service.url, '');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(await rawRequest(service.url, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n'), 'closed');
+      // Both were cut off at the header time: told 408, or closed.
+      for (const cut of await Promise.all([slow, idle])) assert.match(cut, /^HTTP\/1\.1 408 |^closed$/);
+    } finally {
+      await service.close();
+      await pool.close();
+    }
+  });
+
+  it('reads its rules from the environment, refusing what is not a whole number', () => {
+    const rules = socketRulesFromEnv('IDENTIFY_', {
+      IDENTIFY_MAX_CONNECTIONS: '64',
+      IDENTIFY_HEADERS_TIMEOUT_MS: '',
+    });
+    assert.equal(rules.maxConnections, 64);
+    assert.equal(rules.headersTimeoutMs, 10_000);
+    assert.throws(
+      () => socketRulesFromEnv('IDENTIFY_', { IDENTIFY_REQUEST_TIMEOUT_MS: '1.5' }),
+      /IDENTIFY_REQUEST_TIMEOUT_MS/,
+    );
+    assert.throws(
+      () => socketRulesFromEnv('IDENTIFY_', { IDENTIFY_HEADERS_TIMEOUT_MS: '90000' }),
+      /must not be longer than IDENTIFY_REQUEST_TIMEOUT_MS/,
+    );
   });
 });
 

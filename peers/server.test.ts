@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -299,6 +300,27 @@ describe('paths for test drivers only', () => {
     assert.equal(response.status, 201);
     assert.equal(response.headers['access-control-allow-origin'], '*');
   });
+});
+
+describe('malformed request targets', () => {
+  // The status line of the answer to `line`, sent as it is on a connection of its own.
+  const statusOf = (line: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(peers.current.port, '127.0.0.1', () =>
+        socket.write(`${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+      );
+      let answer = '';
+      socket.on('data', (data) => (answer += data.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer.split('\r\n')[0]));
+    });
+  for (const line of [
+    'GET http://[::1 HTTP/1.1',
+    'GET http://127.0.0.1:99999/ HTTP/1.1',
+    'POST http://[::1/__control/reset HTTP/1.1',
+  ]) {
+    it(`answers 400 to ${line}`, async () => assert.match(await statusOf(line), /^HTTP\/1\.1 400 /));
+  }
 });
 
 describe('body limits', () => {
