@@ -24,7 +24,7 @@ serveJobs<PredictionJob, string[]>(
     try {
       const { jpeg, limit, decodedBytes } = readPrediction(body, settings.maxPixels);
       // The picture's decoded pixels are held against the pool's memory until the job ends.
-      await job.claim(decodedBytes);
+      if (decodedBytes > 0) await job.claim(decodedBytes);
       return (await engine.identify(jpeg)).slice(0, limit);
     } finally {
       collect();

@@ -5,11 +5,11 @@ export interface PoolSettings {
   workers: number;
   /** Requests that may wait for a worker; one more is answered 503. */
   queueLimit: number;
-  /** Time a request may take from its arrival at a ready pool to its answer, in milliseconds. */
+  /** Time a request may take from its arrival (or from when a worker got ready, if none was) to its answer, in milliseconds. */
   budgetMs: number;
   /** Pixels a picture may declare; a larger one is refused before it is decoded. */
   maxPixels: number;
-  /** Bytes the requests admitted at one time may hold: their JPEGs and their decoded pictures. */
+  /** Bytes the requests in hand may hold: their bodies, and on a worker their JPEGs and decoded pictures. */
   memoryBytes: number;
 }
 
