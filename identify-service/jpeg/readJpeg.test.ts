@@ -18,8 +18,9 @@ function canvasJpeg(width: number, height: number): Buffer {
   return canvas.toBuffer('image/jpeg');
 }
 
-// Pictures of 333 x 101 pixels from another encoder: restart markers every two rows of blocks (4:4:4),
-// one scan per component with a restart after every row (4:2:2), and a grey one with restarts.
+// Pictures of 333 x 101 pixels from other encoders: restart markers every two rows of blocks (4:4:4),
+// one scan per component with a restart after every row (4:2:2), a grey one with restarts, and two
+// progressive ones (their AC bands refined bit by bit), one with a restart after every row.
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name));
 const pictures: [string, Buffer, number, number][] = [
   ['a canvas JPEG', canvasJpeg(600, 80), 600, 80],
@@ -27,6 +28,8 @@ const pictures: [string, Buffer, number, number][] = [
   ['restart markers', fixture('restarts-444.jpg'), 333, 101],
   ['one scan per component', fixture('scan-per-component-422.jpg'), 333, 101],
   ['a grey picture', fixture('grey-restarts.jpg'), 333, 101],
+  ['a progressive picture', fixture('progressive.jpg'), 333, 101],
+  ['a progressive picture with restart markers', fixture('progressive-restarts-422.jpg'), 333, 101],
 ];
 
 describe('JPEG structure', () => {

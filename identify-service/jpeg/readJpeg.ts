@@ -1,19 +1,25 @@
 // Reads a JPEG's structure without decoding its pixels: the size its frame declares, and whether its
 // image data is all there. A picture cut off in its image data is still drawn by the decoder, its lost
-// part filled with grey, and whatever follows the cut (an end marker among it) does not show that: so a
-// sequential picture's scans are read through their Huffman codes, block by block, and each must hold
-// every block its frame declares before its data ends.
+// part filled with grey, and a marker after the cut (an end marker among them) does not show that: so
+// each scan of a Huffman-coded picture, sequential or progressive, is read through its codes block by
+// block, and must hold every block its frame declares before its data ends.
 
 export type JpegLayout = {
   width: number;
   height: number;
-  /** Every scan holds all its blocks (for a progressive picture: every scan is closed by a marker) and an end marker follows. */
+  /** Every scan holds all its blocks (an arithmetic-coded one: is closed by a marker) and an end marker follows. */
   isComplete: boolean;
 };
 
 type HuffmanTable = { maxCode: Int32Array; valueOffset: Int32Array; values: Uint8Array };
 type Component = { id: number; h: number; v: number };
-type Frame = { width: number; height: number; components: Component[]; isSequentialHuffman: boolean };
+type Frame = {
+  width: number;
+  height: number;
+  components: Component[];
+  /** Huffman coded, sequential or progressive; anything else is held to its structure only. */
+  coding: 'sequential' | 'progressive' | 'other';
+};
 
 class Incomplete extends Error {}
 
@@ -121,31 +127,139 @@ function readBlock(reader: BitReader, dc: HuffmanTable, ac: HuffmanTable): void 
   }
 }
 
-// Reads a sequential scan's blocks; returns where its data ends, or throws Incomplete when it ends
-// (at a marker or the end of the file) before its last block.
+/** A progressive scan's band of coefficients (in zig-zag order) and its successive approximation. */
+type Band = { start: number; end: number; high: number };
+
+/**
+ * A progressive scan's blocks, read as the decoder reads them: the run of blocks left with nothing
+ * more to say (an end-of-band run) and, for a refining AC scan, which coefficients of each block are
+ * already nonzero, since each of those takes a correction bit. `nonzero` holds two words a block.
+ */
+class ProgressiveReader {
+  #run = 0;
+
+  restart(): void {
+    this.#run = 0;
+  }
+
+  block(
+    reader: BitReader,
+    band: Band,
+    dc: HuffmanTable | undefined,
+    ac: HuffmanTable | undefined,
+    nonzero: Uint32Array | undefined,
+    at: number,
+  ): void {
+    if (band.start === 0) {
+      if (band.high > 0) reader.bit();
+      else reader.bits(reader.decode(dc!));
+      return;
+    }
+    if (band.high === 0) this.#firstAc(reader, band, ac!, nonzero!, at);
+    else this.#refineAc(reader, band, ac!, nonzero!, at);
+  }
+
+  #endOfBands(reader: BitReader, run: number): void {
+    this.#run = 1 << run;
+    for (let i = run - 1; i >= 0; i--) this.#run += reader.bit() << i;
+  }
+
+  #firstAc(reader: BitReader, band: Band, ac: HuffmanTable, nonzero: Uint32Array, at: number): void {
+    if (this.#run > 0) {
+      this.#run -= 1;
+      return;
+    }
+    for (let k = band.start; k <= band.end;) {
+      const symbol = reader.decode(ac);
+      const run = symbol >> 4;
+      const bits = symbol & 15;
+      if (bits === 0) {
+        if (run < 15) {
+          this.#endOfBands(reader, run);
+          this.#run -= 1;
+          return;
+        }
+        k += 16;
+      } else {
+        k += run;
+        if (k > band.end) throw new Incomplete();
+        reader.bits(bits);
+        nonzero[at * 2 + (k >> 5)] |= 1 << (k & 31);
+        k += 1;
+      }
+    }
+  }
+
+  #refineAc(reader: BitReader, band: Band, ac: HuffmanTable, nonzero: Uint32Array, at: number): void {
+    const isNonzero = (k: number) => (nonzero[at * 2 + (k >> 5)] >>> (k & 31)) & 1;
+    let k = band.start;
+    if (this.#run === 0) {
+      for (; k <= band.end; k++) {
+        const symbol = reader.decode(ac);
+        let run = symbol >> 4;
+        const bits = symbol & 15;
+        if (bits !== 0) {
+          if (bits !== 1) throw new Incomplete();
+          reader.bit();
+        } else if (run !== 15) {
+          this.#endOfBands(reader, run);
+          break;
+        }
+        // Past the coefficients already nonzero (each with its correction bit) and `run` zero ones.
+        for (; k <= band.end; k++) {
+          if (isNonzero(k)) reader.bit();
+          else if (--run < 0) break;
+        }
+        if (bits !== 0) {
+          if (k > band.end) throw new Incomplete();
+          nonzero[at * 2 + (k >> 5)] |= 1 << (k & 31);
+        }
+      }
+    }
+    if (this.#run > 0) {
+      for (; k <= band.end; k++) if (isNonzero(k)) reader.bit();
+      this.#run -= 1;
+    }
+  }
+}
+
+type ScanPart = { component: Component; dc?: HuffmanTable; ac?: HuffmanTable; nonzero?: Uint32Array };
+
+// The blocks across and down of a component read on its own (the frame's size in its own samples).
+function blocksOf(frame: Frame, component: Component): { across: number; down: number } {
+  const hMax = Math.max(...frame.components.map((c) => c.h));
+  const vMax = Math.max(...frame.components.map((c) => c.v));
+  return {
+    across: Math.ceil(Math.ceil((frame.width * component.h) / hMax) / 8),
+    down: Math.ceil(Math.ceil((frame.height * component.v) / vMax) / 8),
+  };
+}
+
+// Reads a scan's blocks (sequential, or a progressive scan's `band`); returns where its data ends, or
+// throws Incomplete when it ends (at a marker or the end of the file) before its last block.
 function readScan(
   bytes: Uint8Array,
   at: number,
   frame: Frame,
-  scan: { component: Component; dc: HuffmanTable; ac: HuffmanTable }[],
+  scan: ScanPart[],
   restartInterval: number,
+  band?: Band,
 ): number {
-  const hMax = Math.max(...frame.components.map((c) => c.h));
-  const vMax = Math.max(...frame.components.map((c) => c.v));
   let units: number;
-  let blocksOf: { dc: HuffmanTable; ac: HuffmanTable; count: number }[];
+  let blocksPerUnit: number[];
   if (scan.length === 1) {
     // A scan of one component goes block by block over that component's own size.
-    const [{ component, dc, ac }] = scan;
-    const across = Math.ceil(Math.ceil((frame.width * component.h) / hMax) / 8);
-    const down = Math.ceil(Math.ceil((frame.height * component.v) / vMax) / 8);
+    const { across, down } = blocksOf(frame, scan[0].component);
     units = across * down;
-    blocksOf = [{ dc, ac, count: 1 }];
+    blocksPerUnit = [1];
   } else {
+    const hMax = Math.max(...frame.components.map((c) => c.h));
+    const vMax = Math.max(...frame.components.map((c) => c.v));
     units = Math.ceil(frame.width / (8 * hMax)) * Math.ceil(frame.height / (8 * vMax));
-    blocksOf = scan.map(({ component, dc, ac }) => ({ dc, ac, count: component.h * component.v }));
+    blocksPerUnit = scan.map(({ component }) => component.h * component.v);
   }
   const reader = new BitReader(bytes, at);
+  const progressive = band && new ProgressiveReader();
   for (let unit = 0; unit < units; unit++) {
     if (restartInterval > 0 && unit > 0 && unit % restartInterval === 0) {
       reader.align();
@@ -153,8 +267,15 @@ function readScan(
       const marker = bytes[reader.at + 1];
       if (bytes[reader.at] !== 0xff || marker < 0xd0 || marker > 0xd7) throw new Incomplete();
       reader.at += 2;
+      progressive?.restart();
     }
-    for (const { dc, ac, count } of blocksOf) for (let b = 0; b < count; b++) readBlock(reader, dc, ac);
+    for (let part = 0; part < scan.length; part++) {
+      const { dc, ac, nonzero } = scan[part];
+      for (let b = 0; b < blocksPerUnit[part]; b++) {
+        if (progressive) progressive.block(reader, band!, dc, ac, nonzero, unit);
+        else readBlock(reader, dc!, ac!);
+      }
+    }
   }
   return endOfData(bytes, reader.at);
 }
@@ -168,6 +289,8 @@ export function readJpeg(bytes: Uint8Array): JpegLayout | undefined {
   let frame: Frame | undefined;
   let restartInterval = 0;
   let scans = 0;
+  // Which coefficients of each block are nonzero so far, for a progressive picture's refining scans.
+  const nonzeroOf = new Map<Component, Uint32Array>();
   let at = 2;
   const result = (isComplete: boolean) =>
     frame && { width: frame.width, height: frame.height, isComplete: isComplete && scans > 0 };
@@ -218,33 +341,51 @@ export function readJpeg(bytes: Uint8Array): JpegLayout | undefined {
           height: view.getUint16(start + 1),
           width: view.getUint16(start + 3),
           components,
-          isSequentialHuffman: marker === 0xc0 || marker === 0xc1,
+          coding:
+            marker === 0xc0 || marker === 0xc1 ? 'sequential' : marker === 0xc2 ? 'progressive' : 'other',
         };
       } else if (marker === 0xda) {
         if (!frame) return undefined;
         scans += 1;
         const count = bytes[start];
         if (length < 6 + 2 * count) return result(false);
-        if (frame.isSequentialHuffman && frame.width > 0 && frame.height > 0) {
-          const scan = [];
-          for (let c = 0; c < count; c++) {
-            const id = bytes[start + 1 + 2 * c];
-            const tables = bytes[start + 2 + 2 * c];
-            const component = frame.components.find((candidate) => candidate.id === id);
-            const dc = dcTables[tables >> 4];
-            const ac = acTables[tables & 15];
-            if (!component) return result(false);
-            if (dc && ac) scan.push({ component, dc, ac });
+        const band: Band = { start: bytes[end - 3], end: bytes[end - 2], high: bytes[end - 1] >> 4 };
+        const isReadable =
+          frame.coding !== 'other' &&
+          frame.width > 0 &&
+          frame.height > 0 &&
+          (frame.coding === 'sequential' ||
+            (band.start <= band.end && band.end < 64 && (band.start === 0 ? band.end === 0 : count === 1)));
+        const scan: ScanPart[] = [];
+        for (let c = 0; c < count; c++) {
+          const id = bytes[start + 1 + 2 * c];
+          const tables = bytes[start + 2 + 2 * c];
+          const component = frame.components.find((candidate) => candidate.id === id);
+          if (!component) return result(false);
+          const part: ScanPart = { component, dc: dcTables[tables >> 4], ac: acTables[tables & 15] };
+          if (frame.coding === 'progressive' && band.start > 0) {
+            const { across, down } = blocksOf(frame, component);
+            part.nonzero = nonzeroOf.get(component) ?? new Uint32Array(across * down * 2);
+            nonzeroOf.set(component, part.nonzero);
           }
-          // A scan that names tables it does not carry (they are the decoder's defaults) is held to
-          // its structure only.
-          at =
-            scan.length === count
-              ? readScan(bytes, end, frame, scan, restartInterval)
-              : endOfData(bytes, end);
-        } else {
-          at = endOfData(bytes, end);
+          const needsDc = frame.coding === 'sequential' || (band.start === 0 && band.high === 0);
+          const needsAc = frame.coding === 'sequential' || band.start > 0;
+          if ((needsDc && !part.dc) || (needsAc && !part.ac)) break;
+          scan.push(part);
         }
+        // A scan that names tables it does not carry (they are the decoder's defaults), or that is
+        // arithmetic coded, is held to its structure only.
+        at =
+          isReadable && scan.length === count
+            ? readScan(
+                bytes,
+                end,
+                frame,
+                scan,
+                restartInterval,
+                frame.coding === 'progressive' ? band : undefined,
+              )
+            : endOfData(bytes, end);
         continue;
       }
       at = end;
