@@ -8,7 +8,7 @@
 // hold a connection; and the 5xx answers to malformed requests. Each figure is printed beside the one
 // the abuse issue measured.
 //   node bench/abuse.ts [--baseline main | --no-baseline] [--port-base 9760] [--tokens 100000]
-//                       [--baseline-tokens 20000]
+//                       [--baseline-tokens 20000] [--flood-only]
 // The baseline is exported (git archive) into a temporary folder beside which the repository's
 // node_modules is linked; it is removed afterwards. The machine may be shared: take the figures as a
 // floor, and run it more than once before trusting a small difference.
@@ -32,6 +32,8 @@ const baselineRef = args.includes('--no-baseline') ? undefined : option('--basel
 const portBase = Number(option('--port-base', '9760'));
 const tokenCount = Number(option('--tokens', '100000'));
 const baselineTokenCount = Number(option('--baseline-tokens', '20000'));
+// Only the flood of large pictures (with the memory peak), for a quick look.
+const isFloodOnly = args.includes('--flood-only');
 const root = join(import.meta.dirname, '..');
 // The documented plan for three workers: 100 MB + 3 × 750 MB + IDENTIFY_MEMORY_MB (512).
 const PLAN_MB = 100 + 3 * 750 + 512;
@@ -124,21 +126,36 @@ const statuses = (answers: Answer[]) => {
   return [...counts].map(([status, count]) => `${count}×${status}`).join(' ');
 };
 
-// Asks `url` every 20 ms (one request at a time) until stopped; the times it took.
+// Asks `url` every 20 ms (one request at a time) from a process of its own, so that the probe's own
+// sending does not delay it, until stopped; the times it took.
+const PINGER = `
+import { request } from 'node:http';
+const times = [];
+let isRunning = true;
+process.stdin.on('end', () => (isRunning = false));
+process.stdin.resume();
+while (isRunning) {
+  const started = performance.now();
+  await new Promise((resolve) => request(process.argv[1], (res) => { res.resume(); res.on('end', resolve); }).on('error', resolve).end());
+  times.push(performance.now() - started);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+console.log(JSON.stringify(times));
+`;
+
 function pinger(url: string): { stop: () => Promise<number[]> } {
-  const times: number[] = [];
-  let isRunning = true;
-  const running = (async () => {
-    while (isRunning) {
-      times.push((await send(url, 'GET')).ms);
-      await sleep(20);
-    }
-  })();
+  const child = spawn(process.execPath, ['--input-type=module', '-e', PINGER, url], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const output = new Promise<string>((resolve) => {
+    let text = '';
+    child.stdout!.on('data', (data: Buffer) => (text += data));
+    child.on('exit', () => resolve(text));
+  });
   return {
     stop: async () => {
-      isRunning = false;
-      await running;
-      return times;
+      child.stdin!.end();
+      return JSON.parse(await output) as number[];
     },
   };
 }
@@ -257,6 +274,7 @@ async function measure(dir: string, ports: number, tokens: number): Promise<Figu
     );
     figures['peers: health p99 ms during 64 × 15 MB'] = within.p99.toFixed(1);
     figures['peers: flood answers'] = within.statuses;
+    if (isFloodOnly) return figures;
 
     console.error('  truncated picture and malformed requests');
     const truncated = predictionBody(truncatedPicture());

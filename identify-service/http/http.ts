@@ -73,8 +73,14 @@ export interface BodyBudget {
  */
 export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudget): Promise<Buffer> {
   checkDeclaredLength(req, limit);
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  const isSized = Number.isSafeInteger(declared) && declared > 0;
   return new Promise<Buffer>((resolve, reject) => {
     let chunks: Buffer[] = [];
+    // A body of a declared length is copied piece by piece into one buffer of that length as it comes
+    // (its memory is taken only as it is written), rather than joined at its end in one copy that
+    // would hold the loop for milliseconds.
+    let whole: Buffer | undefined;
     let size = 0;
     let reserved = 0;
     const settle = (error?: Error) => {
@@ -86,7 +92,8 @@ export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudge
         budget?.release(reserved);
         reserved = 0;
         reject(error);
-      } else
+      } else if (whole) resolve(size === whole.length ? whole : whole.subarray(0, size));
+      else
         resolve(
           chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength
             ? chunks[0]
@@ -95,6 +102,7 @@ export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudge
     };
     const refuse = (error: Error) => {
       chunks = [];
+      whole = undefined;
       // The rest is read and dropped, until the answer closes the connection.
       req.resume();
       settle(error);
@@ -114,7 +122,14 @@ export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudge
         }
         reserved += chunk.length;
       }
-      chunks.push(chunk);
+      if (!isSized) {
+        chunks.push(chunk);
+      } else if (size <= declared) {
+        whole ??= Buffer.allocUnsafeSlow(declared);
+        whole.set(chunk, size - chunk.length);
+      } else {
+        refuse(new HttpError(400, 'The body is longer than its declared length'));
+      }
     };
     const onEnd = () => settle();
     const onError = (error: Error) => settle(error);

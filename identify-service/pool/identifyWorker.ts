@@ -23,8 +23,9 @@ serveJobs<PredictionJob, string[]>(
   async ({ body }, job) => {
     try {
       const { jpeg, limit, decodedBytes } = readPrediction(body, settings.maxPixels);
-      // The picture's decoded pixels are held against the pool's memory until the job ends.
-      if (decodedBytes > 0) await job.claim(decodedBytes);
+      // The body's text, the picture and its decoded pixels are held against the pool's memory until
+      // the job ends.
+      await job.claim(decodedBytes);
       return (await engine.identify(jpeg)).slice(0, limit);
     } finally {
       collect();

@@ -14,7 +14,7 @@ export function readPrediction(
 ): { jpeg: Buffer; limit: number; decodedBytes: number } {
   const { jpeg, limit } = parsePredictionBody(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
   // What is not a JPEG the engine refuses by its own checks.
-  if (!isJpeg(jpeg)) return { jpeg, limit, decodedBytes: 0 };
+  if (!isJpeg(jpeg)) return { jpeg, limit, decodedBytes: body.length };
   const layout = readJpeg(jpeg);
   if (!layout) throw new InvalidImageError('The picture cannot be decoded');
   const pixels = layout.width * layout.height;
@@ -28,5 +28,6 @@ export function readPrediction(
     throw new InvalidImageError(
       'The picture is incomplete: its image data ends before the end of the picture',
     );
-  return { jpeg, limit, decodedBytes: jpeg.length + pixels * BYTES_PER_PIXEL };
+  // The body's text, parsed here, is as large as the body and goes only at the next collection.
+  return { jpeg, limit, decodedBytes: body.length + jpeg.length + pixels * BYTES_PER_PIXEL };
 }
