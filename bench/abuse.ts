@@ -202,6 +202,10 @@ function truncatedPicture(): Buffer {
 }
 
 async function flood(url: string, healthUrl: string, body: Buffer, pid: number) {
+  // The same pings with nothing else arriving, for the machine's own noise.
+  const calmPing = pinger(healthUrl);
+  await sleep(3000);
+  const calm = await calmPing.stop();
   const ping = pinger(healthUrl);
   await sleep(200);
   const answers = await Promise.all(
@@ -209,6 +213,7 @@ async function flood(url: string, healthUrl: string, body: Buffer, pid: number) 
   );
   const times = await ping.stop();
   return {
+    calmP99: percentile(calm, 0.99),
     p99: percentile(times, 0.99),
     max: Math.max(...times),
     statuses: statuses(answers),
@@ -262,6 +267,7 @@ async function measure(dir: string, ports: number, tokens: number): Promise<Figu
     const body = largePredictionBody();
     console.error(`  flood: 64 bodies of ${(body.length / 2 ** 20).toFixed(1)} MB on each service`);
     const alone = await flood(`${identify.url}/v1/prediction`, `${identify.url}/health`, body, identify.pid);
+    figures['identify: health p99 ms, calm'] = alone.calmP99.toFixed(1);
     figures['identify: health p99 ms during 64 × 15 MB'] = alone.p99.toFixed(1);
     figures['identify: health max ms'] = alone.max.toFixed(1);
     figures['identify: flood answers'] = alone.statuses;
@@ -272,6 +278,7 @@ async function measure(dir: string, ports: number, tokens: number): Promise<Figu
       body,
       peers.pid,
     );
+    figures['peers: health p99 ms, calm'] = within.calmP99.toFixed(1);
     figures['peers: health p99 ms during 64 × 15 MB'] = within.p99.toFixed(1);
     figures['peers: flood answers'] = within.statuses;
     if (isFloodOnly) return figures;

@@ -64,17 +64,42 @@ export interface BodyBudget {
   release(bytes: number): void;
 }
 
+// What a client still sends of a refused body is read and dropped up to this many bytes, so that it
+// can read the refusal; past them its connection is left unread until it closes.
+const DROP_BYTES = 1024 * 1024;
+
+function dropRest(req: IncomingMessage): void {
+  let dropped = 0;
+  const onData = (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped <= DROP_BYTES) return;
+    req.off('data', onData);
+    req.pause();
+  };
+  req.on('data', onData);
+  req.resume();
+}
+
 /**
  * Reads a request's body up to `limit` bytes. A body that declares a larger length is refused at once;
  * one sent without a length (chunked) is refused as soon as what has come passes the limit, and what
- * came is dropped. A request cut off before its end fails. With a budget, each piece is counted
- * against it as it comes, and the body refused (the rest unread) as soon as one does not fit; the
- * bytes of a body read whole stay taken, the caller's to give back.
+ * came is dropped. A request cut off before its end fails. With a budget, a body of a declared length
+ * takes that length from it before any of it is read, and one sent in chunks each chunk as it comes;
+ * a body that does not fit is refused (the rest unread). The bytes of a body read whole stay taken,
+ * the caller's to give back.
  */
 export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudget): Promise<Buffer> {
   checkDeclaredLength(req, limit);
   const declared = Number(req.headers['content-length'] ?? NaN);
   const isSized = Number.isSafeInteger(declared) && declared > 0;
+  if (budget && isSized) {
+    try {
+      budget.reserve(declared);
+    } catch (error) {
+      dropRest(req);
+      return Promise.reject(error as Error);
+    }
+  }
   return new Promise<Buffer>((resolve, reject) => {
     let chunks: Buffer[] = [];
     // A body of a declared length is copied piece by piece into one buffer of that length as it comes
@@ -82,7 +107,7 @@ export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudge
     // would hold the loop for milliseconds.
     let whole: Buffer | undefined;
     let size = 0;
-    let reserved = 0;
+    let reserved = budget && isSized ? declared : 0;
     const settle = (error?: Error) => {
       req.off('data', onData);
       req.off('end', onEnd);
@@ -103,8 +128,8 @@ export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudge
     const refuse = (error: Error) => {
       chunks = [];
       whole = undefined;
-      // The rest is read and dropped, until the answer closes the connection.
-      req.resume();
+      // The rest is dropped, until the answer closes the connection.
+      dropRest(req);
       settle(error);
     };
     const onData = (chunk: Buffer) => {
@@ -113,7 +138,7 @@ export function readBody(req: IncomingMessage, limit: number, budget?: BodyBudge
         refuse(new BodyTooLargeError(limit));
         return;
       }
-      if (budget) {
+      if (budget && !isSized) {
         try {
           budget.reserve(chunk.length);
         } catch (error) {
@@ -246,7 +271,7 @@ export function requireTestDriver(req: IncomingMessage): void {
 export function checkDeclaredLength(req: IncomingMessage, limit: number): void {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
+    dropRest(req);
     throw new BodyTooLargeError(limit);
   }
 }
