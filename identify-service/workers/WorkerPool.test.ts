@@ -83,6 +83,26 @@ describe('worker pool', () => {
     }
   });
 
+  it('hands a worker several jobs to run in turn, and starts none given up before its turn', async () => {
+    const workers = pool({ jobsPerWorker: 3, cancelGraceMs: 1000 });
+    try {
+      const thread = await run(workers, { holdMs: 1 });
+      const leaving = new AbortController();
+      const jobs = [
+        run(workers, { holdMs: 100 }),
+        run(workers, { holdMs: 60_000 }, { signal: leaving.signal }),
+        run(workers, { holdMs: 1 }),
+      ];
+      assert.equal(workers.status().waiting, 0, 'the worker was handed all three');
+      leaving.abort();
+      await assert.rejects(jobs[1], unavailable('gone'));
+      assert.deepEqual(await Promise.all([jobs[0], jobs[2]]), [thread, thread]);
+      assert.equal(workers.status().restarts, 0, 'the job given up was never run');
+    } finally {
+      await workers.close();
+    }
+  });
+
   it('replaces a worker over its budget, stopping the last ready one only once its replacement is ready', async () => {
     const workers = pool({ workers: 2, queueLimit: 2, startMs: 300 });
     try {

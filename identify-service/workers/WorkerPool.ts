@@ -80,6 +80,11 @@ export interface WorkerPoolOptions {
    * isCancelled) before it is stopped and replaced; 0 by default.
    */
   cancelGraceMs?: number;
+  /**
+   * Jobs a worker is handed at once, to run one after the other (1 by default): more keep a worker
+   * that answers in a millisecond from waiting for its next job between answers.
+   */
+  jobsPerWorker?: number;
   /** Whether the workers keep the process alive only while they have work (for stand-ins that may idle). */
   isIdleUnref?: boolean;
   messages?: Partial<PoolMessages>;
@@ -130,14 +135,20 @@ interface Job {
 interface Slot {
   worker: Worker;
   cancel: Int32Array;
+  /** The next cell of `cancel` to write a given-up job's id in. */
+  nextCancel: number;
+  /** When it last answered a job (performance.now()). */
+  lastDoneAt: number;
   isReady: boolean;
-  job?: Job;
+  /** The jobs it has been handed, the one it runs first. */
+  jobs: Job[];
   /** Stopped once another worker is ready; a replacement is already on its way. */
   isDoomed: boolean;
 }
 
 /**
- * Worker threads behind a bounded queue. Each worker takes one job at a time. A job waits while every
+ * Worker threads behind a bounded queue. Each worker runs one job at a time (it may be handed a few to
+ * run in turn). A job waits while every
  * worker is busy; one that finds the queue full is refused at once. A job over its time budget, or whose
  * client has gone, is answered at once and given up: taken from the queue, or cancelled on its worker,
  * which is stopped and replaced unless it stops on its own within the grace period. The last ready worker
@@ -157,6 +168,7 @@ export class WorkerPool {
   #pendingSpawns = 0;
   #restartPauseMs = RESTART_PAUSE_MS;
   #meanJobMs = 1000;
+  readonly #jobsPerWorker: number;
   #isStarted = false;
   #isClosed = false;
   #readyInfo: unknown;
@@ -164,6 +176,7 @@ export class WorkerPool {
   constructor(options: WorkerPoolOptions) {
     this.#options = options;
     this.#messages = { ...DEFAULT_MESSAGES, ...options.messages };
+    this.#jobsPerWorker = options.jobsPerWorker ?? 1;
   }
 
   /** What the last worker to get ready said of itself. */
@@ -222,7 +235,7 @@ export class WorkerPool {
     let busy = 0;
     for (const slot of this.#slots) {
       if (slot.isReady) ready++;
-      if (slot.job) busy++;
+      if (slot.jobs.length > 0) busy++;
     }
     return {
       total: this.#slots.size,
@@ -253,7 +266,7 @@ export class WorkerPool {
     for (const job of this.#waiting.splice(0)) this.#finish(job, stopping);
     const slots = [...this.#slots];
     this.#slots.clear();
-    for (const slot of slots) if (slot.job) this.#finish(slot.job, stopping);
+    for (const slot of slots) for (const job of slot.jobs.splice(0)) this.#finish(job, stopping);
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
@@ -262,7 +275,7 @@ export class WorkerPool {
   }
 
   #hasIdleWorker(): boolean {
-    for (const slot of this.#slots) if (slot.isReady && !slot.job) return true;
+    for (const slot of this.#slots) if (slot.isReady && slot.jobs.length < this.#jobsPerWorker) return true;
     return false;
   }
 
@@ -314,13 +327,14 @@ export class WorkerPool {
       this.#finish(job, error);
       return;
     }
-    const slot = [...this.#slots].find((candidate) => candidate.job === job);
+    const slot = [...this.#slots].find((candidate) => candidate.jobs.includes(job));
     this.#answer(job, error);
     if (!slot) return;
-    Atomics.store(slot.cancel, 0, job.id);
+    Atomics.store(slot.cancel, slot.nextCancel, job.id);
+    slot.nextCancel = (slot.nextCancel + 1) % slot.cancel.length;
     const graceMs = this.#options.cancelGraceMs ?? 0;
     if (graceMs === 0) this.#stop(slot);
-    else setTimeout(() => slot.job === job && this.#stop(slot), graceMs).unref();
+    else setTimeout(() => slot.jobs.includes(job) && this.#stop(slot), graceMs).unref();
   }
 
   // Stops a worker whose job was given up: at once when another worker is ready, else once its
@@ -329,7 +343,7 @@ export class WorkerPool {
     if (!this.#slots.has(slot) || slot.isDoomed) return;
     slot.isDoomed = true;
     if (this.#liveCount() < this.#options.workers) this.#replace(0);
-    if (this.#hasOtherReady(slot)) this.#terminate(slot);
+    if (this.#hasOtherReady(slot) && slot.jobs.every((job) => job.isAnswered)) this.#terminate(slot);
   }
 
   #hasOtherReady(slot: Slot): boolean {
@@ -344,16 +358,23 @@ export class WorkerPool {
 
   #stopDoomed(): void {
     for (const slot of this.#slots) {
-      if (slot.isDoomed && (!slot.job || slot.job.isAnswered)) this.#terminate(slot);
+      if (slot.isDoomed && slot.jobs.every((job) => job.isAnswered)) this.#terminate(slot);
     }
   }
 
+  // Hands each waiting job to the ready worker with the fewest, while one has room.
   #dispatch(): void {
-    for (const slot of this.#slots) {
-      if (this.#waiting.length === 0) return;
-      if (!slot.isReady || slot.job) continue;
+    while (this.#waiting.length > 0) {
+      let slot: Slot | undefined;
+      for (const candidate of this.#slots) {
+        if (!candidate.isReady || candidate.jobs.length >= this.#jobsPerWorker) continue;
+        // A worker on its way out takes jobs only while no other can.
+        if (candidate.isDoomed && this.#hasOtherReady(candidate)) continue;
+        if (!slot || candidate.jobs.length < slot.jobs.length) slot = candidate;
+      }
+      if (!slot) return;
       const job = this.#waiting.shift()!;
-      slot.job = job;
+      slot.jobs.push(job);
       job.startedAt = performance.now();
       const message: ToWorker = { type: 'job', id: job.id, payload: job.payload };
       if (this.#options.isIdleUnref) slot.worker.ref();
@@ -364,7 +385,8 @@ export class WorkerPool {
   }
 
   #spawn(): void {
-    const cancel = new SharedArrayBuffer(4);
+    // Room for the ids of as many given-up jobs as the worker may hold, and a few more.
+    const cancel = new SharedArrayBuffer(4 * (this.#jobsPerWorker + 4));
     const { workerData: data } = this.#options;
     const workerData: WorkerInput = {
       data: typeof data === 'function' ? (data as () => unknown)() : data,
@@ -376,7 +398,15 @@ export class WorkerPool {
       resourceLimits: this.#options.resourceLimits,
     });
     if (this.#options.isIdleUnref) worker.unref();
-    const slot: Slot = { worker, cancel: new Int32Array(cancel), isReady: false, isDoomed: false };
+    const slot: Slot = {
+      worker,
+      cancel: new Int32Array(cancel),
+      nextCancel: 0,
+      lastDoneAt: 0,
+      isReady: false,
+      isDoomed: false,
+      jobs: [],
+    };
     this.#slots.add(slot);
     worker.on('message', (message: FromWorker) => this.#receive(slot, message));
     // The exit that follows an error answers the worker's job and replaces it.
@@ -392,10 +422,7 @@ export class WorkerPool {
     const wasReady = slot.isReady;
     const wasDoomed = slot.isDoomed;
     if (!this.#slots.delete(slot) || this.#isClosed) return;
-    if (slot.job) {
-      this.#finish(slot.job, this.#unavailable('worker', 1));
-      slot.job = undefined;
-    }
+    for (const job of slot.jobs.splice(0)) this.#finish(job, this.#unavailable('worker', 1));
     if (!wasReady && !wasDoomed && this.#readyCount() === 0) {
       for (const job of this.#waiting.splice(0)) this.#finish(job, this.#unavailable('starting', 5));
     }
@@ -432,8 +459,9 @@ export class WorkerPool {
       this.#dispatch();
       return;
     }
-    const job = slot.job;
-    if (!job || job.id !== message.id) return;
+    const at = slot.jobs.findIndex((candidate) => candidate.id === message.id);
+    if (at < 0) return;
+    const job = slot.jobs[at];
     if (message.type === 'claim') {
       const isGranted = !job.isAnswered && (this.#options.memory?.take(message.bytes) ?? true);
       if (isGranted && this.#options.memory) job.cost += message.bytes;
@@ -441,16 +469,20 @@ export class WorkerPool {
       slot.worker.postMessage(reply);
       return;
     }
-    slot.job = undefined;
-    this.#meanJobMs += MEAN_WEIGHT * (performance.now() - job.startedAt! - this.#meanJobMs);
+    slot.jobs.splice(at, 1);
+    // A job handed over behind another started when that one ended.
+    const now = performance.now();
+    this.#meanJobMs += MEAN_WEIGHT * (now - Math.max(job.startedAt!, slot.lastDoneAt) - this.#meanJobMs);
+    slot.lastDoneAt = now;
     if (message.type === 'done') {
       if (job.isAnswered) this.#options.discard?.(message.result);
       this.#finish(job, { result: message.result });
     } else if (message.failure.kind === REFUSED_MEMORY) this.#finish(job, this.busy('memory'));
     else if (message.failure.kind === CANCELLED) this.#finish(job, this.#unavailable('gone', 1));
     else this.#finish(job, new JobFailedError(message.failure));
-    if (slot.isDoomed && this.#hasOtherReady(slot)) this.#terminate(slot);
-    else if (this.#options.isIdleUnref) slot.worker.unref();
+    if (slot.isDoomed && this.#hasOtherReady(slot) && slot.jobs.every((other) => other.isAnswered)) {
+      this.#terminate(slot);
+    } else if (this.#options.isIdleUnref && slot.jobs.length === 0) slot.worker.unref();
     this.#dispatch();
   }
 }

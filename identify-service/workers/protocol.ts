@@ -12,7 +12,7 @@ export type FromWorker =
   | { type: 'failed'; id: number; failure: FailureReport }
   | { type: 'claim'; id: number; bytes: number };
 
-/** What the pool hands a worker as its workerData: the caller's data, and the cell it cancels jobs in. */
+/** What the pool hands a worker as its workerData: the caller's data, and the cells it names given-up jobs in. */
 export type WorkerInput = { data: unknown; cancel: SharedArrayBuffer };
 
 /** The failure kind of a job the worker gave up when the pool cancelled it. */

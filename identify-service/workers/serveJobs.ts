@@ -1,5 +1,5 @@
-// The worker's side of a WorkerPool: takes one job at a time, answers it, and lets the job see whether
-// the pool has cancelled it and ask the pool for memory.
+// The worker's side of a WorkerPool: runs the jobs it is handed one at a time, in the order given,
+// answers each, and lets a job see whether the pool has given it up and ask the pool for memory.
 import type { Transferable } from 'node:worker_threads';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -53,11 +53,15 @@ export function serveJobs<P, R>(handle: JobHandler<P, R>, info?: unknown): void 
   const port = parentPort;
   if (!port || !input) throw new Error('serveJobs runs only in a worker started by a WorkerPool');
   const cancelled = new Int32Array(input.cancel);
+  const isGivenUp = (id: number) => {
+    for (let cell = 0; cell < cancelled.length; cell++) if (Atomics.load(cancelled, cell) === id) return true;
+    return false;
+  };
   const claims = new Map<number, (isGranted: boolean) => void>();
   const send = (message: FromWorker, transfer: Transferable[] = []) => port.postMessage(message, transfer);
 
   const contextFor = (id: number): JobContext => {
-    const isCancelled = () => Atomics.load(cancelled, 0) === id;
+    const isCancelled = () => isGivenUp(id);
     return {
       isCancelled,
       stopIfCancelled() {
@@ -77,14 +81,10 @@ export function serveJobs<P, R>(handle: JobHandler<P, R>, info?: unknown): void 
     };
   };
 
-  port.on('message', async (message: ToWorker) => {
-    if (message.type === 'granted') {
-      claims.get(message.id)?.(message.isGranted);
-      claims.delete(message.id);
-      return;
-    }
-    const { id, payload } = message;
+  const run = async ({ id, payload }: { id: number; payload: unknown }) => {
     try {
+      // A job given up before its turn is not started.
+      if (isGivenUp(id)) throw new JobCancelledError();
       const answer = await handle(payload as P, contextFor(id));
       if (answer instanceof Handover) send({ type: 'done', id, result: answer.result }, answer.transfer);
       else send({ type: 'done', id, result: answer });
@@ -100,6 +100,15 @@ export function serveJobs<P, R>(handle: JobHandler<P, R>, info?: unknown): void 
           : { kind: 'Error', message: String(error) };
       send({ type: 'failed', id, failure });
     }
+  };
+  let turn = Promise.resolve();
+  port.on('message', (message: ToWorker) => {
+    if (message.type === 'granted') {
+      claims.get(message.id)?.(message.isGranted);
+      claims.delete(message.id);
+      return;
+    }
+    turn = turn.then(() => run(message));
   });
   send({ type: 'ready', info });
 }

@@ -88,6 +88,7 @@ const QUEUE_PER_WORKER = 64;
 // A search given up (its client gone, its time out) stops at its next look at the records; a worker
 // that has not stopped within this is replaced.
 const CANCEL_GRACE_MS = 1000;
+const JOBS_PER_WORKER = 4;
 
 function answerOf(answer: WorkerAnswer): Answer {
   const { issued, slots, bytes } = answer;
@@ -122,6 +123,8 @@ class SearchPool {
       // add up in the process's memory.
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
       cancelGraceMs: CANCEL_GRACE_MS,
+      // A search takes about a millisecond: a worker handed a few does not wait for its next.
+      jobsPerWorker: JOBS_PER_WORKER,
       isIdleUnref: true,
       name: 'A search',
       // An answer nobody waits for any more gives its slot back.
