@@ -148,12 +148,11 @@ interface Slot {
 
 /**
  * Worker threads behind a bounded queue. Each worker runs one job at a time (it may be handed a few to
- * run in turn). A job waits while every
- * worker is busy; one that finds the queue full is refused at once. A job over its time budget, or whose
- * client has gone, is answered at once and given up: taken from the queue, or cancelled on its worker,
- * which is stopped and replaced unless it stops on its own within the grace period. The last ready worker
- * is never stopped before its replacement is ready, so the pool keeps answering. A worker that dies is
- * replaced and its job answered.
+ * run in turn). A job waits while every worker is busy; one that finds the queue full is refused at
+ * once. A job over its time budget, or whose client has gone, is answered at once and given up: taken
+ * from the queue, or cancelled on its worker, which is stopped and replaced unless it stops on its own
+ * within the grace period. The last ready worker is never stopped before its replacement is ready, so
+ * the pool keeps answering. A worker that dies is replaced and its jobs answered.
  */
 export class WorkerPool {
   readonly #options: WorkerPoolOptions;
