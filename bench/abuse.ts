@@ -35,8 +35,8 @@ const baselineTokenCount = Number(option('--baseline-tokens', '20000'));
 // Only the flood of large pictures (with the memory peak), for a quick look.
 const isFloodOnly = args.includes('--flood-only');
 const root = join(import.meta.dirname, '..');
-// The documented plan for three workers: 100 MB + 3 × 750 MB + IDENTIFY_MEMORY_MB (512).
-const PLAN_MB = 100 + 3 * 750 + 512;
+// The documented plan for three workers: 500 MB + 3 × 750 MB + IDENTIFY_MEMORY_MB (512).
+const PLAN_MB = 500 + 3 * 750 + 512;
 
 const SERVER = (mode: string, port: number) => `
 const mode = ${JSON.stringify(mode)};

@@ -202,7 +202,9 @@ describe('the probes and the image health check against the service', () => {
     let isReady = false;
     const service = await startIdentifyService({
       ranker: {
-        rank: async () => [],
+        reserve: () => {},
+        release: () => {},
+        predict: async () => [],
         status: () => ({
           isReady,
           styles: 1,
