@@ -49,12 +49,32 @@ if (mode === 'identify') {
   const { startPeers } = await import('./peers/server.ts');
   server = await startPeers({ port: ${port} });
 }
+// The server's own event-loop delay: "reset" starts it afresh, "delay" prints its p99 and maximum.
+const { monitorEventLoopDelay } = await import('node:perf_hooks');
+const delay = monitorEventLoopDelay({ resolution: 2 });
+delay.enable();
 console.log(JSON.stringify({ url: server.url, clientSecret: server.clientSecret }));
+let input = '';
+process.stdin.on('data', (data) => {
+  input += data;
+  for (let at = input.indexOf('\\n'); at >= 0; at = input.indexOf('\\n')) {
+    const command = input.slice(0, at);
+    input = input.slice(at + 1);
+    if (command === 'reset') delay.reset();
+    if (command === 'delay') console.log(JSON.stringify({ p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 }));
+  }
+});
 process.stdin.on('end', () => server.close().then(() => process.exit(0)));
-process.stdin.resume();
 `;
 
-type Server = { url: string; clientSecret?: string; pid: number; child: ChildProcess };
+type Server = {
+  url: string;
+  clientSecret?: string;
+  pid: number;
+  child: ChildProcess;
+  /** The server's event-loop delay (p99 and maximum, ms) since the last call. */
+  loopDelay: () => Promise<{ p99: number; max: number }>;
+};
 
 function startServer(dir: string, mode: 'identify' | 'peers', port: number): Promise<Server> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', SERVER(mode, port)], {
@@ -63,8 +83,19 @@ function startServer(dir: string, mode: 'identify' | 'peers', port: number): Pro
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${mode} in ${dir} stopped (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      resolve({ ...(JSON.parse(line) as { url: string; clientSecret?: string }), pid: child.pid!, child });
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => {
+      const loopDelay = () =>
+        new Promise<{ p99: number; max: number }>((answer) => {
+          lines.once('line', (text) => answer(JSON.parse(text) as { p99: number; max: number }));
+          child.stdin!.write('delay\nreset\n');
+        });
+      resolve({
+        ...(JSON.parse(line) as { url: string; clientSecret?: string }),
+        pid: child.pid!,
+        child,
+        loopDelay,
+      });
     });
   });
 }
@@ -201,23 +232,26 @@ function truncatedPicture(): Buffer {
   return Buffer.concat([jpeg.subarray(0, Math.floor(jpeg.length * 0.6)), Buffer.from([0xff, 0xd9])]);
 }
 
-async function flood(url: string, healthUrl: string, body: Buffer, pid: number) {
+async function flood(url: string, healthUrl: string, body: Buffer, server: Server) {
   // The same pings with nothing else arriving, for the machine's own noise.
   const calmPing = pinger(healthUrl);
   await sleep(3000);
   const calm = await calmPing.stop();
+  await server.loopDelay();
   const ping = pinger(healthUrl);
   await sleep(200);
   const answers = await Promise.all(
     Array.from({ length: 64 }, () => send(url, 'POST', { 'content-type': 'application/json' }, body)),
   );
   const times = await ping.stop();
+  const loop = await server.loopDelay();
   return {
+    loop,
     calmP99: percentile(calm, 0.99),
     p99: percentile(times, 0.99),
     max: Math.max(...times),
     statuses: statuses(answers),
-    peakMb: memoryMb(pid, 'VmHWM'),
+    peakMb: memoryMb(server.pid, 'VmHWM'),
   };
 }
 
@@ -266,20 +300,24 @@ async function measure(dir: string, ports: number, tokens: number): Promise<Figu
     await Promise.all([untilHealthy(`${identify.url}/health`), untilHealthy(`${peers.url}/predict/health`)]);
     const body = largePredictionBody();
     console.error(`  flood: 64 bodies of ${(body.length / 2 ** 20).toFixed(1)} MB on each service`);
-    const alone = await flood(`${identify.url}/v1/prediction`, `${identify.url}/health`, body, identify.pid);
+    const alone = await flood(`${identify.url}/v1/prediction`, `${identify.url}/health`, body, identify);
     figures['identify: health p99 ms, calm'] = alone.calmP99.toFixed(1);
     figures['identify: health p99 ms during 64 × 15 MB'] = alone.p99.toFixed(1);
     figures['identify: health max ms'] = alone.max.toFixed(1);
+    figures["identify: the server's loop delay p99 / max ms"] =
+      `${alone.loop.p99.toFixed(1)} / ${alone.loop.max.toFixed(1)}`;
     figures['identify: flood answers'] = alone.statuses;
     figures[`identify: memory peak MB (plan ${PLAN_MB})`] = alone.peakMb.toFixed(0);
     const within = await flood(
       `${peers.url}/predict/v1/prediction`,
       `${peers.url}/predict/health`,
       body,
-      peers.pid,
+      peers,
     );
     figures['peers: health p99 ms, calm'] = within.calmP99.toFixed(1);
     figures['peers: health p99 ms during 64 × 15 MB'] = within.p99.toFixed(1);
+    figures["peers: the server's loop delay p99 / max ms"] =
+      `${within.loop.p99.toFixed(1)} / ${within.loop.max.toFixed(1)}`;
     figures['peers: flood answers'] = within.statuses;
     if (isFloodOnly) return figures;
 
