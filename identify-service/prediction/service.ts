@@ -64,8 +64,8 @@ export interface Ranker {
 }
 
 // The maker's prediction service: ranks the catalogue's styles by how alike they look to the cut-out.
-// The HTTP loop only reads the body, counting its bytes against the pool's memory as they come, and
-// hands it to a worker, which reads it.
+// The HTTP loop only reads the body, its bytes counted against the pool's memory from its arrival,
+// and hands it to a worker, which reads it.
 export class PredictionService {
   #ranker: Ranker;
 
