@@ -5,10 +5,11 @@
 // a token request's time once many tokens are live; the RSS after 400 large previews, and the wait of
 // a user's preview behind 300 queued; the RSS after 200 insights events of 1.9 MB; the identification
 // service's memory peak beside its documented plan; how long a slowloris client and a trickled body
-// hold a connection; and the 5xx answers to malformed requests. Each figure is printed beside the one
+// hold a connection; the 5xx answers to malformed requests; and how long the health path says 503
+// after two pictures over their budget on two workers. Each figure is printed beside the one
 // the abuse issue measured.
 //   node bench/abuse.ts [--baseline main | --no-baseline] [--port-base 9760] [--tokens 100000]
-//                       [--baseline-tokens 20000] [--flood-only]
+//                       [--baseline-tokens 20000] [--flood-only | --over-budget-only]
 // The baseline is exported (git archive) into a temporary folder beside which the repository's
 // node_modules is linked; it is removed afterwards. The machine may be shared: take the figures as a
 // floor, and run it more than once before trusting a small difference.
@@ -32,8 +33,10 @@ const baselineRef = args.includes('--no-baseline') ? undefined : option('--basel
 const portBase = Number(option('--port-base', '9760'));
 const tokenCount = Number(option('--tokens', '100000'));
 const baselineTokenCount = Number(option('--baseline-tokens', '20000'));
-// Only the flood of large pictures (with the memory peak), for a quick look.
+// Only the flood of large pictures (with the memory peak), or only the pictures over their budget,
+// for a quick look.
 const isFloodOnly = args.includes('--flood-only');
+const isOverBudgetOnly = args.includes('--over-budget-only');
 const root = join(import.meta.dirname, '..');
 // The documented plan for three workers: 500 MB + 3 × 750 MB + IDENTIFY_MEMORY_MB (512).
 const PLAN_MB = 500 + 3 * 750 + 512;
@@ -41,10 +44,12 @@ const PLAN_MB = 500 + 3 * 750 + 512;
 const SERVER = (mode: string, port: number) => `
 const mode = ${JSON.stringify(mode)};
 let server;
-if (mode === 'identify') {
+if (mode === 'identify' || mode === 'tight') {
   const { startIdentifyService } = await import('./identify-service/identifyService.ts');
   const { defaultSettings } = await import('./identify-service/pool/index.ts');
-  server = await startIdentifyService({ port: ${port}, settings: defaultSettings(3) });
+  // "tight": two workers and a budget no picture is ranked within.
+  const settings = mode === 'identify' ? defaultSettings(3) : { ...defaultSettings(2), budgetMs: 20 };
+  server = await startIdentifyService({ port: ${port}, settings });
 } else {
   const { startPeers } = await import('./peers/server.ts');
   server = await startPeers({ port: ${port} });
@@ -76,7 +81,7 @@ type Server = {
   loopDelay: () => Promise<{ p99: number; max: number }>;
 };
 
-function startServer(dir: string, mode: 'identify' | 'peers', port: number): Promise<Server> {
+function startServer(dir: string, mode: 'identify' | 'tight' | 'peers', port: number): Promise<Server> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', SERVER(mode, port)], {
     cwd: dir,
     stdio: ['pipe', 'pipe', 'ignore'],
@@ -292,7 +297,41 @@ function raw(url: string, text: string): Promise<number> {
 
 type Figures = Record<string, string | number>;
 
+// Two workers, two pictures over their budget at once: how long the health path then says the service
+// is starting (503), watched for 40 s.
+async function overBudget(dir: string, port: number): Promise<Figures> {
+  const tight = await startServer(dir, 'tight', port);
+  try {
+    await untilHealthy(`${tight.url}/health`);
+    const canvas = createCanvas(900, 120);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 900, 120);
+    context.fillStyle = '#000';
+    context.font = '64px serif';
+    context.fillText('Quiet harbour 1908', 20, 90);
+    const body = predictionBody(canvas.toBuffer('image/jpeg'));
+    const json = { 'content-type': 'application/json' };
+    const answers = await Promise.all(
+      [1, 2].map(() => send(`${tight.url}/v1/prediction`, 'POST', json, body)),
+    );
+    let unready = 0;
+    const started = performance.now();
+    while (performance.now() - started < 40_000) {
+      if ((await send(`${tight.url}/health`, 'GET')).status !== 200) unready += 100;
+      await sleep(100);
+    }
+    return {
+      'identify: two pictures over their budget on two workers': statuses(answers),
+      'identify: then health 503 for s': (unready / 1000).toFixed(1),
+    };
+  } finally {
+    await stopServer(tight);
+  }
+}
+
 async function measure(dir: string, ports: number, tokens: number): Promise<Figures> {
+  if (isOverBudgetOnly) return overBudget(dir, ports + 2);
   const figures: Figures = {};
   const identify = await startServer(dir, 'identify', ports);
   const peers = await startServer(dir, 'peers', ports + 1);
@@ -510,12 +549,14 @@ async function measure(dir: string, ports: number, tokens: number): Promise<Figu
   } finally {
     await Promise.all([stopServer(identify), stopServer(peers)]);
   }
+  if (!isFloodOnly) Object.assign(figures, await overBudget(dir, ports + 2));
   return figures;
 }
 
 // The issue's figures, by the probe's names.
 const ISSUE: Figures = {
   'identify: health p99 ms during 64 × 15 MB': '6800 (stand-ins)',
+  'identify: then health 503 for s': '~20',
   'peers: health p99 ms during 64 × 15 MB': 6800,
   [`identify: memory peak MB (plan ${PLAN_MB})`]: 2984,
   'identify: truncated JPEG with an end marker': 200,
