@@ -246,7 +246,7 @@ export function measureLine(line: Raster): LineGeometry | undefined {
 export function rectifyLine(line: Raster): Raster {
   const geometry = measureLine(line);
   if (!geometry) return line;
-  const { top, topSlope, bottom, bottomSlope, centre, lean, leanChange } = geometry;
+  const { top, topSlope, bottom, bottomSlope, centre, leanChange } = geometry;
   const core = bottom - top;
   if (core <= 1) return line;
   const halfWidth = line.width / 2;
