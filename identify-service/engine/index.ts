@@ -5,3 +5,7 @@ export { countOutsideBytesInHeapLimit } from './collector.ts';
 export { seeded } from './seeded.ts';
 export type { RendererVerdict } from './ranking.ts';
 export type { Scored } from './scored.ts';
+export { createRankedIdentifier, rankedIdentifier } from './rankedIdentifier.ts';
+export type { RankedIdentifier, RankingMode } from './rankedIdentifier.ts';
+export { checkModelFiles, ModelFileError, MODEL_FOLDER } from './modelFiles.ts';
+export type { ModelDescription } from './modelFiles.ts';

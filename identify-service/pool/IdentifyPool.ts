@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { declaredSize, InvalidImageError } from '../engine/index.ts';
+import { checkModelFiles, type ModelDescription } from '../engine/modelFiles.ts';
 import type { WorkerJob, WorkerReport } from './engine.ts';
 import { BYTES_PER_PIXEL, checkSettings, type PoolSettings } from './settings.ts';
 
@@ -45,6 +46,8 @@ export interface PoolStatus {
   isReady: boolean;
   /** Catalogue styles the engines rank (0 until one is ready). */
   styles: number;
+  /** The visual model the engines rank with (once one is ready, for an engine that has one). */
+  model?: ModelDescription;
   workers: { total: number; ready: number; busy: number; restarts: number };
   queue: { waiting: number; limit: number };
   memory: { inFlightBytes: number; limitBytes: number };
@@ -87,6 +90,7 @@ export class IdentifyPool {
   #nextId = 1;
   #inFlightBytes = 0;
   #styles = 0;
+  #model: ModelDescription | undefined;
   #restarts = 0;
   #restartPauseMs = RESTART_PAUSE_MS;
   #meanJobMs = 1000;
@@ -97,6 +101,9 @@ export class IdentifyPool {
   constructor(settings: PoolSettings, options: PoolOptions = {}) {
     this.settings = checkSettings({ ...settings });
     this.#engine = options.engine ?? DEFAULT_ENGINE;
+    // The catalogue's engine ranks with the visual model: without its files no worker could start,
+    // and the pool is not made at all (ModelFileError says what is wrong).
+    if (this.#engine === DEFAULT_ENGINE) checkModelFiles();
   }
 
   /** Starts the workers (at the first request otherwise). */
@@ -140,6 +147,7 @@ export class IdentifyPool {
     return {
       isReady: ready > 0,
       styles: this.#styles,
+      ...(this.#model && { model: this.#model }),
       workers: {
         total: slots.length,
         ready,
@@ -273,6 +281,7 @@ export class IdentifyPool {
     if (report.type === 'ready') {
       slot.isReady = true;
       this.#styles = report.styles;
+      this.#model = report.model;
       this.#restartPauseMs = RESTART_PAUSE_MS;
       for (const job of this.#waiting) this.#arm(job);
       this.#dispatch();

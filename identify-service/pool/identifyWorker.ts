@@ -22,7 +22,7 @@ const collecting = setInterval(collect, STARTING_COLLECT_MS);
 const engine = await createEngine();
 clearInterval(collecting);
 collect();
-report({ type: 'ready', styles: engine.styles });
+report({ type: 'ready', styles: engine.styles, model: engine.model });
 
 port.on('message', async ({ id, jpeg, limit }: WorkerJob) => {
   try {

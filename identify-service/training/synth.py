@@ -47,13 +47,30 @@ def make_word(rng):
     return "".join(parts)[: rng.randint(3, 11)]
 
 
-def make_text(rng, max_words=4):
-    """A line of one to four words, in lower case, title case or capitals, now and then with figures."""
+# Common English words, for drawing pictures of real text (the training itself uses made-up words).
+ENGLISH = (
+    "the and for with from that this have will your about after again could every first great house "
+    "light little never other people place right small sound still story their there these thing think "
+    "three water where which world would year young bread coffee dinner fruit honey lemon onion pepper "
+    "salad sugar table chair window street road river mountain forest island beach summer autumn "
+    "spring night evening sunday monday friday october london paris city town village office school "
+    "college hotel cinema bank shop store sale price free best new old closed welcome exit entrance "
+    "parking service coffee house kitchen bar pizza burger noodle books music video games sport football "
+    "tennis golf running health beauty fashion design print paper letter number silver golden black white "
+    "green orange purple brown yellow blue red happy lucky quick brown fox jumps over lazy dog"
+).split()
+
+
+def make_text(rng, max_words=4, words_from=None):
+    """A line of one to four words, in lower case, title case or capitals, now and then with figures;
+    made-up words, or words of `words_from` when it is given."""
     count = rng.randint(1, max_words)
     words = []
     for _ in range(count):
         roll = rng.random()
-        if roll < 0.05:
+        if words_from and roll >= 0.08:
+            words.append(rng.choice(words_from))
+        elif roll < 0.05:
             words.append(str(rng.randint(0, 10 ** rng.randint(1, 4))))
         elif roll < 0.08:
             words.append("".join(rng.choice("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789")
@@ -250,17 +267,20 @@ class Synth:
         self.fonts = FontCache(files)
         self.rng = random.Random(seed)
         self.rng_np = np.random.default_rng(seed)
+        self.words = None
 
-    def picture(self, index):
-        """A photo-like grey cut-out of random text in style `index` (a PIL image of its own size)."""
+    def picture(self, index, mild=False):
+        """A photo-like grey cut-out of random text in style `index` (a PIL image of its own size);
+        `mild` keeps to one line of dark print at a fair size, lightly blurred and compressed."""
         rng, rng_np = self.rng, self.rng_np
-        multiline = rng.random() < 0.12
-        steep = rng.random() < 0.15
-        small = rng.random() < 0.2
-        dark = rng.random() < 0.2
+        multiline = rng.random() < 0.12 and not mild
+        steep = rng.random() < 0.15 and not mild
+        small = rng.random() < 0.2 and not mild
+        dark = rng.random() < 0.2 and not mild
+        self.last_conditions = {"multiline": multiline, "steep": steep, "small": small, "dark": dark}
         size = rng.choice(self.fonts.size_buckets)
         font = self.fonts.get(index, size)
-        lines = [make_text(rng, 3 if multiline else 4) for _ in range(rng.randint(2, 3) if multiline else 1)]
+        lines = [make_text(rng, 3 if multiline else 4, self.words) for _ in range(rng.randint(2, 3) if multiline else 1)]
         mask = render_mask(font, lines, rng, rng.uniform(1.0, 1.4))
         if rng.random() < 0.9:
             mask = warp_mask(mask, rng, steep)
@@ -287,6 +307,8 @@ class Synth:
             coverage = np.asarray(mask.filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.0))),
                                   dtype=np.float32) / 255.0
         field = ground(rng, rng_np, target_w, target_h, dark)
+        if mild:
+            field = np.full_like(field, float(np.median(field)))
         base = float(np.median(field))
         if dark:
             ink_level = min(255, base + rng.uniform(90, 230))
@@ -298,9 +320,10 @@ class Synth:
             halo = np.asarray(mask.filter(ImageFilter.GaussianBlur(rng.uniform(1.5, 5.0) * target_h / 60 + 1)),
                               dtype=np.float32) / 255.0
             picture = picture + halo * rng.uniform(0.3, 0.9) * (ink_level - base)
-        picture = picture * lighting(rng, rng_np, target_w, target_h)
+        light = lighting(rng, rng_np, target_w, target_h)
+        picture = picture * (light if not mild else 0.6 + 0.4 * light)
         image = Image.fromarray(np.clip(picture, 0, 255).astype(np.uint8), mode="L")
-        blur = rng.random()
+        blur = rng.random() if not mild else max(0.6, rng.random())
         if blur < 0.5:
             image = image.filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.3) * max(0.5, target_h / 60)))
         elif blur < 0.6:  # motion-like: blur along one axis
@@ -308,10 +331,11 @@ class Synth:
             image = image.resize((max(8, target_w // (spread + 1)), target_h), Image.BOX).resize(
                 (target_w, target_h), Image.BILINEAR)
         array = np.asarray(image, dtype=np.float32)
-        array = array + rng_np.standard_normal(array.shape).astype(np.float32) * rng.uniform(0, 12)
+        array = array + rng_np.standard_normal(array.shape).astype(np.float32) * rng.uniform(0, 12 if not mild else 4)
         image = Image.fromarray(np.clip(array, 0, 255).astype(np.uint8), mode="L")
         if rng.random() < 0.85:
-            image = jpeg(image, rng.randint(30, 90))
+            quality = rng.randint(30, 90)
+            image = jpeg(image, quality if not mild else max(70, quality))
         return image
 
     def sample(self, index):

@@ -77,12 +77,14 @@ def main():
     parser = argparse.ArgumentParser()
     parser.add_argument("--catalogue", required=True)
     parser.add_argument("--out", required=True)
-    parser.add_argument("--minutes", type=float, default=75)
+    parser.add_argument("--minutes", type=float, default=90)
     parser.add_argument("--threads", type=int, default=7)
     parser.add_argument("--workers", type=int, default=2)
     parser.add_argument("--batch", type=int, default=128)
-    parser.add_argument("--lr", type=float, default=3e-3)
+    parser.add_argument("--lr", type=float, default=1e-3)
     parser.add_argument("--seed", type=int, default=31)
+    parser.add_argument("--optimiser", choices=("adamw", "sgd"), default="adamw")
+    parser.add_argument("--smoothing", type=float, default=0.1)
     parser.add_argument("--checkpoint-minutes", type=float, default=5)
     parser.add_argument("--validation-per-class", type=int, default=2)
     parser.add_argument("--limit-classes", type=int, default=0, help="train on the first N styles only (trial runs)")
@@ -107,10 +109,13 @@ def main():
     print(f"{len(classes)} classes, {parameters} parameters", flush=True)
     decay = [p for n, p in model.named_parameters() if p.ndim > 1]
     no_decay = [p for n, p in model.named_parameters() if p.ndim <= 1]
-    optimiser = torch.optim.AdamW(
-        [{"params": decay, "weight_decay": 0.05}, {"params": no_decay, "weight_decay": 0}], lr=args.lr
-    )
-    loss_fn = torch.nn.CrossEntropyLoss(label_smoothing=0.1)
+    groups = [{"params": decay, "weight_decay": 0.05}, {"params": no_decay, "weight_decay": 0}]
+    if args.optimiser == "sgd":
+        groups[0]["weight_decay"] = 5e-5
+        optimiser = torch.optim.SGD(groups, lr=args.lr, momentum=0.9, nesterov=True)
+    else:
+        optimiser = torch.optim.AdamW(groups, lr=args.lr)
+    loss_fn = torch.nn.CrossEntropyLoss(label_smoothing=args.smoothing)
     loader = DataLoader(
         Stream(files, args.seed),
         batch_size=args.batch,
