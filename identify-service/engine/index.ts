@@ -7,5 +7,7 @@ export type { RendererVerdict } from './ranking.ts';
 export type { Scored } from './scored.ts';
 export { createRankedIdentifier, rankedIdentifier } from './rankedIdentifier.ts';
 export type { RankedIdentifier, RankingMode } from './rankedIdentifier.ts';
-export { checkModelFiles, ModelFileError, MODEL_FOLDER } from './modelFiles.ts';
+export { checkModelFiles, ModelFileError, MODEL_FOLDER, readJoinWeights } from './modelFiles.ts';
+export { loadVisualModel } from './visualModel.ts';
+export type { VisualModel } from './visualModel.ts';
 export type { ModelDescription } from './modelFiles.ts';

@@ -16,7 +16,7 @@ export interface JoinWeights {
   lead: number;
 }
 
-// Probabilities below this count as this: a style the model knows nothing of is not ruled out by it.
+// Probabilities below this count as this, so that no one style is ruled out by the network alone.
 export const PROBABILITY_FLOOR = 1e-6;
 
 /** The joined order of `styleIds` (catalogue order), best first; ties keep catalogue order. */
@@ -28,9 +28,13 @@ export function joinRankings(
 ): string[] {
   const place = new Map(rendererOrder.map((id, index) => [id, index]));
   const unplaced = rendererOrder.length;
+  // A style the model does not know gets the probability of a model without an opinion (an even
+  // share): its place is the renderer's to make.
+  const known = probabilities.reduce((count, p) => (Number.isNaN(p) ? count : count + 1), 0);
+  const even = Math.log(1 / Math.max(1, known));
   const scores = styleIds.map((id, index) => {
     const p = probabilities[index];
-    const network = Math.log(Number.isNaN(p) ? PROBABILITY_FLOOR : Math.max(PROBABILITY_FLOOR, p));
+    const network = Number.isNaN(p) ? even : Math.log(Math.max(PROBABILITY_FLOOR, p));
     const at = place.get(id) ?? unplaced;
     const renderer = (at === 0 ? weights.lead : 0) - Math.log1p(at / weights.reach);
     return { id, index, score: network + weights.weight * renderer };

@@ -9,7 +9,10 @@ import { join, resolve } from 'node:path';
 
 import type { JoinWeights } from './joinRankings.ts';
 
-export const MODEL_FOLDER = resolve(import.meta.dirname, '../model');
+/** The shipped model's folder, or the one IDENTIFY_MODEL_FOLDER names. */
+export const MODEL_FOLDER = resolve(
+  process.env.IDENTIFY_MODEL_FOLDER || join(import.meta.dirname, '../model'),
+);
 
 /** A model file that is missing, damaged or unlike its record: the service does not start without it. */
 export class ModelFileError extends Error {
@@ -23,6 +26,7 @@ export class ModelFileError extends Error {
 export interface ModelDescription {
   name: string;
   bytes: number;
+  /** The first 16 hex digits of the file's SHA-256 digest. */
   sha256: string;
   /** Styles the model was trained on. */
   classes: number;
@@ -71,7 +75,12 @@ export function readModelFiles(folder: string): ModelFiles {
   return {
     weights,
     classes,
-    description: { name: 'styles.onnx', bytes: weights.length, sha256, classes: classes.length },
+    description: {
+      name: 'styles.onnx',
+      bytes: weights.length,
+      sha256: sha256.slice(0, 16),
+      classes: classes.length,
+    },
   };
 }
 

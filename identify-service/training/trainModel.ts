@@ -41,3 +41,13 @@ function run(script: string, args: string[]): void {
 const passed = process.argv.slice(2);
 run('train.py', ['--catalogue', stylesFile, '--out', scratch, ...passed]);
 run('export.py', [join(scratch, 'final.pt'), MODEL_DIR]);
+// The record and the class list are kept in the repository's own format.
+const prettier = spawnSync(
+  join(REPO_ROOT, 'node_modules/.bin/prettier'),
+  ['--write', join(MODEL_DIR, 'record.json'), join(MODEL_DIR, 'classes.json')],
+  { stdio: 'inherit' },
+);
+if (prettier.status !== 0) throw new Error('prettier could not format the model record');
+console.log(
+  "Fit the ranking's join weights for the new model next: python3 makeDraw.py, then calibrate.ts --write",
+);
