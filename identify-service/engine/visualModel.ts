@@ -1,7 +1,8 @@
 // The learned visual model: a convolutional network that scores every style it was trained on from
 // the look of a line alone, without reading it. It sees a line as 64 rows of grey, cut into windows
 // 256 columns wide that overlap by half; the windows' probabilities are averaged over the lines of
-// the cut-out, and of the two ways up that the cut-out's shape allows, the surer is kept.
+// the cut-out, and of the two ways up that the cut-out's shape allows, the surer is kept (the second
+// is not tried when the first is sure).
 import { join } from 'node:path';
 import { InferenceSession, Tensor } from 'onnxruntime-node';
 
@@ -19,6 +20,8 @@ const LINE_MARGIN = 0.12;
 const SIDEWAYS_ASPECT = 1.2;
 // The windows one way up may take, over all its lines: a long block is judged on its first ones.
 const MAX_WINDOWS = 16;
+// A way up whose best style reaches this probability settles the orientation: the other is not tried.
+const SURE_PEAK = 0.6;
 // Standardising divides by the window's spread of grey levels (0..255) plus this, so that a flat
 // window's grain is not stretched into ink.
 const SPREAD_FLOOR = 8;
@@ -87,6 +90,7 @@ export async function loadVisualModel(styleIds: string[], folder = MODEL_FOLDER)
         let peak = 0;
         for (let i = 0; i < classes; i++) if (mean[i] > peak) peak = mean[i];
         if (!best || peak > best.peak) best = { mean, peak };
+        if (peak >= SURE_PEAK) break;
       }
       if (!best) return undefined;
       const { mean } = best;
