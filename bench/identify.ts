@@ -320,12 +320,13 @@ const summary = Object.fromEntries(
   ]),
 );
 
-// Each figure of the engine, with today's beside it after a slash.
+// Each figure of the engine, with today's beside it after a slash; a space parts cells wider than
+// their column (several modes side by side).
 const cell = (condition: string, key: string, width: number) =>
-  names
+  ` ${names
     .map((name) => String((summary[condition][name] as Record<string, number>)[key]))
     .join('/')
-    .padStart(width);
+    .padStart(width - 1)}`;
 const pinned = process.env.BENCH_PINNED ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned';
 console.log(
   `\nIdentification benchmark, ${drawName} draw (seed ${seed}, ranges widened ${widen}×): ${catalogue.styles.length} styles in ${new Set(catalogue.styles.map((s) => s.family)).size} families, ${queries} queries per condition`,

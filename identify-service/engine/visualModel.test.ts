@@ -22,10 +22,14 @@ const FLOOR_IN_FIVE = 0;
 const SMALL_LINE_STYLES = [40, 520, 1000];
 const WORDS = ['bright', 'window', 'garage', 'silver', 'honest', 'picnic', 'mirror', 'dozen', 'ferry'];
 
-// A photographed line: the text a little turned, softened and compressed, ink on a light ground.
-function photoLine(style: CatalogueStyle, text: string, next: () => number, size = 48): Buffer {
-  const font = `${size}px "${style.canvasFamily}"`;
+// A photographed line whose ink is `height` pixels high: the text a little turned, softened and
+// compressed, ink on a light ground.
+function photoLine(style: CatalogueStyle, text: string, next: () => number, height = 36): Buffer {
   const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = `100px "${style.canvasFamily}"`;
+  const at100 = measuring.measureText(text);
+  const size = (100 * height) / (at100.actualBoundingBoxAscent + at100.actualBoundingBoxDescent);
+  const font = `${size.toFixed(1)}px "${style.canvasFamily}"`;
   measuring.font = font;
   const m = measuring.measureText(text);
   const inkWidth = Math.ceil(m.actualBoundingBoxLeft + m.actualBoundingBoxRight);
@@ -38,7 +42,7 @@ function photoLine(style: CatalogueStyle, text: string, next: () => number, size
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.translate(canvas.width / 2, canvas.height / 2);
   context.rotate(((next() * 2 - 1) * 2 * Math.PI) / 180);
-  if (size > 20) context.filter = `blur(${(0.3 + next() * 0.5).toFixed(2)}px)`;
+  if (height > 20) context.filter = `blur(${(0.3 + next() * 0.5).toFixed(2)}px)`;
   context.font = font;
   context.fillStyle = '#1c1c1c';
   context.fillText(text, -inkWidth / 2 + m.actualBoundingBoxLeft, -inkHeight / 2 + m.actualBoundingBoxAscent);
