@@ -52,6 +52,8 @@ def main():
     record["file"] = {"name": "styles.onnx", "bytes": len(data), "sha256": hashlib.sha256(data).hexdigest()}
     record["classes"] = len(classes)
     record["data"] = DATA
+    record["epochs"] = "none: every crop is made afresh from the fonts, so no picture is seen twice"
+    record["trainer"] = "AdamW (weight decay 0.05), label smoothing 0.1, warm-up then cosine over the wall-clock budget"
     record["network"] = "residual network: stem 32, stages 64/128/256 at strides 4/8/16, 1x1 head 512, mean pool, linear"
     if args.record_extra:
         record.update(json.load(open(args.record_extra)))
