@@ -119,8 +119,8 @@ function figures(placeOf: (picture: number) => number, pictures: number[]) {
 const all = draw.map((_, i) => i);
 const network: JoinWeights = { weight: 0, reach: 1, lead: 0 };
 let best: { weights: JoinWeights; objective: number } | undefined;
-for (const weight of [0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 6, 8]) {
-  for (const reach of [0.5, 1, 2, 4, 8, 16, 32]) {
+for (const weight of [0.1, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 6, 8]) {
+  for (const reach of [0.25, 0.5, 1, 2, 4, 8, 16, 32, 64]) {
     for (const lead of [0, 0.5, 1, 2, 4]) {
       const weights = { weight, reach, lead };
       const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
