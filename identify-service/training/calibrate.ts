@@ -2,7 +2,7 @@
 // of generated pictures (makeDraw.py), and writes them beside the model (join.json) with the draw's
 // figures for the renderer alone, the network alone and the two joined.
 //
-//   node identify-service/training/calibrate.ts --draw DIR [--renderer-cache FILE] [--write]
+//   node identify-service/training/calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write]
 //
 // The renderer's orders do not depend on the model: with --renderer-cache they are kept in FILE
 // and read from there on the next run. Without --write the figures are only printed.
@@ -20,22 +20,27 @@ import { loadVisualModel } from '../engine/visualModel.ts';
 
 const { values } = parseArgs({
   options: {
-    draw: { type: 'string' },
+    draw: { type: 'string', multiple: true },
     'renderer-cache': { type: 'string' },
     write: { type: 'boolean', default: false },
   },
 });
-if (!values.draw) {
-  console.error('usage: node calibrate.ts --draw DIR [--renderer-cache FILE] [--write]');
+if (!values.draw?.length) {
+  console.error('usage: node calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write]');
   process.exit(2);
 }
-const drawFolder = values.draw;
 interface Entry {
   file: string;
   style: string;
   conditions: string[];
 }
-const draw = JSON.parse(readFileSync(join(drawFolder, 'draw.json'), 'utf8')) as Entry[];
+// Every draw's pictures, each with its file's full path.
+const draw = values.draw.flatMap((folder) =>
+  (JSON.parse(readFileSync(join(folder, 'draw.json'), 'utf8')) as Entry[]).map((entry) => ({
+    ...entry,
+    file: join(folder, entry.file),
+  })),
+);
 const catalogue = await loadCatalogue();
 const styleIds = catalogue.styles.map(({ id }) => id);
 const indexOf = new Map(styleIds.map((id, index) => [id, index]));
@@ -54,7 +59,7 @@ async function rendererPlaces(): Promise<Int32Array[]> {
   const orders: number[][] = [];
   const started = performance.now();
   for (const [i, entry] of draw.entries()) {
-    const order = await renderer.identify(readFileSync(join(drawFolder, entry.file)));
+    const order = await renderer.identify(readFileSync(entry.file));
     orders.push(order.map((id) => indexOf.get(id)!));
     if ((i + 1) % 50 === 0)
       console.log(
@@ -76,7 +81,7 @@ const places = await rendererPlaces();
 const model = await loadVisualModel(styleIds);
 const logs: Float64Array[] = [];
 for (const entry of draw) {
-  const grey = await decodeJpeg(readFileSync(join(drawFolder, entry.file)));
+  const grey = await decodeJpeg(readFileSync(entry.file));
   const probabilities = await model.probabilities(grey, extractInk(grey, BLOCK_REACH));
   logs.push(
     Float64Array.from(styleIds, (_, i) => {
@@ -121,7 +126,7 @@ const network: JoinWeights = { weight: 0, reach: 1, lead: 0 };
 let best: { weights: JoinWeights; objective: number } | undefined;
 for (const weight of [0.1, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 6, 8]) {
   for (const reach of [0.25, 0.5, 1, 2, 4, 8, 16, 32, 64]) {
-    for (const lead of [0, 0.5, 1, 2, 4]) {
+    for (const lead of [0, 0.5, 1, 2, 4, 6, 8]) {
       const weights = { weight, reach, lead };
       const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
       const objective = top1 + top5;
@@ -165,7 +170,10 @@ if (values.write) {
       {
         weights: fitted,
         fittedFor: { sha256: model.sha256 },
-        draw: { pictures: draw.length, made: 'makeDraw.py --count 600 --seed 7' },
+        draw: {
+          pictures: draw.length,
+          made: 'makeDraw.py --count 600 --seed 7 --mild 0.35, makeRenderedDraw.ts --count 300 --seed 11',
+        },
         figures: table,
       },
       null,
