@@ -9,7 +9,7 @@
 //
 // Run: node bench/identify.ts [--draw tune|heldout] [--queries N] [--only clean,phone]
 // [--engine-option KEY=VALUE]... [--baseline-option KEY=VALUE]... [--baseline-ref REF] [--no-baseline]
-// [--verbose] [--pictures FOLDER]. N per condition (default 100, spread evenly over the catalogue). An option's value is
+// [--modes renderer,network,combined] [--verbose] [--pictures FOLDER]. N per condition (default 100, spread evenly over the catalogue). An option's value is
 // read as JSON where it parses (numbers, true, false, null), `Infinity` as a number, else as text;
 // the options are handed to the engine's createIdentifier, so that variants of the engine can be set
 // against today's without editing the benchmark. --pictures writes every counted picture there. The table is also written as JSON into bench-output/.
@@ -22,7 +22,12 @@ import { loadCatalogue, type CatalogueStyle } from '../identify-service/catalogu
 import {
   countOutsideBytesInHeapLimit,
   createIdentifier,
+  loadVisualModel,
+  MODEL_FOLDER,
+  rankedIdentifier,
+  readJoinWeights,
   type IdentifierOptions,
+  type RankingMode,
 } from '../identify-service/engine/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { allowedCores } from './cores.ts';
@@ -155,9 +160,24 @@ const conditions = CONDITIONS.filter((condition) => !only || only.includes(condi
 const verbose = process.argv.includes('--verbose');
 const picturesFolder = option('pictures');
 if (picturesFolder) mkdirSync(picturesFolder, { recursive: true });
-const engines: Record<string, Engine> = {
-  engine: createIdentifier(catalogue, engineOptions as IdentifierOptions),
-};
+// --modes renderer,network,combined sets the engine's ways of ranking side by side (one renderer and
+// one visual model between them): the renderer's comparison alone, the network alone, both joined.
+const MODES: RankingMode[] = ['renderer', 'network', 'combined'];
+const modes = option('modes')?.split(',') as RankingMode[] | undefined;
+if (modes?.some((mode) => !MODES.includes(mode))) throw new Error(`--modes takes ${MODES.join(', ')}`);
+const renderer = createIdentifier(catalogue, engineOptions as IdentifierOptions);
+const model = modes ? await loadVisualModel(catalogue.styles.map(({ id }) => id)) : undefined;
+const engines: Record<string, Engine> = modes
+  ? Object.fromEntries(
+      modes.map((mode) => [
+        mode,
+        {
+          ...rankedIdentifier(catalogue, renderer, model!, readJoinWeights(MODEL_FOLDER), { mode }),
+          close: async () => {},
+        },
+      ]),
+    )
+  : { engine: renderer };
 let baselineCommit = '';
 let baselineEntry = '';
 if (!process.argv.includes('--no-baseline')) {
@@ -300,21 +320,21 @@ const summary = Object.fromEntries(
   ]),
 );
 
-// Each figure of the engine, with today's beside it after a slash.
+// Each figure of the engine, with today's beside it after a slash; a space parts cells wider than
+// their column (several modes side by side).
 const cell = (condition: string, key: string, width: number) =>
-  names
+  ` ${names
     .map((name) => String((summary[condition][name] as Record<string, number>)[key]))
     .join('/')
-    .padStart(width);
+    .padStart(width - 1)}`;
 const pinned = process.env.BENCH_PINNED ? `pinned to ${process.env.BENCH_PINNED}` : 'not pinned';
 console.log(
   `\nIdentification benchmark, ${drawName} draw (seed ${seed}, ranges widened ${widen}×): ${catalogue.styles.length} styles in ${new Set(catalogue.styles.map((s) => s.family)).size} families, ${queries} queries per condition`,
 );
 console.log(
   `${pinned}, load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores (a shared machine)` +
-    (baselineCommit
-      ? `; each cell is engine/today, "today" being the engine of commit ${baselineCommit} (${baselineEntry})`
-      : ''),
+    `; each cell is ${names.join('/')}` +
+    (baselineCommit ? `, "today" being the engine of commit ${baselineCommit} (${baselineEntry})` : ''),
 );
 if (Object.keys(engineOptions).length)
   console.log(`engine options ${JSON.stringify(engineOptions, keepInfinity)}`);
@@ -337,9 +357,11 @@ console.log(
     columns.map(([title, , width]) => title.padStart(width)).join('') +
     (baselineCommit ? '  median/today' : ''),
 );
-// The engine's median time against today's, where today's was measured.
+// The engine's median time (the last of its modes) against today's, where today's was measured.
 const timeRatio = (condition: string) => {
-  const { engine, today } = summary[condition] as Record<string, { medianMs: number }>;
+  const times = summary[condition] as Record<string, { medianMs: number }>;
+  const engine = times[names.filter((name) => name !== 'today').at(-1)!];
+  const { today } = times;
   return today ? `${(engine.medianMs / today.medianMs).toFixed(2)}×`.padStart(9) : '';
 };
 for (const condition of rows)
@@ -364,6 +386,7 @@ writeFileSync(
       pinned,
       baselineCommit,
       engineOptions,
+      modes: names,
       baselineOptions,
       results: summary,
     },
@@ -373,3 +396,8 @@ writeFileSync(
 );
 console.log(`written to ${file}`);
 await Promise.all(Object.values(engines).map((engine) => engine.close()));
+// The modes share the renderer and the model, closed once here.
+if (model) {
+  await renderer.close();
+  await model.close();
+}

@@ -20,12 +20,18 @@ try {
   process.exit(2);
 }
 
-const service = await startIdentifyService({
-  port,
-  host: process.env.IDENTIFY_HOST || '127.0.0.1',
-  settings,
-  sockets,
-});
+let service;
+try {
+  service = await startIdentifyService({
+    port,
+    host: process.env.IDENTIFY_HOST || '127.0.0.1',
+    settings,
+    sockets,
+  });
+} catch (error) {
+  console.error(`The identification service did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 console.log(
   `Identification service listening at ${service.url} (prediction at /v1/prediction, health at /health), ${settings.workers} workers`,
 );

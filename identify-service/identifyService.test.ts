@@ -8,6 +8,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue, renderText } from './catalogue/index.ts';
 import type { CatalogueStyle } from './catalogue/index.ts';
+import { checkModelFiles } from './engine/index.ts';
 import { IdentifyPool } from './pool/index.ts';
 import type { PoolSettings, PoolStatus } from './pool/index.ts';
 import { socketRulesFromEnv } from './http/index.ts';
@@ -358,6 +359,9 @@ describe('standalone identification service', () => {
     assert.equal((starting.body as unknown as { status: string }).status, 'starting');
     const ready = await untilReady(one, 1);
     assert.equal(ready.styles, (await loadCatalogue()).styles.length);
+    // It names the visual model it ranks with, as its files are.
+    const { bytes, sha256 } = checkModelFiles();
+    assert.deepEqual(ready.model, { ...ready.model, name: 'styles.onnx', bytes, sha256 });
   });
 
   it('answers the prediction path with the same ranking from one worker and from several', async () => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { InvalidImageError } from '../engine/index.ts';
+import { checkModelFiles, InvalidImageError, type ModelDescription } from '../engine/index.ts';
 import { HttpError } from '../http/index.ts';
 import { JobFailedError, MemoryBudget, PoolUnavailableError, WorkerPool } from '../workers/index.ts';
 import type { PredictionJob, WorkerSettings } from './engine.ts';
@@ -15,6 +15,8 @@ export interface PoolStatus {
   isReady: boolean;
   /** Catalogue styles the engines rank (0 until one is ready). */
   styles: number;
+  /** The visual model the engines rank with (once one is ready, for an engine that has one). */
+  model?: ModelDescription;
   workers: { total: number; ready: number; busy: number; restarts: number };
   queue: { waiting: number; limit: number };
   memory: { inFlightBytes: number; limitBytes: number };
@@ -50,6 +52,9 @@ export class IdentifyPool {
 
   constructor(settings: PoolSettings, options: PoolOptions = {}) {
     this.settings = checkSettings({ ...settings });
+    // The catalogue's engine ranks with the visual model: without its files no worker could start,
+    // and the pool is not made at all (ModelFileError says what is wrong).
+    if ((options.engine ?? DEFAULT_ENGINE) === DEFAULT_ENGINE) checkModelFiles();
     this.#memory = new MemoryBudget(this.settings.memoryBytes);
     const workerSettings: WorkerSettings = {
       engine: pathToFileURL(options.engine ?? DEFAULT_ENGINE).href,
@@ -120,10 +125,11 @@ export class IdentifyPool {
 
   status(): PoolStatus {
     const workers = this.#workers.status();
-    const info = this.#workers.readyInfo as { styles: number } | undefined;
+    const info = this.#workers.readyInfo as { styles: number; model?: ModelDescription } | undefined;
     return {
       isReady: workers.ready > 0,
       styles: info?.styles ?? 0,
+      ...(info?.model && { model: info.model }),
       workers: {
         total: workers.total,
         ready: workers.ready,

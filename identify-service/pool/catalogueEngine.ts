@@ -1,10 +1,10 @@
 // The engine every pool worker runs by default: the catalogue read at start and the identifier over
-// it, ready once every style's glyphs are rasterised and one identification has run, so that the first
+// it (the renderer's comparison joined with the visual model, loaded once per worker), ready once every style's glyphs are rasterised and one identification has run, so that the first
 // request pays for no glyphs or recognizer start.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue, renderText } from '../catalogue/index.ts';
-import { createIdentifier } from '../engine/index.ts';
+import { createRankedIdentifier } from '../engine/index.ts';
 import type { CreateEngine } from './engine.ts';
 
 const WARM_TEXT = 'Handgloves 2468';
@@ -21,12 +21,13 @@ async function warmPicture(png: Buffer): Promise<Buffer> {
 
 export const createEngine: CreateEngine = async () => {
   const catalogue = await loadCatalogue();
-  const identifier = createIdentifier(catalogue);
+  const identifier = await createRankedIdentifier(catalogue);
   await identifier.glyphsWarmed;
   const [first] = catalogue.styles;
   if (first) await identifier.identify(await warmPicture(renderText(first, WARM_TEXT, { height: 48 })));
   return {
     styles: catalogue.styles.length,
+    model: identifier.model,
     identify: (jpeg) => identifier.identify(jpeg),
     close: () => identifier.close(),
   };

@@ -1,7 +1,11 @@
+import type { ModelDescription } from '../engine/index.ts';
+
 /** What a pool worker runs: one engine, asked one picture at a time. */
 export interface PoolEngine {
   /** Number of catalogue styles the engine ranks. */
   styles: number;
+  /** The visual model the engine ranks with, if any. */
+  model?: ModelDescription;
   /** Style ids, best match first. Throws InvalidImageError for a picture it cannot use. */
   identify(jpeg: Buffer): Promise<string[]>;
   close(): Promise<void>;

@@ -31,5 +31,5 @@ serveJobs<PredictionJob, string[]>(
       collect();
     }
   },
-  { styles: engine.styles },
+  { styles: engine.styles, model: engine.model },
 );

@@ -1,0 +1,184 @@
+// Fits the weights that join the visual model's probabilities with the renderer's order, on a draw
+// of generated pictures (makeDraw.py), and writes them beside the model (join.json) with the draw's
+// figures for the renderer alone, the network alone and the two joined.
+//
+//   node identify-service/training/calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write]
+//
+// The renderer's orders do not depend on the model: with --renderer-cache they are kept in FILE
+// and read from there on the next run. Without --write the figures are only printed.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { loadCatalogue } from '../catalogue/index.ts';
+import { createIdentifier } from '../engine/createIdentifier.ts';
+import { decodeJpeg } from '../engine/decode.ts';
+import { BLOCK_REACH, extractInk } from '../engine/ink.ts';
+import { PROBABILITY_FLOOR, type JoinWeights } from '../engine/joinRankings.ts';
+import { MODEL_FOLDER, readModelFiles } from '../engine/modelFiles.ts';
+import { loadVisualModel } from '../engine/visualModel.ts';
+
+const { values } = parseArgs({
+  options: {
+    draw: { type: 'string', multiple: true },
+    'renderer-cache': { type: 'string' },
+    write: { type: 'boolean', default: false },
+  },
+});
+if (!values.draw?.length) {
+  console.error('usage: node calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write]');
+  process.exit(2);
+}
+interface Entry {
+  file: string;
+  style: string;
+  conditions: string[];
+}
+// Every draw's pictures, each with its file's full path.
+const draw = values.draw.flatMap((folder) =>
+  (JSON.parse(readFileSync(join(folder, 'draw.json'), 'utf8')) as Entry[]).map((entry) => ({
+    ...entry,
+    file: join(folder, entry.file),
+  })),
+);
+const catalogue = await loadCatalogue();
+const styleIds = catalogue.styles.map(({ id }) => id);
+const indexOf = new Map(styleIds.map((id, index) => [id, index]));
+
+// The renderer's place of every style, per picture (the catalogue's length where it answered none).
+async function rendererPlaces(): Promise<Int32Array[]> {
+  const cache = values['renderer-cache'];
+  if (cache && existsSync(cache)) {
+    const stored = JSON.parse(readFileSync(cache, 'utf8')) as { styles: string[]; orders: number[][] };
+    if (stored.styles.join() === styleIds.join() && stored.orders.length === draw.length) {
+      return stored.orders.map(placesOf);
+    }
+  }
+  const renderer = createIdentifier(catalogue);
+  await renderer.glyphsWarmed;
+  const orders: number[][] = [];
+  const started = performance.now();
+  for (const [i, entry] of draw.entries()) {
+    const order = await renderer.identify(readFileSync(entry.file));
+    orders.push(order.map((id) => indexOf.get(id)!));
+    if ((i + 1) % 50 === 0)
+      console.log(
+        `renderer: ${i + 1} pictures, ${((performance.now() - started) / (i + 1)).toFixed(0)} ms each`,
+      );
+  }
+  await renderer.close();
+  if (cache) writeFileSync(cache, JSON.stringify({ styles: styleIds, orders }));
+  return orders.map(placesOf);
+}
+
+function placesOf(order: number[]): Int32Array {
+  const places = new Int32Array(styleIds.length).fill(styleIds.length);
+  order.forEach((index, place) => (places[index] = place));
+  return places;
+}
+
+const places = await rendererPlaces();
+const model = await loadVisualModel(styleIds);
+const logs: Float64Array[] = [];
+for (const entry of draw) {
+  const grey = await decodeJpeg(readFileSync(entry.file));
+  const probabilities = await model.probabilities(grey, extractInk(grey, BLOCK_REACH));
+  logs.push(
+    Float64Array.from(styleIds, (_, i) => {
+      const p = probabilities ? probabilities[i] : Number.NaN;
+      return Math.log(Number.isNaN(p) ? PROBABILITY_FLOOR : Math.max(PROBABILITY_FLOOR, p));
+    }),
+  );
+}
+await model.close();
+
+// The true style's place in the joined order (ties counted against it, as catalogue order may).
+function joinedPlace(picture: number, weights: JoinWeights | 'renderer'): number {
+  const truth = indexOf.get(draw[picture].style)!;
+  const rendererOf = (index: number) => {
+    const at = places[picture][index];
+    return (
+      (at === 0 && weights !== 'renderer' ? weights.lead : 0) -
+      Math.log1p(at / (weights === 'renderer' ? 1 : weights.reach))
+    );
+  };
+  if (weights === 'renderer') return places[picture][truth];
+  const score = (index: number) => logs[picture][index] + weights.weight * rendererOf(index);
+  const own = score(truth);
+  let above = 0;
+  for (let index = 0; index < styleIds.length; index++) if (index !== truth && score(index) >= own) above++;
+  return above;
+}
+
+function figures(placeOf: (picture: number) => number, pictures: number[]) {
+  let top1 = 0;
+  let top5 = 0;
+  for (const picture of pictures) {
+    const place = placeOf(picture);
+    if (place === 0) top1++;
+    if (place < 5) top5++;
+  }
+  return { top1: top1 / pictures.length, top5: top5 / pictures.length };
+}
+
+const all = draw.map((_, i) => i);
+const network: JoinWeights = { weight: 0, reach: 1, lead: 0 };
+let best: { weights: JoinWeights; objective: number } | undefined;
+for (const weight of [0.1, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 6, 8]) {
+  for (const reach of [0.25, 0.5, 1, 2, 4, 8, 16, 32, 64]) {
+    for (const lead of [0, 0.5, 1, 2, 4, 6, 8]) {
+      const weights = { weight, reach, lead };
+      const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
+      const objective = top1 + top5;
+      if (!best || objective > best.objective + 1e-9) best = { weights, objective };
+    }
+  }
+}
+const fitted = best!.weights;
+const conditions = ['plain', ...new Set(draw.flatMap((entry) => entry.conditions))];
+const table: Record<string, Record<string, { top1: number; top5: number }>> = {};
+for (const condition of ['all', ...conditions]) {
+  const pictures = all.filter((i) =>
+    condition === 'all'
+      ? true
+      : condition === 'plain'
+        ? draw[i].conditions.length === 0
+        : draw[i].conditions.includes(condition),
+  );
+  if (pictures.length === 0) continue;
+  table[`${condition} (${pictures.length})`] = {
+    renderer: figures((p) => joinedPlace(p, 'renderer'), pictures),
+    network: figures((p) => joinedPlace(p, network), pictures),
+    combined: figures((p) => joinedPlace(p, fitted), pictures),
+  };
+}
+const percent = (value: number) => (100 * value).toFixed(1);
+console.log(`fitted weights: ${JSON.stringify(fitted)}`);
+console.log('condition             renderer      network       combined   (top-1 / top-5 %)');
+for (const [condition, row] of Object.entries(table)) {
+  const cells = (['renderer', 'network', 'combined'] as const).map(
+    (mode) => `${percent(row[mode].top1).padStart(5)} / ${percent(row[mode].top5).padStart(5)}`,
+  );
+  console.log(`${condition.padEnd(20)} ${cells.join('   ')}`);
+}
+if (values.write) {
+  const model = readModelFiles(MODEL_FOLDER).description;
+  const out = join(MODEL_FOLDER, 'join.json');
+  writeFileSync(
+    out,
+    `${JSON.stringify(
+      {
+        weights: fitted,
+        fittedFor: { sha256: model.sha256 },
+        draw: {
+          pictures: draw.length,
+          made: 'makeDraw.py --count 600 --seed 7 --mild 0.35, makeRenderedDraw.ts --count 300 --seed 11',
+        },
+        figures: table,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`written to ${out}`);
+}
