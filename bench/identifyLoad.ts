@@ -4,7 +4,6 @@
 // twice the workers — throughput, p50/p95/p99, 503s, peak RSS — while a plain GET goes out every 50 ms.
 // Run: node bench/identifyLoad.ts [--workers W] [--requests N] [--no-baseline]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
@@ -14,7 +13,7 @@ import { createIdentifier } from '../identify-service/engine/index.ts';
 import { defaultSettings } from '../identify-service/pool/index.ts';
 import { parsePredictionBody } from '../identify-service/prediction/index.ts';
 import { startIdentifyService } from '../identify-service/identifyService.ts';
-import { benchPicture, benchText, random } from './identifyPictures.ts';
+import { phonePredictionBodies } from './predictionBodies.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -159,24 +158,7 @@ async function measure(mode: string, bodies: string[], requests: number): Promis
 async function drive(): Promise<void> {
   const requests = option('requests', 200);
   const catalogue = await loadCatalogue();
-  const next = random(11);
-  const pictures: Buffer[] = [];
-  for (let i = 0; i < 50; i++) {
-    const style = catalogue.styles[Math.floor((i * catalogue.styles.length) / 50)];
-    pictures.push(await benchPicture('phone', style, benchText(next), { next, widen: 1 }));
-  }
-  const bodies = pictures.map((picture) => {
-    const image = picture.toString('base64');
-    const md5 = createHash('md5').update(image).digest('hex');
-    return JSON.stringify({
-      annotationIndex: '0',
-      md5,
-      experimentData: '{}',
-      platform: 'Store',
-      limit: 100,
-      image,
-    });
-  });
+  const bodies = await phonePredictionBodies(catalogue);
   const modes = process.argv.includes('--no-baseline') ? ['pool'] : ['pool', 'in-process'];
   const results: Record<string, Figures> = {};
   for (const mode of modes) results[mode] = await measure(mode, bodies, requests);

@@ -13,7 +13,6 @@
 //   each instance takes workers + 1 cores of those this process may use; HAProxy and the clients the rest
 //   --link   start the image's command over the repository's own install instead of the image's
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -24,7 +23,7 @@ import { settingsFromEnv } from '../identify-service/pool/index.ts';
 import { instanceSizing } from '../identify-service/sizing/index.ts';
 import { stageImage } from '../deploy/stageImage.ts';
 import { allowedCores } from './cores.ts';
-import { benchPicture, benchText, random } from './identifyPictures.ts';
+import { phonePredictionBodies } from './predictionBodies.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -269,24 +268,7 @@ async function waitFor(
 // --- Load ---------------------------------------------------------------------------------------
 
 const catalogue = await loadCatalogue();
-const nextRandom = random(11);
-const pictures: Buffer[] = [];
-for (let i = 0; i < 50; i++) {
-  const style = catalogue.styles[Math.floor((i * catalogue.styles.length) / 50)];
-  pictures.push(await benchPicture('phone', style, benchText(nextRandom), { next: nextRandom, widen: 1 }));
-}
-const bodies = pictures.map((picture) => {
-  const image = picture.toString('base64');
-  const md5 = createHash('md5').update(image).digest('hex');
-  return JSON.stringify({
-    annotationIndex: '0',
-    md5,
-    experimentData: '{}',
-    platform: 'Store',
-    limit: 100,
-    image,
-  });
-});
+const bodies = await phonePredictionBodies(catalogue);
 
 interface Answer {
   at: number;
