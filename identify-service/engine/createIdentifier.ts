@@ -47,6 +47,15 @@ export interface Identifier {
   close(): Promise<void>;
 }
 
+/** The renderer's identifier, which also gives its verdict itself for a judge that joins it. */
+export interface RendererIdentifier extends Identifier {
+  /**
+   * What the renderer makes of the picture, before any join: undefined for a picture without ink.
+   * Throws as `identify` does.
+   */
+  judge(jpeg: Buffer): Promise<RendererVerdict | undefined>;
+}
+
 // Styles whose glyphs are rasterised in one go between requests.
 const WARM_BATCH = 8;
 
@@ -54,7 +63,7 @@ const WARM_BATCH = 8;
  * The identifier: a cut-out's lines are read (readLines), scored against the catalogue's styles
  * (scoring) and the styles ranked (ranking), all over one context of what the stages share.
  */
-export function createIdentifier(catalogue: Catalogue, options: IdentifierOptions = {}): Identifier {
+export function createIdentifier(catalogue: Catalogue, options: IdentifierOptions = {}): RendererIdentifier {
   const context = createEngineContext(catalogue, options);
   const { styles, atlas, recognizer, blockRecognizer } = context;
   const warmGlyphs = options.warmGlyphs ?? true;
@@ -81,17 +90,21 @@ export function createIdentifier(catalogue: Catalogue, options: IdentifierOption
   };
   setImmediate(warmNext);
 
+  async function judge(jpeg: Buffer): Promise<RendererVerdict | undefined> {
+    const ink = extractStrokeInk(await decodeJpeg(jpeg), BLOCK_REACH);
+    // A picture without ink holds no text to match: no style is answered.
+    if (!inkBox(ink)) return undefined;
+    const cutOut = await readLines(context, ink);
+    if (!cutOut) return undefined;
+    return cutOut.read.length === 0
+      ? judgeByShape(context, cutOut.main)
+      : judgeByLines(context, cutOut.read, cutOut.main);
+  }
+
   return {
+    judge,
     async identify(jpeg: Buffer): Promise<string[]> {
-      const ink = extractStrokeInk(await decodeJpeg(jpeg), BLOCK_REACH);
-      // A picture without ink holds no text to match: no style is answered.
-      if (!inkBox(ink)) return [];
-      const cutOut = await readLines(context, ink);
-      if (!cutOut) return [];
-      const verdict =
-        cutOut.read.length === 0
-          ? judgeByShape(context, cutOut.main)
-          : judgeByLines(context, cutOut.read, cutOut.main);
+      const verdict = await judge(jpeg);
       return verdict ? join(verdict) : [];
     },
     glyphsWarmed,

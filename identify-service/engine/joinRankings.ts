@@ -1,9 +1,10 @@
 // One ranking from two kinds of evidence: the network's probability of each style, and the place the
 // renderer's comparison gives it. A style's joined score is
 //
-//   log p(style) + weight · (lead · [first] − log(1 + place / reach))
+//   log p(style) + (weight + sure · confidence) · (lead · [first] − log(1 + place / reach))
 //
-// where `place` counts from 0 in the renderer's order. Where the renderer read a clean line well its
+// where `place` counts from 0 in the renderer's order and `confidence` (0 to 1) is how sure the
+// renderer is of its first answer. Where the renderer read a clean line well its
 // first places are sharp and the weight lets them stand; where it could not read, its order is
 // little better than chance and the network's probabilities, spread over many styles by then, carry
 // the ranking. The weights are fitted on a generated draw of pictures, apart from any benchmark.
@@ -14,6 +15,16 @@ export interface JoinWeights {
   reach: number;
   /** Extra credit for the renderer's first style. */
   lead: number;
+  /**
+   * How much more the renderer's order counts when it is sure of its reading: a crisp, well-read line
+   * keeps its precision against a network that is confidently wrong. Absent, it counts as 0.
+   */
+  sure?: number;
+}
+
+/** The weight of the renderer's order for a verdict of the given confidence. */
+export function rendererWeight(weights: JoinWeights, confidence: number): number {
+  return weights.weight + (weights.sure ?? 0) * Math.min(1, Math.max(0, confidence));
 }
 
 // Probabilities below this count as this, so that no one style is ruled out by the network alone.
@@ -25,7 +36,9 @@ export function joinRankings(
   rendererOrder: string[],
   probabilities: Float32Array,
   weights: JoinWeights,
+  confidence = 0,
 ): string[] {
+  const weight = rendererWeight(weights, confidence);
   const place = new Map(rendererOrder.map((id, index) => [id, index]));
   const unplaced = rendererOrder.length;
   // A style the model does not know gets the probability of a model without an opinion (an even
@@ -37,7 +50,7 @@ export function joinRankings(
     const network = Number.isNaN(p) ? even : Math.log(Math.max(PROBABILITY_FLOOR, p));
     const at = place.get(id) ?? unplaced;
     const renderer = (at === 0 ? weights.lead : 0) - Math.log1p(at / weights.reach);
-    return { id, index, score: network + weights.weight * renderer };
+    return { id, index, score: network + weight * renderer };
   });
   return scores.sort((a, b) => b.score - a.score || a.index - b.index).map(({ id }) => id);
 }

@@ -2,11 +2,17 @@
 // ranking. The renderer alone or the network alone can be asked for too, to weigh each against the
 // other.
 import type { Catalogue } from '../catalogue/index.ts';
-import { createIdentifier, type Identifier, type IdentifierOptions } from './createIdentifier.ts';
+import {
+  createIdentifier,
+  type Identifier,
+  type IdentifierOptions,
+  type RendererIdentifier,
+} from './createIdentifier.ts';
 import { decodeJpeg } from './decode.ts';
 import { BLOCK_REACH, extractInk, inkBox } from './ink.ts';
 import { joinRankings, networkRanking, type JoinWeights } from './joinRankings.ts';
 import { MODEL_FOLDER, readJoinWeights, type ModelDescription } from './modelFiles.ts';
+import { rankingOf } from './ranking.ts';
 import { loadVisualModel, type VisualModel } from './visualModel.ts';
 
 /** Which evidence ranks the styles: both joined (the service's), or one of them alone. */
@@ -53,7 +59,7 @@ export async function createRankedIdentifier(
  */
 export function rankedIdentifier(
   catalogue: Catalogue,
-  renderer: Identifier,
+  renderer: RendererIdentifier,
   model: VisualModel,
   weights: JoinWeights,
   options: RankedIdentifierOptions = {},
@@ -69,8 +75,9 @@ export function rankedIdentifier(
       const probabilities = await model.probabilities(grey, ink);
       if (!probabilities) return [];
       if (mode === 'network') return networkRanking(styleIds, probabilities);
-      const order = await renderer.identify(jpeg);
-      return joinRankings(styleIds, order, probabilities, weights);
+      const verdict = await renderer.judge(jpeg);
+      const order = verdict ? rankingOf(verdict) : [];
+      return joinRankings(styleIds, order, probabilities, weights, verdict?.confidence ?? 0);
     },
     glyphsWarmed: renderer.glyphsWarmed,
     close: () => renderer.close(),

@@ -165,6 +165,20 @@ describe('joining the two orders', () => {
     assert.equal(joinRankings(ids, ['c', 'a', 'd', 'b'], sure, weights)[0], 'b');
   });
 
+  it("lets a renderer that is sure of its reading keep its first style against a network's doubt", () => {
+    const leaning = new Float32Array([0.05, 0.85, 0.05, 0.05]);
+    const weights = { weight: 0.25, reach: 1, lead: 1, sure: 8 };
+    const order = ['c', 'a', 'd', 'b'];
+    assert.equal(joinRankings(ids, order, leaning, weights, 0)[0], 'b');
+    assert.equal(joinRankings(ids, order, leaning, weights, 0.9)[0], 'c');
+    // Without a weight for sureness the renderer's confidence changes nothing.
+    const plain = { weight: 0.25, reach: 1, lead: 1 };
+    assert.deepEqual(
+      joinRankings(ids, order, leaning, plain, 0.9),
+      joinRankings(ids, order, leaning, plain, 0),
+    );
+  });
+
   it('places a style the model does not know by the renderer, and keeps catalogue order on ties', () => {
     const unknown = new Float32Array([0.25, Number.NaN, 0.25, 0.25]);
     const weights = { weight: 1, reach: 2, lead: 0 };

@@ -12,9 +12,10 @@ import { parseArgs } from 'node:util';
 
 import { loadCatalogue } from '../catalogue/index.ts';
 import { createIdentifier } from '../engine/createIdentifier.ts';
+import { rankingOf } from '../engine/ranking.ts';
 import { decodeJpeg } from '../engine/decode.ts';
 import { BLOCK_REACH, extractInk } from '../engine/ink.ts';
-import { PROBABILITY_FLOOR, type JoinWeights } from '../engine/joinRankings.ts';
+import { PROBABILITY_FLOOR, rendererWeight, type JoinWeights } from '../engine/joinRankings.ts';
 import { MODEL_FOLDER, readModelFiles } from '../engine/modelFiles.ts';
 import { loadVisualModel } from '../engine/visualModel.ts';
 
@@ -45,30 +46,42 @@ const catalogue = await loadCatalogue();
 const styleIds = catalogue.styles.map(({ id }) => id);
 const indexOf = new Map(styleIds.map((id, index) => [id, index]));
 
-// The renderer's place of every style, per picture (the catalogue's length where it answered none).
-async function rendererPlaces(): Promise<Int32Array[]> {
+// The renderer's place of every style, per picture (the catalogue's length where it answered none),
+// and how sure it was of each.
+async function rendererPlaces(): Promise<{ places: Int32Array[]; confidences: number[] }> {
   const cache = values['renderer-cache'];
   if (cache && existsSync(cache)) {
-    const stored = JSON.parse(readFileSync(cache, 'utf8')) as { styles: string[]; orders: number[][] };
-    if (stored.styles.join() === styleIds.join() && stored.orders.length === draw.length) {
-      return stored.orders.map(placesOf);
+    const stored = JSON.parse(readFileSync(cache, 'utf8')) as {
+      styles: string[];
+      orders: number[][];
+      confidences?: number[];
+    };
+    if (
+      stored.styles.join() === styleIds.join() &&
+      stored.orders.length === draw.length &&
+      stored.confidences?.length === draw.length
+    ) {
+      return { places: stored.orders.map(placesOf), confidences: stored.confidences };
     }
   }
   const renderer = createIdentifier(catalogue);
   await renderer.glyphsWarmed;
   const orders: number[][] = [];
+  const confidences: number[] = [];
   const started = performance.now();
   for (const [i, entry] of draw.entries()) {
-    const order = await renderer.identify(readFileSync(entry.file));
+    const verdict = await renderer.judge(readFileSync(entry.file));
+    const order = verdict ? rankingOf(verdict) : [];
     orders.push(order.map((id) => indexOf.get(id)!));
+    confidences.push(verdict?.confidence ?? 0);
     if ((i + 1) % 50 === 0)
       console.log(
         `renderer: ${i + 1} pictures, ${((performance.now() - started) / (i + 1)).toFixed(0)} ms each`,
       );
   }
   await renderer.close();
-  if (cache) writeFileSync(cache, JSON.stringify({ styles: styleIds, orders }));
-  return orders.map(placesOf);
+  if (cache) writeFileSync(cache, JSON.stringify({ styles: styleIds, orders, confidences }));
+  return { places: orders.map(placesOf), confidences };
 }
 
 function placesOf(order: number[]): Int32Array {
@@ -77,7 +90,7 @@ function placesOf(order: number[]): Int32Array {
   return places;
 }
 
-const places = await rendererPlaces();
+const { places, confidences } = await rendererPlaces();
 const model = await loadVisualModel(styleIds);
 const logs: Float64Array[] = [];
 for (const entry of draw) {
@@ -103,7 +116,8 @@ function joinedPlace(picture: number, weights: JoinWeights | 'renderer'): number
     );
   };
   if (weights === 'renderer') return places[picture][truth];
-  const score = (index: number) => logs[picture][index] + weights.weight * rendererOf(index);
+  const weight = rendererWeight(weights, confidences[picture]);
+  const score = (index: number) => logs[picture][index] + weight * rendererOf(index);
   const own = score(truth);
   let above = 0;
   for (let index = 0; index < styleIds.length; index++) if (index !== truth && score(index) >= own) above++;
@@ -122,15 +136,17 @@ function figures(placeOf: (picture: number) => number, pictures: number[]) {
 }
 
 const all = draw.map((_, i) => i);
-const network: JoinWeights = { weight: 0, reach: 1, lead: 0 };
+const network: JoinWeights = { weight: 0, reach: 1, lead: 0, sure: 0 };
 let best: { weights: JoinWeights; objective: number } | undefined;
 for (const weight of [0.1, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 6, 8]) {
   for (const reach of [0.25, 0.5, 1, 2, 4, 8, 16, 32, 64]) {
     for (const lead of [0, 0.5, 1, 2, 4, 6, 8]) {
-      const weights = { weight, reach, lead };
-      const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
-      const objective = top1 + top5;
-      if (!best || objective > best.objective + 1e-9) best = { weights, objective };
+      for (const sure of [0, 0.5, 1, 2, 4, 8, 16]) {
+        const weights = { weight, reach, lead, sure };
+        const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
+        const objective = top1 + top5;
+        if (!best || objective > best.objective + 1e-9) best = { weights, objective };
+      }
     }
   }
 }
