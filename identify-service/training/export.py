@@ -29,7 +29,7 @@ def main():
     state = torch.load(args.checkpoint, map_location="cpu")
     classes = state["classes"]
     model = StyleNet(len(classes), first_block=False)
-    model.load_state_dict(state["model"])
+    model.load_state_dict({k: v for k, v in state["model"].items() if not k.startswith("family_fc.")})
     model.eval()
     os.makedirs(args.out, exist_ok=True)
     onnx_path = os.path.join(args.out, "styles.onnx")

@@ -25,7 +25,7 @@ class Block(nn.Module):
 
 
 class StyleNet(nn.Module):
-    def __init__(self, classes, widths=(32, 64, 128, 256), head=512, first_block=True):
+    def __init__(self, classes, widths=(32, 64, 128, 256), head=512, first_block=True, dropout=0.2, families=0):
         super().__init__()
         self.stem = nn.Sequential(
             nn.Conv2d(1, widths[0], 3, 2, 1, bias=False),
@@ -39,10 +39,14 @@ class StyleNet(nn.Module):
         self.head = nn.Sequential(
             nn.Conv2d(widths[-1], head, 1, bias=False), nn.BatchNorm2d(head), nn.ReLU(inplace=True)
         )
-        self.dropout = nn.Dropout(0.2)
+        self.dropout = nn.Dropout(dropout)
         self.fc = nn.Linear(head, classes)
+        # A second head on the family, used only while training to share what a family's styles have in common.
+        self.family_fc = nn.Linear(head, families) if families else None
 
-    def forward(self, x):
+    def forward(self, x, with_family=False):
         x = self.head(self.body(self.stem(x)))
-        x = torch.flatten(nn.functional.adaptive_avg_pool2d(x, 1), 1)
-        return self.fc(self.dropout(x))
+        x = self.dropout(torch.flatten(nn.functional.adaptive_avg_pool2d(x, 1), 1))
+        if with_family:
+            return self.fc(x), self.family_fc(x)
+        return self.fc(x)

@@ -338,9 +338,9 @@ class Synth:
             image = jpeg(image, quality if not mild else max(70, quality))
         return image
 
-    def sample(self, index):
+    def sample(self, index, mild=False):
         """One training window (HEIGHT x WINDOW floats) of style `index`."""
         while True:
-            image = self.picture(index)
+            image = self.picture(index, mild)
             if image is not None:
                 return frame_window(image, self.rng)

@@ -29,9 +29,21 @@ ROOT = os.path.abspath(os.path.join(os.path.dirname(__file__), "../.."))
 
 
 class Stream(IterableDataset):
-    def __init__(self, files, seed):
+    """Endless training samples. With a curriculum, the share of mild pictures starts at `mild_start` and
+    falls linearly to `mild_end` by the `ramp` share of the wall-clock budget (timed from `started`)."""
+
+    def __init__(self, files, seed, started=0.0, budget=1.0, mild_start=0.0, mild_end=0.0, ramp=1.0):
         self.files = files
         self.seed = seed
+        self.started = started
+        self.budget = budget
+        self.mild_start = mild_start
+        self.mild_end = mild_end
+        self.ramp = ramp
+
+    def mild_share(self):
+        progress = min(1.0, (time.time() - self.started) / self.budget / self.ramp)
+        return self.mild_start + (self.mild_end - self.mild_start) * progress
 
     def __iter__(self):
         info = get_worker_info()
@@ -41,7 +53,8 @@ class Stream(IterableDataset):
         rng = random.Random(self.seed * 7919 + worker)
         while True:
             label = rng.randrange(len(self.files))
-            yield torch.from_numpy(synth.sample(label)).unsqueeze(0), label
+            mild = rng.random() < self.mild_share()
+            yield torch.from_numpy(synth.sample(label, mild)).unsqueeze(0), label
 
 
 def validation_draw(files, seed, per_class):
@@ -68,6 +81,15 @@ def evaluate(model, windows, labels):
     return hits1 / len(labels), hits5 / len(labels)
 
 
+def has_bf16():
+    try:
+        with open("/proc/cpuinfo") as info:
+            flags = info.read()
+    except OSError:
+        return False
+    return "avx512_bf16" in flags or "amx_bf16" in flags
+
+
 def save(path, state):
     torch.save(state, path + ".part")
     os.replace(path + ".part", path)
@@ -78,15 +100,25 @@ def main():
     parser.add_argument("--catalogue", required=True)
     parser.add_argument("--out", required=True)
     parser.add_argument("--minutes", type=float, default=90)
-    parser.add_argument("--threads", type=int, default=7)
-    parser.add_argument("--workers", type=int, default=2)
+    parser.add_argument("--threads", type=int, default=8)
+    parser.add_argument("--workers", type=int, default=4)
     parser.add_argument("--batch", type=int, default=128)
     parser.add_argument("--lr", type=float, default=1e-3)
     parser.add_argument("--seed", type=int, default=31)
     parser.add_argument("--optimiser", choices=("adamw", "sgd"), default="adamw")
-    parser.add_argument("--smoothing", type=float, default=0.1)
+    parser.add_argument("--smoothing", type=float, default=0.0)
     parser.add_argument("--checkpoint-minutes", type=float, default=5)
     parser.add_argument("--validation-per-class", type=int, default=2)
+    parser.add_argument("--precision", choices=("auto", "bf16", "fp32"), default="auto",
+                        help="bf16 runs the network's arithmetic in bfloat16 (weights stay fp32); auto picks it "
+                        "where the processor has bfloat16 instructions")
+    parser.add_argument("--dropout", type=float, default=0.0)
+    parser.add_argument("--weight-decay", type=float, default=0.005)
+    parser.add_argument("--mild-start", type=float, default=0.7, help="share of mild pictures at the start")
+    parser.add_argument("--mild-end", type=float, default=0.15, help="share of mild pictures after the ramp")
+    parser.add_argument("--ramp", type=float, default=0.3, help="share of the budget over which the mild share falls")
+    parser.add_argument("--family-weight", type=float, default=0.5,
+                        help="weight of a second loss on the style's family (a training aid, not exported)")
     parser.add_argument("--limit-classes", type=int, default=0, help="train on the first N styles only (trial runs)")
     args = parser.parse_args()
 
@@ -104,12 +136,16 @@ def main():
     val_x, val_y = validation_draw(files, args.seed + 100000, args.validation_per_class)
     print(f"validation draw: {len(val_y)} windows in {time.time() - started:.0f} s", flush=True)
 
-    model = StyleNet(len(classes), first_block=False).to(memory_format=torch.channels_last)
+    family_names = sorted({s["family"] for s in styles})
+    family_of = torch.tensor([family_names.index(s["family"]) for s in styles])
+    families = len(family_names) if args.family_weight > 0 else 0
+    model = StyleNet(len(classes), first_block=False, dropout=args.dropout, families=families).to(
+        memory_format=torch.channels_last)
     parameters = sum(p.numel() for p in model.parameters())
     print(f"{len(classes)} classes, {parameters} parameters", flush=True)
     decay = [p for n, p in model.named_parameters() if p.ndim > 1]
     no_decay = [p for n, p in model.named_parameters() if p.ndim <= 1]
-    groups = [{"params": decay, "weight_decay": 0.05}, {"params": no_decay, "weight_decay": 0}]
+    groups = [{"params": decay, "weight_decay": args.weight_decay}, {"params": no_decay, "weight_decay": 0}]
     if args.optimiser == "sgd":
         groups[0]["weight_decay"] = 5e-5
         optimiser = torch.optim.SGD(groups, lr=args.lr, momentum=0.9, nesterov=True)
@@ -117,7 +153,7 @@ def main():
         optimiser = torch.optim.AdamW(groups, lr=args.lr)
     loss_fn = torch.nn.CrossEntropyLoss(label_smoothing=args.smoothing)
     loader = DataLoader(
-        Stream(files, args.seed),
+        Stream(files, args.seed, time.time(), args.minutes * 60, args.mild_start, args.mild_end, args.ramp),
         batch_size=args.batch,
         num_workers=args.workers,
         worker_init_fn=lambda _: torch.set_num_threads(1),
@@ -125,6 +161,8 @@ def main():
         prefetch_factor=4,
     )
 
+    bf16 = args.precision == "bf16" or (args.precision == "auto" and has_bf16())
+    print(f"arithmetic in {'bfloat16' if bf16 else 'float32'}", flush=True)
     budget = args.minutes * 60
     train_started = time.time()
     last_checkpoint = train_started
@@ -147,6 +185,12 @@ def main():
                 "workers": args.workers,
                 "batch": args.batch,
                 "peak_lr": args.lr,
+                "precision": "bf16" if bf16 else "fp32",
+                "weight_decay": args.weight_decay,
+                "dropout": args.dropout,
+                "smoothing": args.smoothing,
+                "mild_share": [args.mild_start, args.mild_end, args.ramp],
+                "family_weight": args.family_weight,
                 "budget_minutes": args.minutes,
                 "minutes": round(elapsed / 60, 1),
                 "crops": seen,
@@ -169,7 +213,14 @@ def main():
         for group in optimiser.param_groups:
             group["lr"] = max(lr, args.lr * 0.002)
         x = x.contiguous(memory_format=torch.channels_last)
-        loss = loss_fn(model(x), y)
+        with torch.autocast("cpu", dtype=torch.bfloat16, enabled=bf16):
+            if families:
+                scores, family_scores = model(x, with_family=True)
+            else:
+                scores, family_scores = model(x), None
+        loss = loss_fn(scores.float(), y)
+        if family_scores is not None:
+            loss = loss + args.family_weight * loss_fn(family_scores.float(), family_of[y])
         optimiser.zero_grad(set_to_none=True)
         loss.backward()
         optimiser.step()
