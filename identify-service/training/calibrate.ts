@@ -2,7 +2,10 @@
 // of generated pictures (makeDraw.py), and writes them beside the model (join.json) with the draw's
 // figures for the renderer alone, the network alone and the two joined.
 //
-//   node identify-service/training/calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write]
+//   node identify-service/training/calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE]
+//     [--write --made TEXT]
+//
+// --made says how the draws were made, for the record kept beside the weights.
 //
 // The renderer's orders do not depend on the model: with --renderer-cache they are kept in FILE
 // and read from there on the next run. Without --write the figures are only printed.
@@ -24,10 +27,13 @@ const { values } = parseArgs({
     draw: { type: 'string', multiple: true },
     'renderer-cache': { type: 'string' },
     write: { type: 'boolean', default: false },
+    made: { type: 'string' },
   },
 });
-if (!values.draw?.length) {
-  console.error('usage: node calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write]');
+if (!values.draw?.length || (values.write && !values.made)) {
+  console.error(
+    'usage: node calibrate.ts --draw DIR [--draw DIR…] [--renderer-cache FILE] [--write --made TEXT]',
+  );
   process.exit(2);
 }
 interface Entry {
@@ -188,7 +194,7 @@ if (values.write) {
         fittedFor: { sha256: model.sha256 },
         draw: {
           pictures: draw.length,
-          made: 'makeDraw.py --count 600 --seed 7 --mild 0.35, makeRenderedDraw.ts --count 300 --seed 11',
+          made: values.made,
         },
         figures: table,
       },

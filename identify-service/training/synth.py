@@ -17,9 +17,9 @@ from PIL import Image, ImageDraw, ImageFilter, ImageFont
 HEIGHT = 64
 DATA = (
     "renders of every catalogue style's own TTF file, made on the fly: random pronounceable words, figures and "
-    "punctuation (lower, title and capitals), one line or a block of two or three; tilt, shear, keystone and "
+    "punctuation (lower, title and capitals), one line or (6 %) a block of two or three; tilt, shear, keystone and "
     "perspective (steep in 15 %), line heights 11-26 px (small, 20 %) or 28-130 px, flat, paper, card and wood "
-    "grounds, light on dark (20 %) with glow, uneven light, print softness, blur, motion blur, noise, JPEG 30-90; "
+    "grounds, light on dark (28 %), most of it with glow, uneven light, print softness, blur, motion blur, noise, JPEG 30-90; "
     "framed as the engine frames a line (64 rows, a 256-column window, border-median padding, standardised)"
 )
 WINDOW = 256
@@ -273,10 +273,10 @@ class Synth:
         """A photo-like grey cut-out of random text in style `index` (a PIL image of its own size);
         `mild` keeps to one line of dark print at a fair size, lightly blurred and compressed."""
         rng, rng_np = self.rng, self.rng_np
-        multiline = rng.random() < 0.12 and not mild
+        multiline = rng.random() < 0.06 and not mild
         steep = rng.random() < 0.15 and not mild
         small = rng.random() < 0.2 and not mild
-        dark = rng.random() < 0.2 and not mild
+        dark = rng.random() < 0.28 and not mild
         self.last_conditions = {"multiline": multiline, "steep": steep, "small": small, "dark": dark}
         size = rng.choice(self.fonts.size_buckets)
         font = self.fonts.get(index, size)
@@ -316,10 +316,10 @@ class Synth:
             ink_level = max(0, base - rng.uniform(70, 220)) if rng.random() < 0.9 else base - rng.uniform(45, 70)
         ink = ink_level + rng_np.standard_normal(field.shape).astype(np.float32) * rng.uniform(0, 6)
         picture = field * (1 - coverage) + ink * coverage
-        if dark and rng.random() < 0.4:  # glow: light spills round bright letters
+        if dark and rng.random() < 0.6:  # glow: light spills round bright letters
             halo = np.asarray(mask.filter(ImageFilter.GaussianBlur(rng.uniform(1.5, 5.0) * target_h / 60 + 1)),
                               dtype=np.float32) / 255.0
-            picture = picture + halo * rng.uniform(0.3, 0.9) * (ink_level - base)
+            picture = picture + halo * rng.uniform(0.3, 1.2) * (ink_level - base)
         light = lighting(rng, rng_np, target_w, target_h)
         picture = picture * (light if not mild else 0.6 + 0.4 * light)
         image = Image.fromarray(np.clip(picture, 0, 255).astype(np.uint8), mode="L")
