@@ -1,7 +1,7 @@
 // One ranking from two kinds of evidence: the network's probability of each style, and the place the
 // renderer's comparison gives it. A style's joined score is
 //
-//   log p(style) + (weight + sure · confidence) · (lead · [first] − log(1 + place / reach))
+//   log p(style) + (weight + sure · confidence^sharpness) · (lead · [first] − log(1 + place / reach))
 //
 // where `place` counts from 0 in the renderer's order and `confidence` (0 to 1) is how sure the
 // renderer is of its first answer. Where the renderer read a clean line well its
@@ -20,11 +20,17 @@ export interface JoinWeights {
    * keeps its precision against a network that is confidently wrong. Absent, it counts as 0.
    */
   sure?: number;
+  /**
+   * How the renderer's confidence is bent before `sure` weighs it: above 1, only a reading it is
+   * very sure of counts for much. Absent, it counts as 1.
+   */
+  sharpness?: number;
 }
 
 /** The weight of the renderer's order for a verdict of the given confidence. */
 export function rendererWeight(weights: JoinWeights, confidence: number): number {
-  return weights.weight + (weights.sure ?? 0) * Math.min(1, Math.max(0, confidence));
+  const bounded = Math.min(1, Math.max(0, confidence));
+  return weights.weight + (weights.sure ?? 0) * bounded ** (weights.sharpness ?? 1);
 }
 
 // Probabilities below this count as this, so that no one style is ruled out by the network alone.

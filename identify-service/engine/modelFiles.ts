@@ -101,8 +101,8 @@ export function readJoinWeights(folder: string): JoinWeights {
       `The ranking's join weights cannot be read from ${file}: ${(error as Error).message}`,
     );
   }
-  const { weight, reach, lead, sure = 0 } = weights;
-  for (const [name, value] of Object.entries({ weight, reach, lead, sure })) {
+  const { weight, reach, lead, sure = 0, sharpness = 1 } = weights;
+  for (const [name, value] of Object.entries({ weight, reach, lead, sure, sharpness })) {
     if (
       typeof value !== 'number' ||
       !Number.isFinite(value) ||
@@ -114,5 +114,5 @@ export function readJoinWeights(folder: string): JoinWeights {
       );
     }
   }
-  return { weight: weight!, reach: reach!, lead: lead!, sure };
+  return { weight: weight!, reach: reach!, lead: lead!, sure, sharpness };
 }

@@ -111,22 +111,33 @@ for (const entry of draw) {
 }
 await model.close();
 
-// The true style's place in the joined order (ties counted against it, as catalogue order may).
+// log(1 + place / reach) for every place, per reach tried.
+const placeCosts = new Map<number, Float64Array>();
+function placeCost(reach: number): Float64Array {
+  let costs = placeCosts.get(reach);
+  if (!costs) {
+    costs = Float64Array.from({ length: styleIds.length + 1 }, (_, at) => Math.log1p(at / reach));
+    placeCosts.set(reach, costs);
+  }
+  return costs;
+}
+
+// The true style's place in the joined order (ties counted against it, as catalogue order may), or
+// 5 for any place past the first five: only those are counted.
 function joinedPlace(picture: number, weights: JoinWeights | 'renderer'): number {
   const truth = indexOf.get(draw[picture].style)!;
-  const rendererOf = (index: number) => {
-    const at = places[picture][index];
-    return (
-      (at === 0 && weights !== 'renderer' ? weights.lead : 0) -
-      Math.log1p(at / (weights === 'renderer' ? 1 : weights.reach))
-    );
-  };
-  if (weights === 'renderer') return places[picture][truth];
+  if (weights === 'renderer') return Math.min(5, places[picture][truth]);
+  const at = places[picture];
+  const cost = placeCost(weights.reach);
+  const log = logs[picture];
   const weight = rendererWeight(weights, confidences[picture]);
-  const score = (index: number) => logs[picture][index] + weight * rendererOf(index);
+  const score = (index: number) =>
+    log[index] + weight * ((at[index] === 0 ? weights.lead : 0) - cost[at[index]]);
   const own = score(truth);
   let above = 0;
-  for (let index = 0; index < styleIds.length; index++) if (index !== truth && score(index) >= own) above++;
+  for (let index = 0; index < styleIds.length; index++) {
+    if (index !== truth && score(index) >= own && ++above >= 5) return 5;
+  }
   return above;
 }
 
@@ -142,16 +153,18 @@ function figures(placeOf: (picture: number) => number, pictures: number[]) {
 }
 
 const all = draw.map((_, i) => i);
-const network: JoinWeights = { weight: 0, reach: 1, lead: 0, sure: 0 };
+const network: JoinWeights = { weight: 0, reach: 1, lead: 0, sure: 0, sharpness: 1 };
 let best: { weights: JoinWeights; objective: number } | undefined;
-for (const weight of [0.1, 0.25, 0.5, 0.75, 1, 1.5, 2, 3, 4, 6, 8]) {
-  for (const reach of [0.25, 0.5, 1, 2, 4, 8, 16, 32, 64]) {
-    for (const lead of [0, 0.5, 1, 2, 4, 6, 8]) {
-      for (const sure of [0, 0.5, 1, 2, 4, 8, 16]) {
-        const weights = { weight, reach, lead, sure };
-        const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
-        const objective = top1 + top5;
-        if (!best || objective > best.objective + 1e-9) best = { weights, objective };
+for (const weight of [0.05, 0.1, 0.25, 0.5, 1, 2, 4]) {
+  for (const reach of [0.5, 1, 4, 16, 64]) {
+    for (const lead of [0, 1, 2, 4, 8]) {
+      for (const sure of [0, 1, 2, 4, 8, 16, 32]) {
+        for (const sharpness of sure === 0 ? [1] : [1, 2, 4]) {
+          const weights = { weight, reach, lead, sure, sharpness };
+          const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
+          const objective = top1 + top5;
+          if (!best || objective > best.objective + 1e-9) best = { weights, objective };
+        }
       }
     }
   }
