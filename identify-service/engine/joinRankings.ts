@@ -1,7 +1,7 @@
 // One ranking from two kinds of evidence: the network's probability of each style, and the place the
 // renderer's comparison gives it. A style's joined score is
 //
-//   log p(style) + (weight + sure · confidence^sharpness) · (lead · [first] − log(1 + place / reach))
+//   log p(style) + weight · (lead · [first] − log(1 + place / reach)) + sure · confidence^sharpness · [first]
 //
 // where `place` counts from 0 in the renderer's order and `confidence` (0 to 1) is how sure the
 // renderer is of its first answer. Where the renderer read a clean line well its
@@ -16,8 +16,9 @@ export interface JoinWeights {
   /** Extra credit for the renderer's first style. */
   lead: number;
   /**
-   * How much more the renderer's order counts when it is sure of its reading: a crisp, well-read line
-   * keeps its precision against a network that is confidently wrong. Absent, it counts as 0.
+   * Extra credit for the renderer's first style as the renderer is sure of its reading: a crisp,
+   * well-read line keeps its first answer against a network that is confidently wrong, while the rest
+   * of the order is joined as before. Absent, it counts as 0.
    */
   sure?: number;
   /**
@@ -27,10 +28,10 @@ export interface JoinWeights {
   sharpness?: number;
 }
 
-/** The weight of the renderer's order for a verdict of the given confidence. */
-export function rendererWeight(weights: JoinWeights, confidence: number): number {
+/** The credit of the renderer's first style beside its lead, for a verdict of the given confidence. */
+export function sureCredit(weights: JoinWeights, confidence: number): number {
   const bounded = Math.min(1, Math.max(0, confidence));
-  return weights.weight + (weights.sure ?? 0) * bounded ** (weights.sharpness ?? 1);
+  return (weights.sure ?? 0) * bounded ** (weights.sharpness ?? 1);
 }
 
 // Probabilities below this count as this, so that no one style is ruled out by the network alone.
@@ -44,7 +45,7 @@ export function joinRankings(
   weights: JoinWeights,
   confidence = 0,
 ): string[] {
-  const weight = rendererWeight(weights, confidence);
+  const sure = sureCredit(weights, confidence);
   const place = new Map(rendererOrder.map((id, index) => [id, index]));
   const unplaced = rendererOrder.length;
   // A style the model does not know gets the probability of a model without an opinion (an even
@@ -56,7 +57,7 @@ export function joinRankings(
     const network = Number.isNaN(p) ? even : Math.log(Math.max(PROBABILITY_FLOOR, p));
     const at = place.get(id) ?? unplaced;
     const renderer = (at === 0 ? weights.lead : 0) - Math.log1p(at / weights.reach);
-    return { id, index, score: network + weight * renderer };
+    return { id, index, score: network + weights.weight * renderer + (at === 0 ? sure : 0) };
   });
   return scores.sort((a, b) => b.score - a.score || a.index - b.index).map(({ id }) => id);
 }

@@ -167,7 +167,7 @@ describe('joining the two orders', () => {
 
   it("lets a renderer that is sure of its reading keep its first style against a network's doubt", () => {
     const leaning = new Float32Array([0.05, 0.85, 0.05, 0.05]);
-    const weights = { weight: 0.25, reach: 1, lead: 1, sure: 8 };
+    const weights = { weight: 0.25, reach: 1, lead: 1, sure: 4 };
     const order = ['c', 'a', 'd', 'b'];
     assert.equal(joinRankings(ids, order, leaning, weights, 0)[0], 'b');
     assert.equal(joinRankings(ids, order, leaning, weights, 0.9)[0], 'c');

@@ -18,7 +18,7 @@ import { createIdentifier } from '../engine/createIdentifier.ts';
 import { rankingOf } from '../engine/ranking.ts';
 import { decodeJpeg } from '../engine/decode.ts';
 import { BLOCK_REACH, extractInk } from '../engine/ink.ts';
-import { PROBABILITY_FLOOR, rendererWeight, type JoinWeights } from '../engine/joinRankings.ts';
+import { PROBABILITY_FLOOR, sureCredit, type JoinWeights } from '../engine/joinRankings.ts';
 import { MODEL_FOLDER, readModelFiles } from '../engine/modelFiles.ts';
 import { loadVisualModel } from '../engine/visualModel.ts';
 
@@ -130,9 +130,11 @@ function joinedPlace(picture: number, weights: JoinWeights | 'renderer'): number
   const at = places[picture];
   const cost = placeCost(weights.reach);
   const log = logs[picture];
-  const weight = rendererWeight(weights, confidences[picture]);
+  const sure = sureCredit(weights, confidences[picture]);
   const score = (index: number) =>
-    log[index] + weight * ((at[index] === 0 ? weights.lead : 0) - cost[at[index]]);
+    log[index] +
+    weights.weight * ((at[index] === 0 ? weights.lead : 0) - cost[at[index]]) +
+    (at[index] === 0 ? sure : 0);
   const own = score(truth);
   let above = 0;
   for (let index = 0; index < styleIds.length; index++) {
@@ -158,7 +160,7 @@ let best: { weights: JoinWeights; objective: number } | undefined;
 for (const weight of [0.05, 0.1, 0.25, 0.5, 1, 2, 4]) {
   for (const reach of [0.5, 1, 4, 16, 64]) {
     for (const lead of [0, 1, 2, 4, 8]) {
-      for (const sure of [0, 1, 2, 4, 8, 16, 32]) {
+      for (const sure of [0, 1, 2, 4, 8, 16]) {
         for (const sharpness of sure === 0 ? [1] : [1, 2, 4]) {
           const weights = { weight, reach, lead, sure, sharpness };
           const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);

@@ -53,7 +53,16 @@ def main():
     record["classes"] = len(classes)
     record["data"] = DATA
     record["epochs"] = "none: every crop is made afresh from the fonts, so no picture is seen twice"
-    record["trainer"] = "AdamW (weight decay 0.05), label smoothing 0.1, warm-up then cosine over the wall-clock budget"
+    mild = record.get("mild_share")
+    record["trainer"] = (
+        f"AdamW (weight decay {record.get('weight_decay', 0.05)}), label smoothing {record.get('smoothing', 0.1)}, "
+        f"dropout {record.get('dropout', 0.2)}, {record.get('precision', 'fp32')} arithmetic, warm-up then cosine over "
+        "the wall-clock budget"
+        + (f"; mild pictures {mild[0]:.0%} of the first crops, falling to {mild[1]:.0%} by {mild[2]:.0%} of the budget"
+           if mild and mild[0] > 0 else "")
+        + (f"; a family head beside it at weight {record['family_weight']} (not exported)"
+           if record.get("family_weight") else "")
+    )
     record["network"] = "residual network: stem 32, stages 64/128/256 at strides 4/8/16, 1x1 head 512, mean pool, linear"
     if args.record_extra:
         record.update(json.load(open(args.record_extra)))

@@ -1,10 +1,14 @@
 """Trains the visual model on photo-like renders of the catalogue's styles, for a fixed wall-clock budget.
 
-    python3 train.py --catalogue styles.json --out DIR [--minutes 75] [--threads 7] [--workers 2]
+    python3 train.py --catalogue styles.json --out DIR [--minutes 90] [--threads 8] [--workers 4]
 
 Samples are made on the fly by `--workers` processes (one thread each); the network trains on
-`--threads` threads. The learning rate follows the elapsed share of the budget (a short warm-up, then a
-cosine fall), so a run of any length ends annealed. Every `--checkpoint-minutes` the weights, the class
+`--threads` threads, in bfloat16 arithmetic where the processor has it (`--precision`). The learning rate
+follows the elapsed share of the budget (a short warm-up, then a cosine fall), so a run of any length ends
+annealed. Mild pictures make most of the first crops and fall to a floor over the first part of the
+budget (`--mild-start`, `--mild-end`, `--ramp`); a second head learns the style's family beside it
+(`--family-weight`), and is not exported. Every crop is new, so nothing is held back by dropout,
+smoothing or much weight decay. Every `--checkpoint-minutes` the weights, the class
 list and the figures so far go to DIR/checkpoint.pt (written whole, then renamed); the last state is
 DIR/final.pt. Figures are printed on a fixed validation draw made from its own seed.
 """

@@ -1,5 +1,5 @@
 // Trains the visual model again from the catalogue's own font files and writes it to ../model:
-// `npm run train:model [-- --minutes 100 --threads 7 --workers 2 --seed 31]`. It needs Debian's
+// `npm run train:model [-- --minutes 90 --threads 8 --workers 4 --seed 31]`. It needs Debian's
 // python3 with torch (python3-torch) and PIL (python3-pil); nothing is downloaded. The run's own
 // files (checkpoints, the style list, the log) go to a scratch folder, printed at the start.
 import { spawnSync } from 'node:child_process';
