@@ -1,6 +1,6 @@
 import type { Catalogue } from '../catalogue/index.ts';
 import { decodeJpeg } from './decode.ts';
-import { createEngineContext, type Reader } from './engineContext.ts';
+import { createEngineContext, type Reader, type SharedCatalogue } from './engineContext.ts';
 import { BLOCK_REACH, extractStrokeInk, inkBox } from './ink.ts';
 import { judgeByLines, judgeByShape, rankingOf, type RendererVerdict } from './ranking.ts';
 import { readLines } from './readLines.ts';
@@ -29,6 +29,11 @@ export interface IdentifierOptions {
    * service's cache folder); `null` builds it at every start.
    */
   graphFolder?: string | null;
+  /**
+   * The catalogue's glyphs, kerning and graph of styles worked out once (`buildSharedCatalogue`),
+   * perhaps in another thread: the identifier reads them where they lie rather than making its own.
+   */
+  shared?: SharedCatalogue;
   /**
    * Turns the renderer's verdict into the answer's ranking; by default its scored styles, then the
    * rest. A judge of its own (a learned model) joins the renderer here.

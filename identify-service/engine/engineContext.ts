@@ -1,8 +1,14 @@
 import type { Catalogue, CatalogueStyle } from '../catalogue/index.ts';
 import { cacheFolder } from '../files/index.ts';
-import { GlyphAtlas } from './glyphAtlas.ts';
+import { buildAtlasPart, GlyphAtlas, type AtlasPart } from './glyphAtlas.ts';
 import { PictureKernels } from './kernels.ts';
-import { createStyleSearch, describeStyle, type StyleSearch } from './styleIndex.ts';
+import {
+  createStyleSearch,
+  describeStyle,
+  sharedStyleIndex,
+  type StyleIndex,
+  type StyleSearch,
+} from './styleIndex.ts';
 import { QUICK_ENGLISH, TextRecognizer } from './textRecognizer.ts';
 
 export type Reader = Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
@@ -13,6 +19,37 @@ export interface ContextOptions {
   warmGlyphs?: boolean;
   searchBreadth?: number;
   graphFolder?: string | null;
+  shared?: SharedCatalogue;
+}
+
+/**
+ * What is worked out of a catalogue once and then only read: its font files' glyphs, bytes and
+ * kerning (in parts) and the graph of its styles, all over SharedArrayBuffers, so that the
+ * identifiers of every thread it is handed to read one copy.
+ */
+export interface SharedCatalogue {
+  parts: AtlasPart[];
+  graph: StyleIndex;
+}
+
+/**
+ * The shared form of a catalogue: its parts (built here when not given: see `buildAtlasPart`) and
+ * its graph of styles, read from `graphFolder` (by default the cache folder's) or built and kept there.
+ */
+export function buildSharedCatalogue(
+  catalogue: Catalogue,
+  options: { parts?: AtlasPart[]; graphFolder?: string | null } = {},
+): SharedCatalogue {
+  const { styles } = catalogue;
+  const parts = options.parts ?? [buildAtlasPart(styles)];
+  const atlas = new GlyphAtlas({ parts });
+  const folder = options.graphFolder === undefined ? GRAPH_FOLDER : options.graphFolder;
+  const search = createStyleSearch(
+    styles,
+    (index) => describeStyle(atlas, styles[index]),
+    folder ?? undefined,
+  );
+  return { parts, graph: sharedStyleIndex(search.graph) };
 }
 
 /**
@@ -50,7 +87,11 @@ export function createEngineContext(catalogue: Catalogue, options: ContextOption
   const styles = catalogue.styles;
   // The identifier's own picture kernels hold its glyphs, and go with it.
   const kernels = new PictureKernels();
-  const atlas = new GlyphAtlas({ lazy: !(options.warmGlyphs ?? true), kernels });
+  const atlas = new GlyphAtlas({
+    lazy: !(options.warmGlyphs ?? true),
+    kernels,
+    parts: options.shared?.parts,
+  });
   const recognizer = options.recognizer ?? new TextRecognizer();
   const blockRecognizer =
     options.blockRecognizer ??
@@ -78,6 +119,7 @@ export function createEngineContext(catalogue: Catalogue, options: ContextOption
         styles,
         (index) => describeStyle(atlas, styles[index]),
         graphFolder ?? undefined,
+        options.shared?.graph,
       );
       return styleSearch;
     },

@@ -311,24 +311,66 @@ export interface PairKerning {
   warm(): void;
 }
 
+/** Cells of a font's table of printable ASCII pairs (see `PairKerningOptions.table`). */
+export const KERNING_TABLE_CELLS = TABLE_SPAN * TABLE_SPAN;
+
+export interface PairKerningOptions {
+  /**
+   * The font's table of printable ASCII pairs, `KERNING_TABLE_CELLS` cells, to fill (a new one filled
+   * with `emptyKerningTable` beforehand) or, `isReadOnly`, as another kerning of the same font filled
+   * it: then it is only read, and pairs it lacks are worked out and kept aside, so that several
+   * threads can read one table.
+   */
+  table?: Int16Array;
+  isReadOnly?: boolean;
+}
+
+/** Marks every cell of a table of pairs as not yet worked out. */
+export function emptyKerningTable(table: Int16Array): Int16Array {
+  return table.fill(NOT_MET);
+}
+
+interface KernTables {
+  glyphs: { get(code: number): number | undefined };
+  lookups: number[][];
+  legacy: Map<number, number>;
+}
+
 /** Reads a font's pair kerning; a font whose tables cannot be read kerns nothing. */
-export function readPairKerning(font: Buffer): PairKerning {
+export function readPairKerning(font: Buffer, options: PairKerningOptions = {}): PairKerning {
   try {
     const tables = readTables(font);
     const head = tables.offsets.get('head');
     const unitsPerEm = head === undefined ? 1000 : font.readUInt16BE(head + 18) || 1000;
-    const glyphs = compactCmap(readCmap(tables));
-    const lookups = kernSubtables(tables);
-    const legacy = lookups.length === 0 ? legacyKerning(tables) : new Map<number, number>();
+    // The character map and the kerning tables are read when a pair is first worked out: a kerning
+    // whose table of printable pairs is already filled seldom needs them.
+    let parsed: KernTables | undefined;
+    const kernTables = (): KernTables => {
+      if (!parsed) {
+        try {
+          const lookups = kernSubtables(tables);
+          parsed = {
+            glyphs: compactCmap(readCmap(tables)),
+            lookups,
+            legacy: lookups.length === 0 ? legacyKerning(tables) : new Map<number, number>(),
+          };
+        } catch {
+          parsed = { glyphs: new Map<number, number>(), lookups: [], legacy: new Map<number, number>() };
+        }
+      }
+      return parsed;
+    };
     // Pairs of printable ASCII characters, most of every text, are kept in a table of font units as
     // they are met: a map of them would grow with every new text, each entry a cost to the collector.
     // Other pairs are kept in a map.
-    let table: Int16Array | undefined;
+    let table: Int16Array | undefined = options.table;
+    const isReadOnly = options.isReadOnly === true && table !== undefined;
     const cache = new Map<number, number>();
     // The kerning of two glyphs in font units: by the 'kern' lookups in order, within a lookup by
     // its first subtable that covers the pair; by the old table where there are no lookups.
     const unitsOf = (a: number | undefined, b: number | undefined) => {
       if (a === undefined || b === undefined) return 0;
+      const { lookups, legacy } = kernTables();
       if (lookups.length === 0) return legacy.get(a * 65536 + b) ?? 0;
       let units = 0;
       for (const subtables of lookups) {
@@ -344,7 +386,7 @@ export function readPairKerning(font: Buffer): PairKerning {
     };
     const keep = (slot: number, pair: number, units: number) => {
       table ??= new Int16Array(TABLE_SPAN * TABLE_SPAN).fill(NOT_MET);
-      if (units > NOT_MET && units <= 32767) table[slot] = units;
+      if (!isReadOnly && units > NOT_MET && units <= 32767) table[slot] = units;
       else cache.set(pair, units / unitsPerEm);
     };
     const ofCodes = (firstCode: number, secondCode: number) => {
@@ -361,6 +403,7 @@ export function readPairKerning(font: Buffer): PairKerning {
       }
       const known = cache.get(pair);
       if (known !== undefined) return known;
+      const { glyphs } = kernTables();
       const units = unitsOf(glyphs.get(firstCode), glyphs.get(secondCode));
       if (isTabled) keep(slot, pair, units);
       else cache.set(pair, units / unitsPerEm);
@@ -369,6 +412,8 @@ export function readPairKerning(font: Buffer): PairKerning {
     const kerning = (first: string, second: string) =>
       ofCodes(first.codePointAt(0) ?? -1, second.codePointAt(0) ?? -1);
     const warm = () => {
+      // A table read only was filled by the kerning that wrote it.
+      if (isReadOnly) return;
       try {
         tabulate();
       } catch {
@@ -376,6 +421,7 @@ export function readPairKerning(font: Buffer): PairKerning {
       }
     };
     const tabulate = () => {
+      const { glyphs, lookups } = kernTables();
       const codes = Array.from({ length: TABLE_SPAN }, (_, i) => FIRST_TABLED + i);
       const ids = codes.map((code) => glyphs.get(code));
       const units =

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
-import { readPairKerning, type PairKerning } from './fontKerning.ts';
+import { emptyKerningTable, KERNING_TABLE_CELLS, readPairKerning, type PairKerning } from './fontKerning.ts';
 import { PictureKernels, PLACEMENT_SIZE, type SummedLine } from './kernels.ts';
 import { createRaster, type Raster } from './raster.ts';
 
@@ -24,7 +24,7 @@ interface Glyph {
   top: number;
   width: number;
   height: number;
-  /** Byte offset of its coverage (`width` × `height`) in the atlas's kernel memory. */
+  /** Where its coverage (`width` × `height` values) starts in the atlas's own glyphs' coverage. */
   at: number;
 }
 
@@ -60,11 +60,12 @@ function packingContext(width: number, height: number): SKRSContext2D {
   return context;
 }
 
+// The glyphs of `characters` in `style`, their coverage side by side in one array (each glyph's `at`
+// counts from its start).
 function rasteriseGlyphs(
   style: CatalogueStyle,
   characters: string[],
-  kernels: PictureKernels,
-): Map<string, Glyph> {
+): { glyphs: Map<string, Glyph>; coverage: Float32Array } {
   const measuring = createCanvas(1, 1).getContext('2d');
   measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
   const down = (value: number) => Math.floor(value / OVERSAMPLE) * OVERSAMPLE;
@@ -138,13 +139,13 @@ function rasteriseGlyphs(
     const height = Math.max(0, bottom - top + 1);
     return { box, coverage, boxWidth, left, top, width, height };
   });
-  // The glyphs of a batch are kept side by side in the kernels' memory, where lines are set.
-  const pool = kernels.keep(cropped.reduce((sum, { width, height }) => sum + width * height, 0));
+  // The glyphs of a batch are kept side by side.
+  const kept = new Float32Array(cropped.reduce((sum, { width, height }) => sum + width * height, 0));
   const glyphs = new Map<string, Glyph>();
   let at = 0;
   for (const { box, coverage, boxWidth, left, top, width, height } of cropped) {
-    const alpha = pool.data.subarray(at, at + width * height);
-    const offset = pool.at + at * 4;
+    const alpha = kept.subarray(at, at + width * height);
+    const offset = at;
     at += width * height;
     for (let gy = 0; gy < height; gy++) {
       const row = (top + gy) * boxWidth + left;
@@ -159,7 +160,7 @@ function rasteriseGlyphs(
       at: offset,
     });
   }
-  return glyphs;
+  return { glyphs, coverage: kept };
 }
 
 // How many texts' characters are kept for setting them again.
@@ -167,6 +168,120 @@ const RECENT_TEXTS = 64;
 // Characters below this code are looked up in a table rather than a map: nearly every text's.
 const TABLED_CODES = 128;
 const SPACE = 32;
+
+const READABLE_LIST = [...READABLE];
+// Each readable character's place among them, by code point.
+const READABLE_PLACE = new Map(
+  READABLE_LIST.map((character, place) => [character.codePointAt(0) ?? 0, place]),
+);
+const TABLED_PLACE = Int16Array.from({ length: TABLED_CODES }, (_, code) => READABLE_PLACE.get(code) ?? -1);
+// A glyph's numbers in a part's metrics: its advance, its ink box (left, top, width, height) and
+// where its coverage starts in the part's coverage.
+const GLYPH_FIELDS = 6;
+// A font file's numbers in a part's metrics: its space's advance, then each readable glyph's.
+const FILE_FIELDS = 1 + READABLE_LIST.length * GLYPH_FIELDS;
+
+/**
+ * What is rasterised and read of some font files ahead of use, built once and only read after: each
+ * file's glyphs of the characters most texts need, its bytes and its table of printable pairs'
+ * kerning. Built over SharedArrayBuffers, a part handed to other threads is the same memory there,
+ * not a copy, so that every worker of a process reads one atlas.
+ */
+export interface AtlasPart {
+  /** The font files' digests, in the order of their numbers below. */
+  files: string[];
+  /** `FILE_FIELDS` numbers a file (see above). */
+  metrics: Float64Array;
+  coverage: Float32Array;
+  /** Every file's bytes, one after another; a file's start and length are in `fontSpans`. */
+  fonts: Uint8Array;
+  fontSpans: Float64Array;
+  /** `KERNING_TABLE_CELLS` a file. */
+  kerning: Int16Array;
+}
+
+/** How many bytes a part holds. */
+export function partBytes(part: AtlasPart): number {
+  return [part.metrics, part.coverage, part.fonts, part.fontSpans, part.kerning].reduce(
+    (sum, array) => sum + array.byteLength,
+    0,
+  );
+}
+
+function spaceAdvance(style: CatalogueStyle): number {
+  const measuring = createCanvas(1, 1).getContext('2d');
+  measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
+  return measuring.measureText(' ').width / OVERSAMPLE;
+}
+
+/**
+ * Rasterises the readable characters of each font file of `styles` (a file listed under several ids
+ * once) and reads its kerning; `isShared` (the default) builds the part over SharedArrayBuffers.
+ */
+export function buildAtlasPart(styles: CatalogueStyle[], isShared = true): AtlasPart {
+  const seen = new Set<string>();
+  const files = styles.filter(({ md5 }) => !seen.has(md5) && seen.add(md5));
+  const made = files.map((style) => ({
+    space: spaceAdvance(style),
+    ...rasteriseGlyphs(style, READABLE_LIST),
+  }));
+  const sizes = files.map((style) => statSync(style.file).size);
+  const array = <T>(
+    Type: { new (buffer: ArrayBufferLike): T; BYTES_PER_ELEMENT: number },
+    length: number,
+  ): T => {
+    const bytes = Type.BYTES_PER_ELEMENT * length;
+    return new Type(isShared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
+  };
+  const part: AtlasPart = {
+    files: files.map(({ md5 }) => md5),
+    metrics: array(Float64Array, files.length * FILE_FIELDS),
+    coverage: array(
+      Float32Array,
+      made.reduce((sum, { coverage }) => sum + coverage.length, 0),
+    ),
+    fonts: array(
+      Uint8Array,
+      sizes.reduce((sum, size) => sum + size, 0),
+    ),
+    fontSpans: array(Float64Array, files.length * 2),
+    kerning: array(Int16Array, files.length * KERNING_TABLE_CELLS),
+  };
+  let coverageAt = 0;
+  let fontAt = 0;
+  files.forEach((style, f) => {
+    const { space, glyphs, coverage } = made[f];
+    const base = f * FILE_FIELDS;
+    part.metrics[base] = space;
+    READABLE_LIST.forEach((character, place) => {
+      const glyph = glyphs.get(character) as Glyph;
+      const at = base + 1 + place * GLYPH_FIELDS;
+      part.metrics.set(
+        [glyph.advance, glyph.left, glyph.top, glyph.width, glyph.height, coverageAt + glyph.at],
+        at,
+      );
+    });
+    part.coverage.set(coverage, coverageAt);
+    coverageAt += coverage.length;
+    // A file changed on disk since it was measured is read only as far as it was.
+    const bytes = readFileSync(style.file).subarray(0, sizes[f]);
+    part.fonts.set(bytes, fontAt);
+    part.fontSpans[f * 2] = fontAt;
+    part.fontSpans[f * 2 + 1] = bytes.length;
+    fontAt += bytes.length;
+    const table = emptyKerningTable(
+      part.kerning.subarray(f * KERNING_TABLE_CELLS, (f + 1) * KERNING_TABLE_CELLS),
+    );
+    readPairKerning(fontOf(part, f), { table }).warm();
+  });
+  return part;
+}
+
+// A part's font file's bytes, where they lie.
+function fontOf(part: AtlasPart, f: number): Buffer {
+  const { fonts, fontSpans } = part;
+  return Buffer.from(fonts.buffer, fonts.byteOffset + fontSpans[f * 2], fontSpans[f * 2 + 1]);
+}
 
 /** A text's characters and, for each, its code point. */
 interface Characters {
@@ -176,48 +291,53 @@ interface Characters {
 
 /** What the atlas holds of one font file: its glyphs, its space's advance and its pair kerning. */
 interface FontFile {
+  /** The readable characters' glyphs (`GLYPH_FIELDS` numbers each from `base`), when it has them. */
+  metrics: Float64Array | undefined;
+  base: number;
+  /** Their coverage. */
+  coverage: Float32Array;
+  /** Glyphs of other characters (all of them in a lazy atlas), made by this atlas. */
   glyphs: Map<string, Glyph>;
-  /** The glyphs of characters below `TABLED_CODES`, by code. */
+  /** Those of characters below `TABLED_CODES`, by code. */
   tabled: (Glyph | undefined)[];
   space: number;
   kerning: PairKerning;
 }
 
-function glyphOf(file: FontFile, character: string, code: number): Glyph | undefined {
-  return code < TABLED_CODES ? file.tabled[code] : file.glyphs.get(character);
-}
-
-function addGlyphs(file: FontFile, glyphs: Map<string, Glyph>): void {
-  for (const [character, glyph] of glyphs) {
-    file.glyphs.set(character, glyph);
-    const code = character.codePointAt(0) ?? TABLED_CODES;
-    if (code < TABLED_CODES) file.tabled[code] = glyph;
-  }
-}
+const NO_COVERAGE = new Float32Array(0);
 
 /**
  * Each font file's glyphs, rasterised once, so that a line of any text can be set in every style
  * by copying glyphs far faster than drawing it, spaced by the font's own pair kerning. Styles are
  * keyed by their file's digest: one file listed under several ids is rasterised and held once.
+ * An atlas made over parts (`buildAtlasPart`) reads the files they hold from them; a glyph they lack
+ * is made by the atlas and kept by it alone.
  */
 export class GlyphAtlas {
   private readonly files = new Map<string, FontFile>();
+  private readonly parts = new Map<string, { part: AtlasPart; index: number }>();
   private readonly isLazy: boolean;
   private readonly kernels: PictureKernels;
+  // The coverage of the glyphs made by this atlas, side by side.
+  private ownCoverage = new Float32Array(4096);
+  private ownLength = 0;
   // The characters of the texts set lately: a text is set in many styles in turn.
   private readonly characters = new Map<string, Characters>();
   private placements = new Int32Array(64 * PLACEMENT_SIZE);
 
   /**
    * A lazy atlas rasterises only the glyphs a text needs; otherwise a style's first use brings all
-   * of printable ASCII. The glyphs are kept in `kernels` (by default the atlas's own).
+   * of the readable characters. Lines are set by `kernels` (by default the atlas's own). Font files
+   * held by `parts` are read from them.
    */
   constructor({
     lazy = false,
     kernels = new PictureKernels(),
-  }: { lazy?: boolean; kernels?: PictureKernels } = {}) {
+    parts = [],
+  }: { lazy?: boolean; kernels?: PictureKernels; parts?: AtlasPart[] } = {}) {
     this.isLazy = lazy;
     this.kernels = kernels;
+    for (const part of parts) part.files.forEach((md5, index) => this.parts.set(md5, { part, index }));
   }
 
   /** How many font files' glyphs the atlas holds. */
@@ -228,15 +348,24 @@ export class GlyphAtlas {
   private fileOf(style: CatalogueStyle): FontFile {
     let file = this.files.get(style.md5);
     if (!file) {
-      const measuring = createCanvas(1, 1).getContext('2d');
-      measuring.font = font(style, ATLAS_SIZE * OVERSAMPLE);
+      const held = this.parts.get(style.md5);
+      const { part, index } =
+        held ??
+        (this.isLazy ? { part: undefined, index: 0 } : { part: buildAtlasPart([style], false), index: 0 });
       file = {
+        metrics: part?.metrics,
+        base: index * FILE_FIELDS + 1,
+        coverage: part?.coverage ?? NO_COVERAGE,
         glyphs: new Map<string, Glyph>(),
         tabled: new Array<Glyph | undefined>(TABLED_CODES).fill(undefined),
-        space: measuring.measureText(' ').width / OVERSAMPLE,
-        kerning: readPairKerning(readFileSync(style.file)),
+        space: part ? part.metrics[index * FILE_FIELDS] : spaceAdvance(style),
+        kerning: part
+          ? readPairKerning(fontOf(part, index), {
+              table: part.kerning.subarray(index * KERNING_TABLE_CELLS, (index + 1) * KERNING_TABLE_CELLS),
+              isReadOnly: true,
+            })
+          : readPairKerning(readFileSync(style.file)),
       };
-      if (!this.isLazy) addGlyphs(file, rasteriseGlyphs(style, [...READABLE], this.kernels));
       this.files.set(style.md5, file);
     }
     return file;
@@ -253,6 +382,31 @@ export class GlyphAtlas {
     return characters;
   }
 
+  // Whether the file has the character's glyph.
+  private static has(file: FontFile, character: string, code: number): boolean {
+    if (file.metrics && (code < TABLED_CODES ? TABLED_PLACE[code] : (READABLE_PLACE.get(code) ?? -1)) >= 0)
+      return true;
+    return (code < TABLED_CODES ? file.tabled[code] : file.glyphs.get(character)) !== undefined;
+  }
+
+  // Keeps glyphs this atlas made, their coverage in its own.
+  private addGlyphs(file: FontFile, made: { glyphs: Map<string, Glyph>; coverage: Float32Array }): void {
+    const start = this.ownLength;
+    if (start + made.coverage.length > this.ownCoverage.length) {
+      const grown = new Float32Array(Math.max(this.ownCoverage.length * 2, start + made.coverage.length));
+      grown.set(this.ownCoverage.subarray(0, start));
+      this.ownCoverage = grown;
+    }
+    this.ownCoverage.set(made.coverage, start);
+    this.ownLength += made.coverage.length;
+    for (const [character, glyph] of made.glyphs) {
+      const own = { ...glyph, at: start + glyph.at };
+      file.glyphs.set(character, own);
+      const code = character.codePointAt(0) ?? TABLED_CODES;
+      if (code < TABLED_CODES) file.tabled[code] = own;
+    }
+  }
+
   // The style's font file with every glyph of the text rasterised.
   private glyphsOf(style: CatalogueStyle, characters: Characters): FontFile {
     const file = this.fileOf(style);
@@ -260,16 +414,16 @@ export class GlyphAtlas {
     const { list, codes } = characters;
     let isComplete = true;
     for (let i = 0; i < codes.length; i++) {
-      if (codes[i] !== SPACE && !glyphOf(file, list[i], codes[i])) {
+      if (codes[i] !== SPACE && !GlyphAtlas.has(file, list[i], codes[i])) {
         isComplete = false;
         break;
       }
     }
     if (isComplete) return file;
     const missing = [...new Set(list)].filter(
-      (character) => character !== ' ' && !file.glyphs.has(character),
+      (character) => character !== ' ' && !GlyphAtlas.has(file, character, character.codePointAt(0) ?? 0),
     );
-    addGlyphs(file, rasteriseGlyphs(style, missing, this.kernels));
+    this.addGlyphs(file, rasteriseGlyphs(style, missing));
     return file;
   }
 
@@ -289,7 +443,7 @@ export class GlyphAtlas {
   setLine(style: CatalogueStyle, text: string, inPlace = false): SummedLine | undefined {
     const characters = this.charactersOf(text);
     const file = this.glyphsOf(style, characters);
-    const { space, kerning } = file;
+    const { space, kerning, metrics, base, tabled, glyphs } = file;
     const { list, codes } = characters;
     if (this.placements.length < list.length * PLACEMENT_SIZE)
       this.placements = new Int32Array(list.length * PLACEMENT_SIZE * 2);
@@ -304,33 +458,66 @@ export class GlyphAtlas {
     let previous = -1;
     for (let i = 0; i < list.length; i++) {
       const code = codes[i];
-      const glyph = code === SPACE ? undefined : glyphOf(file, list[i], code);
-      if (glyph && previous >= 0) pen += kerning.ofCodes(previous, code) * ATLAS_SIZE;
-      previous = glyph ? code : -1;
-      if (glyph && glyph.width > 0) {
-        const x = Math.round(pen);
-        const at = count * PLACEMENT_SIZE;
-        placements[at] = glyph.at;
-        placements[at + 1] = glyph.width;
-        placements[at + 2] = glyph.height;
-        placements[at + 3] = x + glyph.left;
-        placements[at + 4] = glyph.top;
-        count++;
-        left = Math.min(left, x + glyph.left);
-        right = Math.max(right, x + glyph.left + glyph.width);
-        top = Math.min(top, glyph.top);
-        bottom = Math.max(bottom, glyph.top + glyph.height);
+      let advance = 0;
+      let glyphLeft = 0;
+      let glyphTop = 0;
+      let width = 0;
+      let height = 0;
+      // Where its coverage starts: in the file's readable glyphs' coverage, or (~at) in the atlas's own.
+      let at = 0;
+      let isGlyph = false;
+      if (code !== SPACE) {
+        const place = metrics
+          ? code < TABLED_CODES
+            ? TABLED_PLACE[code]
+            : (READABLE_PLACE.get(code) ?? -1)
+          : -1;
+        if (place >= 0) {
+          const m = base + place * GLYPH_FIELDS;
+          advance = (metrics as Float64Array)[m];
+          glyphLeft = (metrics as Float64Array)[m + 1];
+          glyphTop = (metrics as Float64Array)[m + 2];
+          width = (metrics as Float64Array)[m + 3];
+          height = (metrics as Float64Array)[m + 4];
+          at = (metrics as Float64Array)[m + 5];
+          isGlyph = true;
+        } else {
+          const glyph = code < TABLED_CODES ? tabled[code] : glyphs.get(list[i]);
+          if (glyph) {
+            ({ advance, left: glyphLeft, top: glyphTop, width, height } = glyph);
+            at = ~glyph.at;
+            isGlyph = true;
+          }
+        }
       }
-      pen += glyph ? glyph.advance : space;
+      if (isGlyph && previous >= 0) pen += kerning.ofCodes(previous, code) * ATLAS_SIZE;
+      previous = isGlyph ? code : -1;
+      if (isGlyph && width > 0) {
+        const x = Math.round(pen);
+        const slot = count * PLACEMENT_SIZE;
+        placements[slot] = at;
+        placements[slot + 1] = width;
+        placements[slot + 2] = height;
+        placements[slot + 3] = x + glyphLeft;
+        placements[slot + 4] = glyphTop;
+        count++;
+        left = Math.min(left, x + glyphLeft);
+        right = Math.max(right, x + glyphLeft + width);
+        top = Math.min(top, glyphTop);
+        bottom = Math.max(bottom, glyphTop + height);
+      }
+      pen += isGlyph ? advance : space;
     }
     if (count === 0) return undefined;
     // Each glyph's place in the line, from the line's top left.
-    for (let at = 0; at < count * PLACEMENT_SIZE; at += PLACEMENT_SIZE) {
-      placements[at + 3] -= left;
-      placements[at + 4] -= top;
+    for (let slot = 0; slot < count * PLACEMENT_SIZE; slot += PLACEMENT_SIZE) {
+      placements[slot + 3] -= left;
+      placements[slot + 4] -= top;
     }
-    return this.kernels.compose(
+    return this.kernels.composeGlyphs(
       placements.subarray(0, count * PLACEMENT_SIZE),
+      file.coverage,
+      this.ownCoverage,
       right - left,
       bottom - top,
       !inPlace,

@@ -11,3 +11,7 @@ export { checkModelFiles, ModelFileError, MODEL_FOLDER, readJoinWeights } from '
 export { loadVisualModel } from './visualModel.ts';
 export type { VisualModel } from './visualModel.ts';
 export type { ModelDescription } from './modelFiles.ts';
+export { buildSharedCatalogue } from './engineContext.ts';
+export type { SharedCatalogue } from './engineContext.ts';
+export { buildAtlasPart, partBytes } from './glyphAtlas.ts';
+export type { AtlasPart } from './glyphAtlas.ts';

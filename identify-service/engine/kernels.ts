@@ -268,9 +268,19 @@ export class PictureKernels {
    * its own.
    */
   compose(placements: Int32Array, width: number, height: number, copied: boolean): SummedLine {
+    return this.composeAfter(placements, width, height, copied, 0);
+  }
+
+  private composeAfter(
+    placements: Int32Array,
+    width: number,
+    height: number,
+    copied: boolean,
+    from: number,
+  ): SummedLine {
     const { kernels } = this;
     const [list, data, rows, columns] = this.layout(
-      0,
+      from,
       placements.length * 4,
       width * height * 4,
       height * 8,
@@ -291,6 +301,44 @@ export class PictureKernels {
     return copied
       ? { ...line, data: line.data.slice(), rows: line.rows.slice(), columns: line.columns.slice() }
       : line;
+  }
+
+  /**
+   * As `compose`, of glyphs whose coverage lies outside this memory: a placement's first number is
+   * where its coverage starts in `coverage`, or, as `~start`, in `others`. The glyphs are copied in
+   * beside the line, so that many instances can set lines from one shared atlas.
+   */
+  composeGlyphs(
+    placements: Int32Array,
+    coverage: Float32Array,
+    others: Float32Array,
+    width: number,
+    height: number,
+    copied: boolean,
+  ): SummedLine {
+    const count = placements.length / PLACEMENT_SIZE;
+    let cells = 0;
+    for (let at = 0; at < placements.length; at += PLACEMENT_SIZE)
+      cells += placements[at + 1] * placements[at + 2];
+    const [staged] = this.layout(0, cells * 4);
+    const memory = new Float32Array(this.kernels.memory.buffer);
+    const resident = new Int32Array(placements.length);
+    let to = staged / 4;
+    for (let g = 0; g < count; g++) {
+      const at = g * PLACEMENT_SIZE;
+      const start = placements[at];
+      const source = start >= 0 ? coverage : others;
+      const from = start >= 0 ? start : ~start;
+      const size = placements[at + 1] * placements[at + 2];
+      for (let i = 0; i < size; i++) memory[to + i] = source[from + i];
+      resident[at] = to * 4;
+      resident[at + 1] = placements[at + 1];
+      resident[at + 2] = placements[at + 2];
+      resident[at + 3] = placements[at + 3];
+      resident[at + 4] = placements[at + 4];
+      to += size;
+    }
+    return this.composeAfter(resident, width, height, copied, aligned(to * 4));
   }
 
   /** Ink per pixel of a picture, its faint edges below `noiseFloor` left out. */

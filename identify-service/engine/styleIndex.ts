@@ -317,20 +317,39 @@ function writeGraph(file: string, index: StyleIndex): void {
 
 /** A search over a catalogue's styles, each font file a node of the graph. */
 export interface StyleSearch {
+  /** The graph over the font files the search walks. */
+  graph: StyleIndex;
   /** As `searchStyles`, over style indices; every style of a font file reached is in the answer. */
   search(score: (style: number) => number, breadth: number, seeds: number[]): Visited;
+}
+
+/** The graph with its arrays moved to SharedArrayBuffers, to be handed to other threads as it is. */
+export function sharedStyleIndex(index: StyleIndex): StyleIndex {
+  const shared = (values: Int32Array) => {
+    const copy = new Int32Array(new SharedArrayBuffer(values.byteLength));
+    copy.set(values);
+    return copy;
+  };
+  return {
+    size: index.size,
+    offsets: shared(index.offsets),
+    links: shared(index.links),
+    pivots: shared(index.pivots),
+  };
 }
 
 /**
  * Styles that share a font file (one font under several ids) set every text alike and so score
  * alike: they are one node of the graph, scored once, and none of them takes another's place among
  * the best a walk keeps. With a `folder`, the graph is kept there between starts, keyed by the font
- * files' digests and the build's settings: a graph of other files or settings is never used.
+ * files' digests and the build's settings: a graph of other files or settings is never used. A
+ * `graph` given (one built for these styles before, in another thread) is used as it is.
  */
 export function createStyleSearch(
   styles: Pick<CatalogueStyle, 'md5' | 'family' | 'weight' | 'isItalic'>[],
   describe: (style: number) => Float32Array,
   folder?: string,
+  given?: StyleIndex,
 ): StyleSearch {
   const nodeOf = new Int32Array(styles.length);
   const members: number[][] = [];
@@ -359,16 +378,19 @@ export function createStyleSearch(
   const groups = [...families.values()].map((nodes) =>
     [...nodes].sort((a, b) => regularness(a) - regularness(b) || a - b),
   );
-  const kept = folder
-    ? join(
-        folder,
-        `styles-${graphKey(
-          members.map(([first]) => styles[first].md5),
-          groups,
-        )}.json`,
-      )
-    : undefined;
-  let index = kept ? readGraph(kept, members.length) : undefined;
+  const kept =
+    folder && !given
+      ? join(
+          folder,
+          `styles-${graphKey(
+            members.map(([first]) => styles[first].md5),
+            groups,
+          )}.json`,
+        )
+      : undefined;
+  if (given && given.size !== members.length)
+    throw new Error(`The graph given has ${given.size} nodes, not the ${members.length} font files`);
+  let index = given ?? (kept ? readGraph(kept, members.length) : undefined);
   if (!index) {
     index = buildStyleIndex(
       members.map(([first]) => describe(first)),
@@ -378,6 +400,7 @@ export function createStyleSearch(
   }
   const graph = index;
   return {
+    graph,
     search(score, breadth, seeds) {
       const found = searchStyles(
         graph,
