@@ -240,10 +240,13 @@ function buildCatalogue(): Catalogue {
     }
   }
   const styles: CatalogueStyle[] = [];
+  // The renderer's fonts are the process's, registered by its first thread to load the catalogue. Its
+  // list of them is read once: asked for each style, it is written out whole each time.
+  const registered = new Set((GlobalFonts.families as { family: string }[]).map(({ family }) => family));
   for (const style of built.styles) {
     const file = join(FONTS_ROOT, style.file);
     const canvasFamily = canvasFamilyOf(style.id);
-    if (!GlobalFonts.has(canvasFamily) && !registerFont(file, canvasFamily)) continue;
+    if (!registered.has(canvasFamily) && !registerFont(file, canvasFamily)) continue;
     styles.push({ ...style, file, canvasFamily });
   }
   return {
