@@ -214,17 +214,48 @@ function spaceAdvance(style: CatalogueStyle): number {
   return measuring.measureText(' ').width / OVERSAMPLE;
 }
 
+type MadeFile = { space: number; glyphs: Map<string, Glyph>; coverage: Float32Array };
+
+// The styles of distinct font files, each file's first.
+function distinctFiles(styles: CatalogueStyle[]): CatalogueStyle[] {
+  const seen = new Set<string>();
+  return styles.filter(({ md5 }) => !seen.has(md5) && seen.add(md5));
+}
+
+const makeFile = (style: CatalogueStyle): MadeFile => ({
+  space: spaceAdvance(style),
+  ...rasteriseGlyphs(style, READABLE_LIST),
+});
+
 /**
  * Rasterises the readable characters of each font file of `styles` (a file listed under several ids
  * once) and reads its kerning; `isShared` (the default) builds the part over SharedArrayBuffers.
  */
 export function buildAtlasPart(styles: CatalogueStyle[], isShared = true): AtlasPart {
-  const seen = new Set<string>();
-  const files = styles.filter(({ md5 }) => !seen.has(md5) && seen.add(md5));
-  const made = files.map((style) => ({
-    space: spaceAdvance(style),
-    ...rasteriseGlyphs(style, READABLE_LIST),
-  }));
+  const files = distinctFiles(styles);
+  return assemblePart(files, files.map(makeFile), isShared);
+}
+
+/**
+ * As `buildAtlasPart`, shared, a few font files at a time with `pause` between: the renderer's
+ * canvases are given back only once the thread's event loop turns after a collection, and would
+ * otherwise pile up to gigabytes over a whole catalogue.
+ */
+export async function buildAtlasPartInTurns(
+  styles: CatalogueStyle[],
+  pause: () => Promise<void>,
+  batch = 8,
+): Promise<AtlasPart> {
+  const files = distinctFiles(styles);
+  const made: MadeFile[] = [];
+  for (let at = 0; at < files.length; at += batch) {
+    for (const style of files.slice(at, at + batch)) made.push(makeFile(style));
+    await pause();
+  }
+  return assemblePart(files, made, true);
+}
+
+function assemblePart(files: CatalogueStyle[], made: MadeFile[], isShared: boolean): AtlasPart {
   const sizes = files.map((style) => statSync(style.file).size);
   const array = <T>(
     Type: { new (buffer: ArrayBufferLike): T; BYTES_PER_ELEMENT: number },

@@ -5,7 +5,7 @@ import { checkModelFiles, InvalidImageError, type ModelDescription } from '../en
 import { HttpError } from '../http/index.ts';
 import { JobFailedError, MemoryBudget, PoolUnavailableError, WorkerPool } from '../workers/index.ts';
 import type { PredictionJob, WorkerSettings } from './engine.ts';
-import { checkSettings, type PoolSettings } from './settings.ts';
+import { checkSettings, defaultStartThreads, type PoolSettings } from './settings.ts';
 
 const WORKER_FILE = join(import.meta.dirname, 'identifyWorker.ts');
 const DEFAULT_ENGINE = join(import.meta.dirname, 'catalogueEngine.ts');
@@ -25,6 +25,11 @@ export interface PoolStatus {
 export interface PoolOptions {
   /** File of the module the workers load their engine from (it exports `createEngine`); the catalogue's by default. */
   engine?: string;
+  /**
+   * Makes, once before the workers start, what every worker's engine is handed (`createEngine(shared)`):
+   * for the catalogue's engine by default its shared glyphs, kerning and graph of styles.
+   */
+  prepare?: (signal: AbortSignal) => Promise<unknown>;
 }
 
 export interface PredictOptions {
@@ -54,7 +59,16 @@ export class IdentifyPool {
     this.settings = checkSettings({ ...settings });
     // The catalogue's engine ranks with the visual model: without its files no worker could start,
     // and the pool is not made at all (ModelFileError says what is wrong).
-    if ((options.engine ?? DEFAULT_ENGINE) === DEFAULT_ENGINE) checkModelFiles();
+    const isCatalogue = (options.engine ?? DEFAULT_ENGINE) === DEFAULT_ENGINE;
+    if (isCatalogue) checkModelFiles();
+    const threads = this.settings.startThreads ?? defaultStartThreads();
+    // The catalogue's read-only data is built once, on threads of its own, and every worker reads it.
+    const prepare =
+      options.prepare ??
+      (isCatalogue
+        ? async (signal: AbortSignal) =>
+            (await import('./catalogueData.ts')).buildCatalogueData(threads, signal)
+        : undefined);
     this.#memory = new MemoryBudget(this.settings.memoryBytes);
     const workerSettings: WorkerSettings = {
       engine: pathToFileURL(options.engine ?? DEFAULT_ENGINE).href,
@@ -64,7 +78,8 @@ export class IdentifyPool {
       file: WORKER_FILE,
       workers: this.settings.workers,
       queueLimit: this.settings.queueLimit,
-      workerData: workerSettings,
+      workerData: (shared: unknown): WorkerSettings => ({ ...workerSettings, shared }),
+      prepare,
       memory: this.#memory,
       name: 'An identification',
       messages: {

@@ -1,10 +1,11 @@
 // The engine every pool worker runs by default: the catalogue read at start and the identifier over
-// it (the renderer's comparison joined with the visual model, loaded once per worker), ready once every style's glyphs are rasterised and one identification has run, so that the first
-// request pays for no glyphs or recognizer start.
+// it (the renderer's comparison joined with the visual model, loaded once per worker), reading the
+// glyphs, kerning and graph of styles the pool built once for every worker. It is ready once one
+// identification has run, so that the first request pays for no recogniser start.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { loadCatalogue, renderText } from '../catalogue/index.ts';
-import { createRankedIdentifier } from '../engine/index.ts';
+import { createRankedIdentifier, type SharedCatalogue } from '../engine/index.ts';
 import type { CreateEngine } from './engine.ts';
 
 const WARM_TEXT = 'Handgloves 2468';
@@ -19,9 +20,12 @@ async function warmPicture(png: Buffer): Promise<Buffer> {
   return canvas.toBuffer('image/jpeg');
 }
 
-export const createEngine: CreateEngine = async () => {
+export const createEngine: CreateEngine = async (shared) => {
   const catalogue = await loadCatalogue();
-  const identifier = await createRankedIdentifier(catalogue);
+  // Without the shared form (an engine started on its own) the identifier makes its own.
+  const identifier = await createRankedIdentifier(catalogue, {
+    renderer: { shared: shared as SharedCatalogue | undefined },
+  });
   await identifier.glyphsWarmed;
   const [first] = catalogue.styles;
   if (first) await identifier.identify(await warmPicture(renderText(first, WARM_TEXT, { height: 48 })));

@@ -11,11 +11,17 @@ export interface PoolEngine {
   close(): Promise<void>;
 }
 
-/** A module a worker loads its engine from exports `createEngine`. */
-export type CreateEngine = () => Promise<PoolEngine>;
+/**
+ * A module a worker loads its engine from exports `createEngine`, given what the pool made once for
+ * every worker (see `PoolOptions.prepare`), if anything.
+ */
+export type CreateEngine = (shared?: unknown) => Promise<PoolEngine>;
 
-/** What the pool hands its workers: the engine's module and the pixels a picture may declare. */
-export type WorkerSettings = { engine: string; maxPixels: number };
+/**
+ * What the pool hands its workers: the engine's module, the pixels a picture may declare, and what
+ * every worker's engine shares.
+ */
+export type WorkerSettings = { engine: string; maxPixels: number; shared?: unknown };
 
 /** A prediction request's body as it came, handed to a worker (moved, not copied), which reads it. */
 export type PredictionJob = { body: Uint8Array };

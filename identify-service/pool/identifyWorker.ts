@@ -15,7 +15,7 @@ const settings = poolData<WorkerSettings>();
 const { createEngine } = (await import(settings.engine)) as { createEngine: CreateEngine };
 // The engine rasterises every style's glyphs as it starts, in batches between which this runs.
 const collecting = setInterval(collect, STARTING_COLLECT_MS);
-const engine = await createEngine();
+const engine = await createEngine(settings.shared);
 clearInterval(collecting);
 collect();
 

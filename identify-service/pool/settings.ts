@@ -11,10 +11,20 @@ export interface PoolSettings {
   maxPixels: number;
   /** Bytes the requests in hand may hold: their bodies, and on a worker their JPEGs and decoded pictures. */
   memoryBytes: number;
+  /**
+   * Threads that build the catalogue's shared glyphs and kerning at start, once for every worker
+   * (`defaultStartThreads()` when not given).
+   */
+  startThreads?: number;
 }
 
 // Decoding holds four bytes a pixel, and the JPEG itself stays in memory beside the picture.
 export const BYTES_PER_PIXEL = 4;
+
+/** Up to four threads build the catalogue's shared form, leaving a core for the HTTP loop. */
+export function defaultStartThreads(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
 
 /** One worker per core, leaving one for the HTTP loop and the text recognizers' own threads. */
 export function defaultWorkers(): number {
@@ -28,6 +38,7 @@ export function defaultSettings(workers = defaultWorkers()): PoolSettings {
     budgetMs: 10_000,
     maxPixels: 40_000_000,
     memoryBytes: 512 * 1024 * 1024,
+    startThreads: defaultStartThreads(),
   };
 }
 
@@ -37,13 +48,16 @@ const KEYS = {
   budgetMs: 'IDENTIFY_BUDGET_MS',
   maxPixels: 'IDENTIFY_MAX_PIXELS',
   memoryBytes: 'IDENTIFY_MEMORY_MB',
+  startThreads: 'IDENTIFY_START_THREADS',
 } as const satisfies Record<keyof PoolSettings, string>;
 
 /** Fails with a message naming the first setting that is out of range. */
 export function checkSettings(settings: PoolSettings): PoolSettings {
-  const positive: (keyof PoolSettings)[] = ['workers', 'budgetMs', 'maxPixels', 'memoryBytes'];
+  const positive = ['workers', 'budgetMs', 'maxPixels', 'memoryBytes', 'startThreads'] as const;
   for (const key of positive) {
-    if (!Number.isSafeInteger(settings[key]) || settings[key] < 1)
+    const value = settings[key];
+    if (key === 'startThreads' && value === undefined) continue;
+    if (!Number.isSafeInteger(value) || (value as number) < 1)
       throw new Error(`${KEYS[key]} must be a whole number above 0, not ${settings[key]}`);
   }
   if (!Number.isSafeInteger(settings.queueLimit) || settings.queueLimit < 0)
@@ -57,7 +71,7 @@ export function checkSettings(settings: PoolSettings): PoolSettings {
 
 /**
  * The pool's settings from the environment: IDENTIFY_WORKERS, IDENTIFY_QUEUE, IDENTIFY_BUDGET_MS,
- * IDENTIFY_MAX_PIXELS and IDENTIFY_MEMORY_MB. An unset or empty one takes `fallback`'s value, else
+ * IDENTIFY_MAX_PIXELS, IDENTIFY_MEMORY_MB and IDENTIFY_START_THREADS. An unset or empty one takes `fallback`'s value, else
  * its default; the queue's default follows the number of workers.
  */
 export function settingsFromEnv(
@@ -78,5 +92,6 @@ export function settingsFromEnv(
     budgetMs: read('budgetMs') ?? defaults.budgetMs,
     maxPixels: read('maxPixels') ?? defaults.maxPixels,
     memoryBytes: read('memoryBytes') ?? defaults.memoryBytes,
+    startThreads: read('startThreads') ?? defaults.startThreads,
   });
 }

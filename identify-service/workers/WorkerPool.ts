@@ -70,8 +70,17 @@ export interface WorkerPoolOptions {
   workers: number;
   /** Jobs that may wait for a worker; one more is refused at once. */
   queueLimit: number;
-  /** Handed to every worker (poolData() there); a function is asked afresh for each worker started. */
+  /**
+   * Handed to every worker (poolData() there); a function is asked afresh for each worker started,
+   * given what `prepare` made.
+   */
   workerData?: unknown;
+  /**
+   * Run once, before the first worker starts, to make what every worker is handed (memory they all
+   * read, built once); the workers start when it is done. Should it fail, the jobs waiting are
+   * refused and it is run again after a pause. `signal` is aborted when the pool closes meanwhile.
+   */
+  prepare?: (signal: AbortSignal) => Promise<unknown>;
   resourceLimits?: ResourceLimits;
   /** The budget the jobs' costs and the workers' claims are held in. */
   memory?: MemoryBudget;
@@ -170,6 +179,8 @@ export class WorkerPool {
   readonly #jobsPerWorker: number;
   #isStarted = false;
   #isClosed = false;
+  #prepared: unknown;
+  readonly #closing = new AbortController();
   #readyInfo: unknown;
 
   constructor(options: WorkerPoolOptions) {
@@ -191,7 +202,35 @@ export class WorkerPool {
   start(): void {
     if (this.#isStarted || this.#isClosed) return;
     this.#isStarted = true;
+    if (this.#options.prepare) this.#prepare(this.#options.prepare);
+    else this.#spawnAll();
+  }
+
+  #spawnAll(): void {
     for (let i = 0; i < this.#options.workers; i++) this.#spawn();
+  }
+
+  #prepare(prepare: (signal: AbortSignal) => Promise<unknown>): void {
+    prepare(this.#closing.signal).then(
+      (prepared) => {
+        if (this.#isClosed) return;
+        this.#prepared = prepared;
+        this.#spawnAll();
+      },
+      (error: unknown) => {
+        if (this.#isClosed) return;
+        console.error(
+          `${this.#options.name ?? 'A pool'} pool could not prepare its workers: ${(error as Error)?.message ?? error}`,
+        );
+        for (const job of this.#waiting.splice(0)) this.#finish(job, this.#unavailable('starting', 5));
+        const timer = setTimeout(() => {
+          this.#pendingRestarts.delete(timer);
+          if (!this.#isClosed) this.#prepare(prepare);
+        }, this.#restartPauseMs);
+        this.#pendingRestarts.add(timer);
+        this.#restartPauseMs = Math.min(RESTART_PAUSE_LIMIT_MS, this.#restartPauseMs * 2);
+      },
+    );
   }
 
   /** Runs one job on a worker; rejects with PoolUnavailableError, or JobFailedError for the worker's own failure. */
@@ -259,6 +298,7 @@ export class WorkerPool {
 
   async close(): Promise<void> {
     this.#isClosed = true;
+    this.#closing.abort();
     for (const timer of this.#pendingRestarts) clearTimeout(timer);
     this.#pendingRestarts.clear();
     const stopping = this.#unavailable('closed', 1);
@@ -388,7 +428,7 @@ export class WorkerPool {
     const cancel = new SharedArrayBuffer(4 * (this.#jobsPerWorker + 4));
     const { workerData: data } = this.#options;
     const workerData: WorkerInput = {
-      data: typeof data === 'function' ? (data as () => unknown)() : data,
+      data: typeof data === 'function' ? (data as (prepared: unknown) => unknown)(this.#prepared) : data,
       cancel,
     };
     const worker = new Worker(this.#options.file, {
