@@ -144,6 +144,43 @@ describe('worker pool', () => {
     }
   });
 
+  it('prepares once, before its first worker, the memory every worker is handed, and again after a failure', async () => {
+    const shared = new Int32Array(new SharedArrayBuffer(4));
+    let prepared = 0;
+    const workers = pool({
+      workers: 2,
+      queueLimit: 4,
+      prepare: async () => {
+        prepared++;
+        if (prepared === 1) throw new Error('not yet');
+        return shared;
+      },
+      workerData: (made: unknown) => ({ startMs: 0, shared: made }),
+    });
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      // The first preparation fails: the job waiting is refused, and the pool prepares again.
+      await assert.rejects(run(workers, { holdMs: 1 }), unavailable('starting'));
+      await until(() => workers.status().ready === 2);
+      Atomics.store(shared, 0, 42);
+      const answers = await Promise.all([1, 2].map(() => run(workers, { holdMs: 1, answersShared: true })));
+      assert.deepEqual(answers, [42, 42]);
+      // A replacement is handed the same memory, without preparing again.
+      await assert.rejects(run(workers, { holdMs: 20_000 }, { budgetMs: 50 }), unavailable('budget'));
+      await until(() => workers.status().restarts === 1 && workers.status().ready === 2);
+      Atomics.store(shared, 0, 7);
+      assert.deepEqual(
+        await Promise.all([1, 2].map(() => run(workers, { holdMs: 1, answersShared: true }))),
+        [7, 7],
+      );
+      assert.equal(prepared, 2);
+    } finally {
+      console.error = logged;
+      await workers.close();
+    }
+  });
+
   it("passes the worker's own failure on with its name, message and status", async () => {
     const workers = pool();
     try {
