@@ -67,7 +67,7 @@ export class IdentifyPool {
       options.prepare ??
       (isCatalogue
         ? async (signal: AbortSignal) =>
-            (await import('./catalogueData.ts')).buildCatalogueData(threads, signal)
+            (await import('../engine/catalogueData.ts')).buildCatalogueData(threads, signal)
         : undefined);
     this.#memory = new MemoryBudget(this.settings.memoryBytes);
     const workerSettings: WorkerSettings = {
