@@ -1,57 +1,39 @@
-// Load benchmark of the prediction path: the service with its pool of workers beside the same service
-// with the engine on its HTTP loop (as the peers ran it before the pool), each in a process of its own.
-// For each: the one-core rate (requests one after another), then N predictions at a concurrency of
-// twice the workers — throughput, p50/p95/p99, 503s, peak RSS — while a plain GET goes out every 50 ms.
-// Run: node bench/identifyLoad.ts [--workers W] [--requests N] [--no-baseline]
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// Load benchmark of the prediction path: the service over pools of 1, 2, 4 and 8 workers, each beside
+// the same pool of a baseline commit (the main branch's, unpacked from git), each in a process of its
+// own, one process at a time. For each: the time from the process's start to its first ready worker
+// and to every worker ready, its memory once they are (and each worker's share past the first), its
+// peak, then for pools up to --load-up-to workers the one-core rate (requests one after another) and
+// N predictions at a concurrency of twice the workers — throughput, p50/p95/p99, 503s — while a plain
+// GET goes out every 50 ms.
+// Run: node bench/identifyLoad.ts [--workers 1,2,4,8] [--requests N] [--load-up-to W]
+//      [--start-threads T] [--baseline-ref REF] [--no-baseline]
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { loadCatalogue } from '../identify-service/catalogue/index.ts';
-import { createIdentifier } from '../identify-service/engine/index.ts';
 import { defaultSettings } from '../identify-service/pool/index.ts';
-import { parsePredictionBody } from '../identify-service/prediction/index.ts';
 import { startIdentifyService } from '../identify-service/identifyService.ts';
 import { phonePredictionBodies } from './predictionBodies.ts';
 
-function option(name: string, fallback: number): number {
+const ROOT = resolve(import.meta.dirname, '..');
+
+function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  return at >= 0 ? process.argv[at + 1] : fallback;
 }
 
-const workers = option('workers', 4);
 const serveAt = process.argv.indexOf('--serve');
 
-// The server side: the service over a pool, or over one engine on the HTTP loop.
+// The server side: the service over a pool of --workers workers.
 if (serveAt >= 0) {
-  const mode = process.argv[serveAt + 1];
-  let service;
-  if (mode === 'pool') {
-    service = await startIdentifyService({ settings: defaultSettings(workers) });
-  } else {
-    const catalogue = await loadCatalogue();
-    const identifier = createIdentifier(catalogue);
-    let isReady = false;
-    service = await startIdentifyService({
-      ranker: {
-        reserve: () => {},
-        release: () => {},
-        predict: async (body) => {
-          const { jpeg, limit } = parsePredictionBody(body);
-          return (await identifier.identify(jpeg)).slice(0, limit);
-        },
-        status: () => ({
-          isReady,
-          styles: catalogue.styles.length,
-          workers: { total: 0, ready: 0, busy: 0, restarts: 0 },
-          queue: { waiting: 0, limit: 0 },
-          memory: { inFlightBytes: 0, limitBytes: 0 },
-        }),
-      },
-    });
-    isReady = true;
-  }
+  const workers = Number(option('workers', '4'));
+  const threads = process.env.BENCH_START_THREADS;
+  const service = await startIdentifyService({
+    settings: { ...defaultSettings(workers), ...(threads && { startThreads: Number(threads) }) },
+  });
   console.log(JSON.stringify({ url: service.url }));
   process.on('SIGTERM', () => service.close().then(() => process.exit(0)));
 } else {
@@ -59,14 +41,19 @@ if (serveAt >= 0) {
 }
 
 interface Figures {
-  oneCoreRate: number;
-  throughput: number;
-  latencies: number[];
-  unavailable: number;
-  failed: number;
-  getDelays: number[];
+  firstReadyS: number;
+  allReadyS: number;
+  readyRssMb: number;
+  startPeakMb: number;
+  load?: {
+    oneCoreRate: number;
+    throughput: number;
+    latencies: number[];
+    unavailable: number;
+    failed: number;
+    getDelays: number[];
+  };
   peakRssMb: number;
-  peakLoadRssMb: number;
 }
 
 function percentile(values: number[], share: number): number {
@@ -80,28 +67,84 @@ function memoryOf(pid: number, field: 'VmHWM' | 'VmRSS'): number {
   return match ? Number(match[1]) / 1024 : NaN;
 }
 
-async function startServer(mode: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    [import.meta.filename, '--serve', mode, '--workers', String(workers)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+// The benchmark and the service of `ref`, unpacked from git beside the checkout (so that they find
+// the same installed packages); the folder's path and the commit.
+function unpacked(ref: string): { folder: string; commit: string } {
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).trim();
+  const folder = join(ROOT, '.cache/bench-baseline', `${commit}-service`);
+  if (!existsSync(join(folder, 'bench/identifyLoad.ts'))) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    const archive = execFileSync('git', ['archive', commit, 'identify-service', 'bench', 'package.json'], {
+      cwd: ROOT,
+      maxBuffer: 1 << 28,
+    });
+    execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  }
+  for (const modules of ['node_modules', 'identify-service/node_modules']) {
+    const installed = join(ROOT, modules);
+    const linked = join(folder, modules);
+    if (existsSync(installed) && !existsSync(linked)) {
+      mkdirSync(dirname(linked), { recursive: true });
+      symlinkSync(installed, linked);
+    }
+  }
+  return { folder, commit: commit.slice(0, 10) };
+}
+
+async function startServer(
+  script: string,
+  workers: number,
+): Promise<{ child: ChildProcess; url: string; firstReadyS: number; allReadyS: number }> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [script, '--serve', 'pool', '--workers', String(workers)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout! });
   const url = await new Promise<string>((resolve, reject) => {
     lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
-    child.once('exit', () => reject(new Error(`the ${mode} server stopped`)));
+    child.once('exit', () => reject(new Error(`the server of ${script} stopped`)));
   });
+  let firstReadyS = NaN;
   for (;;) {
-    if ((await fetch(`${url}/health`)).status === 200) break;
+    const response = await fetch(`${url}/health`);
+    const health = (await response.json()) as { workers?: { ready: number } };
+    const seconds = (performance.now() - started) / 1000;
+    if (response.status === 200 && Number.isNaN(firstReadyS)) firstReadyS = seconds;
+    if ((health.workers?.ready ?? 0) >= workers) return { child, url, firstReadyS, allReadyS: seconds };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { child, url };
 }
 
-async function measure(mode: string, bodies: string[], requests: number): Promise<Figures> {
-  const { child, url } = await startServer(mode);
+async function measure(
+  script: string,
+  workers: number,
+  bodies: string[],
+  requests: number,
+  isLoaded: boolean,
+) {
+  const { child, url, firstReadyS, allReadyS } = await startServer(script, workers);
+  const pid = child.pid!;
+  // Settled: what the workers hold once they are ready, their start's leftovers collected.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const figures: Figures = {
+    firstReadyS,
+    allReadyS,
+    readyRssMb: memoryOf(pid, 'VmRSS'),
+    startPeakMb: memoryOf(pid, 'VmHWM'),
+    peakRssMb: NaN,
+  };
+  if (isLoaded) figures.load = await load(url, workers, bodies, requests);
+  figures.peakRssMb = memoryOf(pid, 'VmHWM');
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  return figures;
+}
+
+async function load(url: string, workers: number, bodies: string[], requests: number) {
   const post = async (body: string) => {
     const started = performance.now();
     const response = await fetch(`${url}/v1/prediction`, {
@@ -121,13 +164,11 @@ async function measure(mode: string, bodies: string[], requests: number): Promis
 
   const getDelays: number[] = [];
   let isLoading = true;
-  let peakLoadRssMb = memoryOf(child.pid!, 'VmRSS');
   const probe = (async () => {
     while (isLoading) {
       const at = performance.now();
       await (await fetch(`${url}/health`)).arrayBuffer();
       getDelays.push(performance.now() - at);
-      peakLoadRssMb = Math.max(peakLoadRssMb, memoryOf(child.pid!, 'VmRSS'));
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, 50 - (performance.now() - at))));
     }
   })();
@@ -149,40 +190,76 @@ async function measure(mode: string, bodies: string[], requests: number): Promis
   const throughput = (latencies.length * 1000) / (performance.now() - started);
   isLoading = false;
   await probe;
-  const peakRssMb = memoryOf(child.pid!, 'VmHWM');
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  return { oneCoreRate, throughput, latencies, unavailable, failed, getDelays, peakRssMb, peakLoadRssMb };
+  return { oneCoreRate, throughput, latencies, unavailable, failed, getDelays };
 }
 
 async function drive(): Promise<void> {
-  const requests = option('requests', 200);
+  const sizes = option('workers', '1,2,4,8').split(',').map(Number);
+  const requests = Number(option('requests', '200'));
+  const loadUpTo = Number(option('load-up-to', '8'));
+  const threads = option('start-threads', '');
+  if (threads) process.env.BENCH_START_THREADS = threads;
   const catalogue = await loadCatalogue();
   const bodies = await phonePredictionBodies(catalogue);
-  const modes = process.argv.includes('--no-baseline') ? ['pool'] : ['pool', 'in-process'];
-  const results: Record<string, Figures> = {};
-  for (const mode of modes) results[mode] = await measure(mode, bodies, requests);
+  const servers: [string, string][] = [['this', import.meta.filename]];
+  let baselineCommit = '';
+  if (!process.argv.includes('--no-baseline')) {
+    const { folder, commit } = unpacked(option('baseline-ref', 'main'));
+    servers.push(['baseline', join(folder, 'bench/identifyLoad.ts')]);
+    baselineCommit = commit;
+  }
+  const results: Record<string, Record<number, Figures>> = {};
+  for (const workers of sizes) {
+    for (const [name, script] of servers) {
+      results[name] ??= {};
+      results[name][workers] = await measure(script, workers, bodies, requests, workers <= loadUpTo);
+    }
+  }
 
   const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
+  const mb = (value: number) => `${value.toFixed(0)} MB`.padStart(9);
   console.log(
-    `\nLoad benchmark: ${catalogue.styles.length} styles, ${workers} workers, ${requests} predictions at concurrency ${2 * workers}, load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
+    `\nLoad benchmark: ${catalogue.styles.length} styles, pools of ${sizes.join(', ')} workers, ${requests} predictions at concurrency 2 x workers (pools up to ${loadUpTo}), load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores` +
+      (baselineCommit ? `; "baseline" is the service of commit ${baselineCommit}` : ''),
   );
   console.log(
-    'server       1-core/s  pred/s      p50      p95      p99  503s  fail   GET p50  GET p99  GET max  peak RSS  RSS in load',
+    'server    workers  1st ready  all ready  RSS ready  per worker  start peak   peak RSS  1-core/s  pred/s      p50      p99  503s  fail  GET p99',
   );
-  for (const [mode, f] of Object.entries(results)) {
-    console.log(
-      `${mode.padEnd(12)} ${f.oneCoreRate.toFixed(1).padStart(8)} ${f.throughput.toFixed(1).padStart(7)} ${ms(percentile(f.latencies, 0.5))} ${ms(percentile(f.latencies, 0.95))} ${ms(percentile(f.latencies, 0.99))} ${String(f.unavailable).padStart(5)} ${String(f.failed).padStart(5)} ${ms(percentile(f.getDelays, 0.5))} ${ms(percentile(f.getDelays, 0.99))} ${ms(Math.max(...f.getDelays))} ${`${f.peakRssMb.toFixed(0)} MB`.padStart(9)} ${`${f.peakLoadRssMb.toFixed(0)} MB`.padStart(12)}`,
-    );
+  for (const [name, bySize] of Object.entries(results)) {
+    const one = bySize[sizes[0]];
+    for (const workers of sizes) {
+      const f = bySize[workers];
+      const perWorker = workers > sizes[0] ? (f.readyRssMb - one.readyRssMb) / (workers - sizes[0]) : NaN;
+      const load = f.load;
+      console.log(
+        `${name.padEnd(9)} ${String(workers).padStart(7)} ${`${f.firstReadyS.toFixed(1)} s`.padStart(10)} ${`${f.allReadyS.toFixed(1)} s`.padStart(10)} ${mb(f.readyRssMb)} ${Number.isNaN(perWorker) ? '         -'.padStart(11) : mb(perWorker).padStart(11)} ${mb(f.startPeakMb).padStart(11)} ${mb(f.peakRssMb).padStart(10)} ` +
+          (load
+            ? `${load.oneCoreRate.toFixed(1).padStart(8)} ${load.throughput.toFixed(1).padStart(7)} ${ms(percentile(load.latencies, 0.5))} ${ms(percentile(load.latencies, 0.99))} ${String(load.unavailable).padStart(5)} ${String(load.failed).padStart(5)} ${ms(percentile(load.getDelays, 0.99))}`
+            : '       -       -        -        -     -     -        -'),
+      );
+    }
   }
-  const pool = results.pool;
+  const ours = results.this;
+  const base = results.baseline;
+  const largest = sizes[sizes.length - 1];
+  const four = ours[4] ?? ours[largest];
+  const perWorker = (bySize: Record<number, Figures>) =>
+    (bySize[largest].readyRssMb - bySize[sizes[0]].readyRssMb) / Math.max(1, largest - sizes[0]);
   console.log(
-    `goal: throughput ${pool.throughput.toFixed(1)}/s against 0.7 x ${workers} x ${pool.oneCoreRate.toFixed(1)}/s = ${(0.7 * workers * pool.oneCoreRate).toFixed(1)}/s (${(pool.throughput / (workers * pool.oneCoreRate)).toFixed(2)} x workers x one-core rate); GET p99 ${percentile(pool.getDelays, 0.99).toFixed(1)} ms against 20 ms`,
+    `goals: a worker ready ${ours[largest].firstReadyS.toFixed(1)} s after start (at ${largest} workers) against 20 s; the process at ${ours[4] ? 4 : largest} workers peaks at ${four.peakRssMb.toFixed(0)} MB against 2,560 MB; each worker past the first adds ${perWorker(ours).toFixed(0)} MB against 250 MB`,
   );
-  const base = results['in-process'];
   if (base) {
+    const ratios = sizes
+      .map(
+        (workers) =>
+          `${workers}: RSS ${(ours[workers].readyRssMb / base[workers].readyRssMb).toFixed(2)}x, peak ${(ours[workers].peakRssMb / base[workers].peakRssMb).toFixed(2)}x, ready ${(ours[workers].allReadyS / base[workers].allReadyS).toFixed(2)}x` +
+          (ours[workers].load && base[workers].load
+            ? `, throughput ${(ours[workers].load!.throughput / base[workers].load!.throughput).toFixed(2)}x`
+            : ''),
+      )
+      .join('; ');
     console.log(
-      `ratio to the in-process server: throughput ${(pool.throughput / base.throughput).toFixed(2)}x, p50 ${(percentile(pool.latencies, 0.5) / percentile(base.latencies, 0.5)).toFixed(2)}x, GET p99 ${(percentile(pool.getDelays, 0.99) / percentile(base.getDelays, 0.99)).toFixed(2)}x, peak RSS ${(pool.peakRssMb / base.peakRssMb).toFixed(2)}x`,
+      `ratio to the baseline, by workers: ${ratios}; per worker ${(perWorker(ours) / perWorker(base)).toFixed(2)}x`,
     );
   }
 }
