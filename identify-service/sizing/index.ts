@@ -5,17 +5,20 @@
 import type { PoolSettings } from '../pool/index.ts';
 
 /**
- * Memory one worker holds once its engine is loaded: the catalogue's fonts, its glyph atlas and
- * picture kernels, its text recognisers and the renderer's caches (measured about 640 MB; planned
- * with headroom).
+ * Memory one worker holds of its own once its engine is loaded: its two text recognisers, its visual
+ * model, its picture kernels and the renderer's caches, its JavaScript heap and the glyphs of rarer
+ * characters it meets (measured 170–200 MB a worker added, model included; planned with headroom).
+ * The catalogue's glyphs, fonts, kerning and graph are the process's, read by every worker.
  */
-export const WORKER_MEMORY_MB = 750;
+export const WORKER_MEMORY_MB = 250;
 
 /**
- * The process beside its workers: the HTTP loop, the catalogue's list, the pool and what a worker's
- * start holds at its peak (one worker peaked at 0.98 GB, two under load at 2.0 GB, four at 2.7 GB).
+ * The process beside its workers: the HTTP loop, the catalogue's list and the renderer's fonts, the
+ * catalogue's shared glyphs, fonts and kerning (about 310 MB), what the threads that built them leave,
+ * and the pool (one worker was ready at 1.07 GB and peaked under load at 1.14 GB, two at 1.24 and
+ * 1.29 GB, four were ready at 1.66 GB, eight at 2.46 GB).
  */
-export const PROCESS_MEMORY_MB = 500;
+export const PROCESS_MEMORY_MB = 1000;
 
 /** One core for each worker, and one for the HTTP loop and the recognisers' own threads. */
 export const CORES_PER_WORKER = 1;
@@ -23,8 +26,9 @@ export const PROCESS_CORES = 1;
 
 /**
  * The longest an instance may take from start to its first ready worker before it counts as failed.
- * A worker is ready 16–23 s after start on a quiet machine (it rasterises every style's glyphs and
- * works out their kerning); a loaded node takes several times that.
+ * A worker is ready 10–11 s after start on a shared machine, whatever the number of workers (the
+ * catalogue's glyphs and kerning are built once, on up to four threads); a loaded node takes several
+ * times that.
  */
 export const START_ALLOWANCE_SECONDS = 120;
 
