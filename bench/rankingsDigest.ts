@@ -1,14 +1,21 @@
 // Rankings digest: the engine's full ranking of a few hundred generated pictures (every condition of
 // the identification benchmark, styles spread over the catalogue, a fixed seed) and one digest of them
 // all, so that two versions of the engine can be shown to rank alike, style for style.
-// Run: node bench/rankingsDigest.ts [--per-condition N] [--seed S] [--out FILE] [--engine-ref REF].
+// Run: node bench/rankingsDigest.ts [--per-condition N] [--seed S] [--out FILE] [--engine-ref REF]
+// [--shared].
 // Each picture's line gives its condition, the style drawn, a digest of its whole ranking and the
 // first three styles; FILE, when given, receives every ranking in full (one line a picture). With
-// --engine-ref, the engine of that commit (unpacked from git) ranks them instead of the checkout's.
+// --engine-ref, the engine of that commit (unpacked from git) ranks them instead of the checkout's;
+// with --shared, the checkout's engine reads the catalogue's shared form, built on three threads as
+// the service's pool builds it, rather than its own glyphs.
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { loadCatalogue } from '../identify-service/catalogue/index.ts';
-import { countOutsideBytesInHeapLimit, createIdentifier } from '../identify-service/engine/index.ts';
+import {
+  buildCatalogueData,
+  countOutsideBytesInHeapLimit,
+  createIdentifier,
+} from '../identify-service/engine/index.ts';
 import { baselineEngines, type Engine } from './baselineEngine.ts';
 import { benchPicture, conditionText, CONDITIONS, random, type Draw } from './identifyPictures.ts';
 
@@ -23,7 +30,10 @@ const perCondition = Number(option('per-condition') ?? 25);
 const seed = Number(option('seed') ?? 11);
 const out = option('out');
 const ref = option('engine-ref');
-const engine: Engine = ref ? (await baselineEngines(ref)).create(catalogue) : createIdentifier(catalogue);
+const shared = process.argv.includes('--shared') ? await buildCatalogueData(3) : undefined;
+const engine: Engine = ref
+  ? (await baselineEngines(ref)).create(catalogue)
+  : createIdentifier(catalogue, { shared });
 const awake = setInterval(() => {}, 2);
 await engine.glyphsWarmed;
 clearInterval(awake);

@@ -1,10 +1,13 @@
 // The catalogue check: every style's own clean render, its text given, must rank that style first.
-// Each worker thread checks a share of the catalogue; run directly, it checks one share.
-import { availableParallelism } from 'node:os';
+// The catalogue's glyphs, kerning and graph are built once and shared; each worker thread checks a
+// share of the catalogue over them, as many threads as the cores and the memory free allow.
+import { availableParallelism, freemem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { createCanvas } from '@napi-rs/canvas';
 import { loadCatalogue, type CatalogueStyle } from '../catalogue/index.ts';
+import { buildCatalogueData } from './catalogueData.ts';
+import type { SharedCatalogue } from './engineContext.ts';
 import { createIdentifier } from './index.ts';
 
 export const CHECK_TEXT = 'Harbour lights 1908';
@@ -29,10 +32,28 @@ export function cleanRender(style: CatalogueStyle, text = CHECK_TEXT, size = 40)
 interface Share {
   index: number;
   count: number;
+  shared?: SharedCatalogue;
 }
 
-/** The styles of one share (every count-th style from index) whose clean render ranks another first. */
-export async function checkShare({ index, count }: Share): Promise<string[]> {
+// Memory a check thread holds beside the shared catalogue (about 200 MB: three threads peaked at
+// 1.32 GB with it, where each with glyphs of its own peaked at 2.64 GB), with headroom.
+const THREAD_MB = 400;
+// Memory left to the rest of the machine.
+const SPARE_MB = 1024;
+
+/**
+ * How many threads check at once: one less than the cores (8 at most), and no more than fit in the
+ * memory free beside what the shared catalogue already holds.
+ */
+export function checkThreads(cores = availableParallelism(), freeMb = freemem() / 2 ** 20): number {
+  return Math.max(1, Math.min(8, cores - 1, Math.floor((freeMb - SPARE_MB) / THREAD_MB)));
+}
+
+/**
+ * The styles of one share (every count-th style from index) whose clean render ranks another first,
+ * over the shared catalogue when given.
+ */
+export async function checkShare({ index, count, shared }: Share): Promise<string[]> {
   const catalogue = await loadCatalogue();
   // Recognition is checked elsewhere; here it would only cost time.
   const identifier = createIdentifier(catalogue, {
@@ -42,6 +63,7 @@ export async function checkShare({ index, count }: Share): Promise<string[]> {
       close: async () => {},
     },
     warmGlyphs: false,
+    shared,
   });
   try {
     const confused: string[] = [];
@@ -57,9 +79,15 @@ export async function checkShare({ index, count }: Share): Promise<string[]> {
   }
 }
 
-/** Checks the whole catalogue on several threads; the confused styles, in catalogue order of shares. */
-export async function checkCatalogue(threads = Math.max(1, Math.min(8, availableParallelism() - 1))) {
-  const shares = Array.from({ length: threads }, (_, index) => ({ index, count: threads }));
+/**
+ * Checks the whole catalogue on several threads (by default as many as `checkThreads` gives once the
+ * shared catalogue is built); the confused styles, in catalogue order of shares.
+ */
+export async function checkCatalogue(threads?: number) {
+  const shared = await buildCatalogueData(threads ?? Math.min(4, checkThreads()));
+  // The memory free now is what is left beside the shared catalogue.
+  const count = threads ?? checkThreads();
+  const shares = Array.from({ length: count }, (_, index) => ({ index, count, shared }));
   const results = await Promise.all(
     shares.map(
       (share) =>

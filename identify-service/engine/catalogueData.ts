@@ -6,9 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { loadCatalogue } from '../catalogue/index.ts';
-import { buildSharedCatalogue, type SharedCatalogue } from '../engine/engineContext.ts';
-import { buildAtlasPartInTurns, type AtlasPart } from '../engine/glyphAtlas.ts';
+import { buildSharedCatalogue, type SharedCatalogue } from './engineContext.ts';
+import { buildAtlasPartInTurns, type AtlasPart } from './glyphAtlas.ts';
 import { garbageCollector, workerExecArgv } from '../workers/index.ts';
+
+// The key of a building thread's workerData: a thread handed anything else builds nothing here.
+const TASK = 'buildsCatalogueData';
 
 type Task = { task: 'part'; index: number; count: number } | { task: 'graph'; parts: AtlasPart[] };
 
@@ -32,7 +35,7 @@ function runTask<T>(task: Task, signal: AbortSignal | undefined, onLoaded?: () =
   return new Promise<T>((resolve, reject) => {
     if (signal?.aborted) return reject(new Error('The catalogue was not built: the pool closed'));
     const worker = new Worker(fileURLToPath(import.meta.url), {
-      workerData: task,
+      workerData: { [TASK]: task },
       execArgv: workerExecArgv(),
     });
     const stop = () => void worker.terminate();
@@ -73,8 +76,8 @@ export async function buildCatalogueData(threads: number, signal?: AbortSignal):
   return runTask<SharedCatalogue>({ task: 'graph', parts }, signal);
 }
 
-if (!isMainThread && parentPort && (workerData as Task | undefined)?.task) {
-  const task = workerData as Task;
+const task = isMainThread ? undefined : (workerData as Record<string, Task> | undefined)?.[TASK];
+if (task && parentPort) {
   const catalogue = await loadCatalogue();
   parentPort.postMessage({ type: 'loaded' });
   const value =

@@ -12,6 +12,7 @@ export { loadVisualModel } from './visualModel.ts';
 export type { VisualModel } from './visualModel.ts';
 export type { ModelDescription } from './modelFiles.ts';
 export { buildSharedCatalogue } from './engineContext.ts';
+export { buildCatalogueData } from './catalogueData.ts';
 export type { SharedCatalogue } from './engineContext.ts';
 export { buildAtlasPart, partBytes } from './glyphAtlas.ts';
 export type { AtlasPart } from './glyphAtlas.ts';
