@@ -61,19 +61,30 @@ function runTask<T>(task: Task, signal: AbortSignal | undefined, onLoaded?: () =
  */
 export async function buildCatalogueData(threads: number, signal?: AbortSignal): Promise<SharedCatalogue> {
   const count = Math.max(1, Math.floor(threads));
-  let markLoaded = () => {};
-  const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
-  const first = runTask<AtlasPart>({ task: 'part', index: 0, count }, signal, markLoaded);
-  // Should the first fail before its fonts are in, the others are not started.
-  const others = Promise.race([loaded, first]).then(() =>
-    Promise.all(
-      Array.from({ length: count - 1 }, (_, i) =>
-        runTask<AtlasPart>({ task: 'part', index: i + 1, count }, signal),
+  // One thread failing stops the others: their work would be thrown away.
+  const stopping = new AbortController();
+  const stop = () => stopping.abort();
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    let markLoaded = () => {};
+    const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
+    const first = runTask<AtlasPart>({ task: 'part', index: 0, count }, stopping.signal, markLoaded);
+    // Should the first fail before its fonts are in, the others are not started.
+    const others = Promise.race([loaded, first]).then(() =>
+      Promise.all(
+        Array.from({ length: count - 1 }, (_, i) =>
+          runTask<AtlasPart>({ task: 'part', index: i + 1, count }, stopping.signal),
+        ),
       ),
-    ),
-  );
-  const parts = [await first, ...(await others)];
-  return runTask<SharedCatalogue>({ task: 'graph', parts }, signal);
+    );
+    const [head, rest] = await Promise.all([first, others]).catch((error: unknown) => {
+      stop();
+      throw error;
+    });
+    return await runTask<SharedCatalogue>({ task: 'graph', parts: [head, ...rest] }, stopping.signal);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
 }
 
 const task = isMainThread ? undefined : (workerData as Record<string, Task> | undefined)?.[TASK];

@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 
 import { loadCatalogue } from '../catalogue/index.ts';
 import { lineDigest } from '../testing/atlasReader.ts';
+import { buildCatalogueData } from './catalogueData.ts';
 import { buildAtlasPart, GlyphAtlas, partBytes } from './glyphAtlas.ts';
 
 const READER = join(import.meta.dirname, '../testing/atlasReader.ts');
@@ -60,5 +61,15 @@ describe('shared glyph atlas', () => {
     } finally {
       await Promise.all(readers.map((one) => one.stop()));
     }
+  });
+
+  it("stops the threads building the catalogue's shared form when it is no longer wanted", async () => {
+    const unwanted = new AbortController();
+    const started = performance.now();
+    const building = buildCatalogueData(2, unwanted.signal);
+    setTimeout(() => unwanted.abort(), 300);
+    await assert.rejects(building);
+    // The whole catalogue takes several seconds.
+    assert.ok(performance.now() - started < 2000);
   });
 });
