@@ -311,6 +311,48 @@ export interface PairKerning {
   warm(): void;
 }
 
+// The tables the kerning reads: the character map, the two kinds of kerning and the header.
+const KERNING_TAGS = new Set(['cmap', 'GPOS', 'kern', 'head']);
+
+/**
+ * The tables of a font that its kerning reads, laid out as a font of their own (a fifth of the whole,
+ * its outlines left out): `readPairKerning` of it kerns every pair as of the whole font. Bytes that
+ * cannot be read as a font's tables are answered as they are.
+ */
+export function kerningTables(font: Buffer): Buffer {
+  try {
+    const count = font.readUInt16BE(4);
+    const kept: { tag: string; checksum: number; from: number; length: number }[] = [];
+    for (let i = 0; i < count; i++) {
+      const at = 12 + i * 16;
+      const tag = font.toString('latin1', at, at + 4);
+      const from = font.readUInt32BE(at + 8);
+      const length = font.readUInt32BE(at + 12);
+      if (!KERNING_TAGS.has(tag)) continue;
+      if (from + length > font.length) return font;
+      kept.push({ tag, checksum: font.readUInt32BE(at + 4), from, length });
+    }
+    const aligned = (bytes: number) => Math.ceil(bytes / 4) * 4;
+    const start = 12 + kept.length * 16;
+    const out = Buffer.alloc(start + kept.reduce((sum, { length }) => sum + aligned(length), 0));
+    font.copy(out, 0, 0, 4);
+    out.writeUInt16BE(kept.length, 4);
+    let at = start;
+    kept.forEach(({ tag, checksum, from, length }, i) => {
+      const record = 12 + i * 16;
+      out.write(tag, record, 'latin1');
+      out.writeUInt32BE(checksum, record + 4);
+      out.writeUInt32BE(at, record + 8);
+      out.writeUInt32BE(length, record + 12);
+      font.copy(out, at, from, from + length);
+      at += aligned(length);
+    });
+    return out;
+  } catch {
+    return font;
+  }
+}
+
 /** Cells of a font's table of printable ASCII pairs (see `PairKerningOptions.table`). */
 export const KERNING_TABLE_CELLS = TABLE_SPAN * TABLE_SPAN;
 

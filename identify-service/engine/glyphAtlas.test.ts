@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import { loadCatalogue } from '../catalogue/index.ts';
 import { aspectOf, correlate, frameLine, frameWidth, measureExtents, prepare } from './compare.ts';
-import { readPairKerning } from './fontKerning.ts';
+import { kerningTables, readPairKerning } from './fontKerning.ts';
 import { ATLAS_SIZE, drawLine, GlyphAtlas } from './glyphAtlas.ts';
 
 describe('glyph atlas', () => {
@@ -58,6 +58,23 @@ describe('glyph atlas', () => {
       assert.ok(Math.abs(read - applied) < 0.002, `${name} ${pair}: read ${read}, applied ${applied}`);
     }
     assert.equal(readPairKerning(Buffer.from('not a font at all'))('A', 'V'), 0);
+  });
+
+  it("kerns every pair from a font's kerning tables alone as from the whole font", async () => {
+    const { styles } = await loadCatalogue();
+    const characters = [...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)), ...'éÅßœ‘’“”—'];
+    for (const style of styles.filter((_, index) => index % 53 === 0)) {
+      const font = readFileSync(style.file);
+      const tables = kerningTables(font);
+      assert.ok(tables.length < font.length / 2, `${style.name}: ${tables.length} of ${font.length} bytes`);
+      const whole = readPairKerning(font);
+      const kept = readPairKerning(tables);
+      for (const first of characters)
+        for (const second of characters)
+          assert.equal(kept(first, second), whole(first, second), `${style.name} ${first}${second}`);
+    }
+    const broken = Buffer.from('not a font at all');
+    assert.equal(kerningTables(broken), broken);
   });
 
   it('works out every printable pair ahead as each pair alone is worked out when met', async () => {

@@ -1,7 +1,13 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { CatalogueStyle } from '../catalogue/index.ts';
-import { emptyKerningTable, KERNING_TABLE_CELLS, readPairKerning, type PairKerning } from './fontKerning.ts';
+import {
+  emptyKerningTable,
+  KERNING_TABLE_CELLS,
+  kerningTables,
+  readPairKerning,
+  type PairKerning,
+} from './fontKerning.ts';
 import { PictureKernels, PLACEMENT_SIZE, type SummedLine } from './kernels.ts';
 import { createRaster, type Raster } from './raster.ts';
 
@@ -193,7 +199,10 @@ export interface AtlasPart {
   /** `FILE_FIELDS` numbers a file (see above). */
   metrics: Float64Array;
   coverage: Float32Array;
-  /** Every file's bytes, one after another; a file's start and length are in `fontSpans`. */
+  /**
+   * Every file's tables that its kerning reads (`kerningTables`), one file after another; a file's
+   * start and length are in `fontSpans`.
+   */
   fonts: Uint8Array;
   fontSpans: Float64Array;
   /** `KERNING_TABLE_CELLS` a file. */
@@ -256,7 +265,7 @@ export async function buildAtlasPartInTurns(
 }
 
 function assemblePart(files: CatalogueStyle[], made: MadeFile[], isShared: boolean): AtlasPart {
-  const sizes = files.map((style) => statSync(style.file).size);
+  const fonts = files.map((style) => kerningTables(readFileSync(style.file)));
   const array = <T>(
     Type: { new (buffer: ArrayBufferLike): T; BYTES_PER_ELEMENT: number },
     length: number,
@@ -273,15 +282,14 @@ function assemblePart(files: CatalogueStyle[], made: MadeFile[], isShared: boole
     ),
     fonts: array(
       Uint8Array,
-      sizes.reduce((sum, size) => sum + size, 0),
+      fonts.reduce((sum, bytes) => sum + bytes.length, 0),
     ),
     fontSpans: array(Float64Array, files.length * 2),
     kerning: array(Int16Array, files.length * KERNING_TABLE_CELLS),
   };
   let coverageAt = 0;
   let fontAt = 0;
-  files.forEach((style, f) => {
-    const { space, glyphs, coverage } = made[f];
+  made.forEach(({ space, glyphs, coverage }, f) => {
     const base = f * FILE_FIELDS;
     part.metrics[base] = space;
     READABLE_LIST.forEach((character, place) => {
@@ -294,8 +302,7 @@ function assemblePart(files: CatalogueStyle[], made: MadeFile[], isShared: boole
     });
     part.coverage.set(coverage, coverageAt);
     coverageAt += coverage.length;
-    // A file changed on disk since it was measured is read only as far as it was.
-    const bytes = readFileSync(style.file).subarray(0, sizes[f]);
+    const bytes = fonts[f];
     part.fonts.set(bytes, fontAt);
     part.fontSpans[f * 2] = fontAt;
     part.fontSpans[f * 2 + 1] = bytes.length;
