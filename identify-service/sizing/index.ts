@@ -7,16 +7,16 @@ import type { PoolSettings } from '../pool/index.ts';
 /**
  * Memory one worker holds of its own once its engine is loaded: its two text recognisers, its visual
  * model, its picture kernels and the renderer's caches, its JavaScript heap and the glyphs of rarer
- * characters it meets (measured 170–200 MB a worker added, model included; planned with headroom).
+ * characters it meets (measured 165–200 MB a worker added, model included; planned with headroom).
  * The catalogue's glyphs, fonts, kerning and graph are the process's, read by every worker.
  */
 export const WORKER_MEMORY_MB = 250;
 
 /**
  * The process beside its workers: the HTTP loop, the catalogue's list and the renderer's fonts, the
- * catalogue's shared glyphs, fonts and kerning (about 310 MB), what the threads that built them leave,
- * and the pool (one worker was ready at 1.07 GB and peaked under load at 1.14 GB, two at 1.24 and
- * 1.29 GB, four were ready at 1.66 GB, eight at 2.46 GB).
+ * catalogue's shared glyphs, kerning tables and graph (about 170 MB), what the threads that built them
+ * leave, and the pool (one worker was ready at 1.05–1.07 GB and peaked under load at 1.07–1.14 GB,
+ * two at 1.22–1.24 and 1.25–1.29 GB, four were ready at 1.55–1.66 GB, eight at 2.41–2.46 GB).
  */
 export const PROCESS_MEMORY_MB = 1000;
 
@@ -26,7 +26,7 @@ export const PROCESS_CORES = 1;
 
 /**
  * The longest an instance may take from start to its first ready worker before it counts as failed.
- * A worker is ready 10–11 s after start on a shared machine, whatever the number of workers (the
+ * A worker is ready 9–11 s after start on a shared machine, whatever the number of workers (the
  * catalogue's glyphs and kerning are built once, on up to four threads); a loaded node takes several
  * times that.
  */
