@@ -55,6 +55,15 @@ export function measureExtents(line: Raster | SummedLine): Extents | undefined {
     const [left, right] = quantileEdges(line.columns, line.total);
     return { left, right, top, bottom };
   }
+  const { rows, columns, total } = profiles(line);
+  if (total <= 0) return undefined;
+  const [top, bottom] = quantileEdges(rows, total);
+  const [left, right] = quantileEdges(columns, total);
+  return { left, right, top, bottom };
+}
+
+// The sums of a line's ink per row and per column.
+function profiles(line: Raster): { rows: Float64Array; columns: Float64Array; total: number } {
   const rows = new Float64Array(line.height);
   const columns = new Float64Array(line.width);
   let total = 0;
@@ -69,10 +78,37 @@ export function measureExtents(line: Raster | SummedLine): Extents | undefined {
     rows[y] = sum;
     total += sum;
   }
+  return { rows, columns, total };
+}
+
+// A profile spread by a Gaussian of deviation `sigma`, with `pad` cells added at either end.
+function spreadProfile(profile: Float64Array, sigma: number, pad: number): Float64Array {
+  const taps = Array.from({ length: pad * 2 + 1 }, (_, i) =>
+    Math.exp(-((i - pad) ** 2) / (2 * sigma * sigma)),
+  );
+  const sum = taps.reduce((a, b) => a + b, 0);
+  const out = new Float64Array(profile.length + pad * 2);
+  for (let i = 0; i < profile.length; i++) {
+    const value = profile[i];
+    if (value === 0) continue;
+    for (let k = 0; k < taps.length; k++) out[i + k] += (value * taps[k]) / sum;
+  }
+  return out;
+}
+
+/**
+ * The extents the line's ink would have once blurred by a Gaussian of deviation `sigma` pixels (a
+ * blur spreads each row's and column's ink into its neighbours, and the extents widen with it), in
+ * the line's own pixels; its extents as they are without a blur.
+ */
+export function blurredExtents(line: Raster, sigma: number): Extents | undefined {
+  if (sigma <= 0) return measureExtents(line);
+  const { rows, columns, total } = profiles(line);
   if (total <= 0) return undefined;
-  const [top, bottom] = quantileEdges(rows, total);
-  const [left, right] = quantileEdges(columns, total);
-  return { left, right, top, bottom };
+  const pad = Math.ceil(sigma * 3);
+  const [top, bottom] = quantileEdges(spreadProfile(rows, sigma, pad), total);
+  const [left, right] = quantileEdges(spreadProfile(columns, sigma, pad), total);
+  return { left: left - pad, right: right - pad, top: top - pad, bottom: bottom - pad };
 }
 
 export function aspectOf(extents: Extents): number {

@@ -17,6 +17,7 @@ import { crop, resize, turnQuarters, warp, type Raster } from './raster.ts';
 import { readingsOf } from './readings.ts';
 import { rectifyLine } from './rectify.ts';
 import { estimateSkew } from './straighten.ts';
+import { measuredBlur } from './strokes.ts';
 
 // A reading this sure settles the orientation; another orientation must read this much surer to win.
 const SURE_READING = 75;
@@ -42,6 +43,8 @@ export interface CutOut {
   inkHeight: number;
   /** Ink per pixel of the comparison frame. */
   mass: number;
+  /** The deviation of the blur its edges show, in the picture's own pixels (see `measuredBlur`). */
+  blur: number;
 }
 
 /** One line of the cut-out as read: its ink, its comparison frames and its recognised text. */
@@ -110,6 +113,7 @@ function cutOutOf(line: Raster): CutOut | undefined {
     aspect,
     inkHeight: extents.bottom - extents.top,
     mass: inkMass(frame),
+    blur: measuredBlur(line),
   };
 }
 

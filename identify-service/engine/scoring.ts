@@ -3,7 +3,7 @@
 // search reaches; the fine pass draws it with the renderer's own drawing at the cut-out's size for the
 // shortlist, softened and levelled as the cut-out is.
 import type { CatalogueStyle } from '../catalogue/index.ts';
-import { aspectOf, type Extents, measureExtents, type SummedLine } from './compare.ts';
+import { aspectOf, blurredExtents, type Extents, measureExtents, type SummedLine } from './compare.ts';
 import type { EngineContext } from './engineContext.ts';
 import { ATLAS_SIZE, drawLine } from './glyphAtlas.ts';
 import { NOISE_FLOOR } from './ink.ts';
@@ -38,6 +38,14 @@ const BLUR_CENTRE = 6;
 const MASS_WEIGHT = 0.05;
 // Ink per pixel taken for a frame with less, so that the ratio of masses stays finite.
 const MIN_MASS = 1e-6;
+// Each render is framed by the extents its ink would have at the blur measured from the cut-out's
+// edges, times this: a blur widens the cut-out's ink extents, and a crisp render framed by its own
+// would be set larger in the frame than the cut-out's letters are, its strokes thicker, so that a
+// heavier weight fitted better. The cut-out's faintest fringe is cleared with its grain, so its
+// extents widen by a little less than a Gaussian's would, while JPEG and levelling thicken its
+// strokes beyond the blur: at this factor a blurred weight is mistaken for its heavier and its
+// lighter neighbour about alike, and a crisp picture, measured crisp, is framed as before.
+const EXTENT_BLUR = 1.25;
 // Leaders of the fine pass drawn again at the size their ink's width gives.
 const RESIZED_LEADERS = 4;
 
@@ -112,9 +120,11 @@ function drawnScorer(context: EngineContext, cut: CutOut, text: string) {
     if (!found) {
       const drawn = drawLine(style, text, size);
       const extents = drawn && measureExtents(drawn);
-      found = extents
-        ? { score: fineScore(context, cut, drawn, extents), inkWidth: extents.right - extents.left }
-        : { score: -Infinity, inkWidth: 0 };
+      const framed = drawn && extents && blurredExtents(drawn, cut.blur * EXTENT_BLUR);
+      found =
+        extents && framed
+          ? { score: fineScore(context, cut, drawn, framed), inkWidth: extents.right - extents.left }
+          : { score: -Infinity, inkWidth: 0 };
       known.set(key, found);
     }
     return found;

@@ -48,3 +48,59 @@ export function strokeWidthAt(picture: Pick<Raster, 'width' | 'height' | 'data'>
   }
   return 0;
 }
+
+// A transition from ground to ink spans the levels between these shares of full ink; the 10 % to
+// 90 % rise of an edge blurred by a Gaussian of deviation σ is 2.563 σ wide.
+const LOW_INK = 0.1;
+const HIGH_INK = 0.9;
+// Full ink: the level below which all but this share of the inked pixels lie.
+const FULL_SHARE = 0.98;
+const FAINT = 0.02;
+const LEVELS = 256;
+
+/**
+ * How wide the picture's edges are, in pixels: the pixels between ground and full ink, per pixel of
+ * edge length (the ink's total rise across its edges, summed from neighbouring differences). A
+ * crisp anti-aliased edge is about 0.8 pixels wide; a blur of deviation σ adds to it about 2.6 σ.
+ * 0 for a picture without edges.
+ */
+export function edgeSpread(picture: Pick<Raster, 'width' | 'height' | 'data'>): number {
+  const { width, height, data } = picture;
+  // Full ink from a histogram of the inked pixels' levels, to a 256th.
+  const counts = new Uint32Array(LEVELS + 1);
+  let inked = 0;
+  for (let i = 0; i < data.length; i++) {
+    if (data[i] <= FAINT) continue;
+    counts[Math.min(LEVELS, Math.floor(data[i] * LEVELS))]++;
+    inked++;
+  }
+  if (inked === 0) return 0;
+  let level = 0;
+  for (let seen = counts[0]; level < LEVELS && seen < inked * FULL_SHARE;) seen += counts[++level];
+  const full = Math.min(1, (level + 1) / LEVELS);
+  let between = 0;
+  let rise = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const value = Math.min(1, data[row + x] / full);
+      if (value > LOW_INK && value < HIGH_INK) between++;
+      const right = x + 1 < width ? Math.min(1, data[row + x + 1] / full) : 0;
+      const below = y + 1 < height ? Math.min(1, data[row + width + x] / full) : 0;
+      rise += Math.hypot(right - value, below - value);
+    }
+  }
+  // A unit rise across an edge, summed along it, is the edge's length.
+  return rise > 0 ? between / rise : 0;
+}
+
+// A crisp anti-aliased edge's spread, and the spread a Gaussian blur adds per unit of its deviation
+// (measured on renders of the catalogue's styles at 20 to 80 pixels, blurred by 0.5 to 2 pixels).
+const CRISP_SPREAD = 0.8;
+const SPREAD_PER_DEVIATION = 2.7;
+
+/** The deviation of the Gaussian blur that would soften crisp edges to the picture's, in pixels. */
+export function measuredBlur(picture: Pick<Raster, 'width' | 'height' | 'data'>): number {
+  const spread = edgeSpread(picture);
+  return Math.sqrt(Math.max(0, spread * spread - CRISP_SPREAD * CRISP_SPREAD)) / SPREAD_PER_DEVIATION;
+}
