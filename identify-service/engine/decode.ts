@@ -9,9 +9,11 @@ export class InvalidImageError extends Error {
 }
 
 export const MIN_SIDE = 8;
-// Larger cut-outs are shrunk before any work; detail finer than this does not help the ranking.
-const MAX_HEIGHT = 240;
-const MAX_WIDTH = 2400;
+// Larger cut-outs are shrunk before any work; detail finer than this does not help the ranking. The
+// limits hold for the shorter and the longer side whichever way the picture lies: a line photographed
+// sideways keeps the detail it would keep upright.
+const MAX_SHORT_SIDE = 240;
+const MAX_LONG_SIDE = 2400;
 
 // Decoding allocates four bytes a pixel: a small file can declare a vast picture.
 const MAX_PIXELS = 40_000_000;
@@ -90,7 +92,11 @@ export async function decodeJpeg(bytes: Buffer): Promise<Raster> {
   if (!(image.width >= MIN_SIDE && image.height >= MIN_SIDE)) {
     throw new InvalidImageError(`The picture is smaller than ${MIN_SIDE} x ${MIN_SIDE} pixels`);
   }
-  const shrink = Math.min(1, MAX_HEIGHT / image.height, MAX_WIDTH / image.width);
+  const shrink = Math.min(
+    1,
+    MAX_SHORT_SIDE / Math.min(image.width, image.height),
+    MAX_LONG_SIDE / Math.max(image.width, image.height),
+  );
   const width = Math.max(MIN_SIDE, Math.round(image.width * shrink));
   const height = Math.max(MIN_SIDE, Math.round(image.height * shrink));
   const canvas = createCanvas(width, height);
