@@ -18,6 +18,12 @@ interface Photograph {
    * line's width over its height, so the letters' upright strokes lean apart towards the ends.
    */
   keystone?: number;
+  /**
+   * The page turned about an upright axis: the letters at the right end of the line stand this share
+   * taller than at its centre, those at the left end as much shorter, and the line is foreshortened
+   * along its length alike.
+   */
+  sideOn?: number;
   /** Turn in the picture's plane, degrees. */
   tiltDegrees?: number;
   blur?: number;
@@ -79,6 +85,21 @@ function photograph(style: CatalogueStyle, text: string, options: Photograph = {
     const rowWidth = width * (1 + keystone * (y / height - 0.5));
     seenContext.drawImage(source, 0, y, width, 1, (seen.width - rowWidth) / 2, y, rowWidth, 1);
   }
+  const sideOn = options.sideOn ?? 0;
+  if (sideOn !== 0) {
+    // Each column of the view shows the page's column X (in half-widths from the centre) at
+    // u = X / (1 - sideOn X), stretched up and down about the middle by 1 + sideOn u.
+    const page = createCanvas(seen.width, seen.height);
+    page.getContext('2d').drawImage(seen, 0, 0);
+    seenContext.fillRect(0, 0, seen.width, seen.height);
+    const half = seen.width / 2;
+    for (let x = 0; x < seen.width; x++) {
+      const u = (x + 0.5 - half) / half;
+      const source = half + (u / (1 + sideOn * u)) * half;
+      const tall = seen.height * (1 + sideOn * u);
+      seenContext.drawImage(page, source - 0.5, 0, 1, seen.height, x, (seen.height - tall) / 2, 1, tall);
+    }
+  }
   const tilt = ((options.tiltDegrees ?? 0) * Math.PI) / 180;
   const side = Math.ceil(seen.width * Math.cos(tilt) + seen.height * Math.abs(Math.sin(tilt)));
   const tall = Math.ceil(seen.width * Math.abs(Math.sin(tilt)) + seen.height * Math.cos(tilt));
@@ -137,6 +158,18 @@ describe('identifier on photographs', () => {
         rankOf(ranking, name) <= 5 && rankOf(ranking, name) < rankOf(ranking, italic),
         `${name}: ${rankOf(ranking, name)}, ${italic}: ${rankOf(ranking, italic)}`,
       );
+    }
+  });
+
+  it('takes a long line photographed from one side for its own style', async () => {
+    for (const [name, sideOn] of [
+      ['Libre Franklin Italic', -0.015],
+      ['Libre Franklin Italic', 0.01],
+      ['Work Sans Medium', 0.015],
+    ] as const) {
+      const picture = photograph(style(name), 'quiet harbour market station', { sideOn, blur: 0.6 });
+      const ranking = await identifier.identify(picture);
+      assert.equal(catalogue.byId.get(ranking[0])?.name, name, `${name}: rank ${rankOf(ranking, name)}`);
     }
   });
 

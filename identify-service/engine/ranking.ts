@@ -5,7 +5,8 @@ import type { CatalogueStyle } from '../catalogue/index.ts';
 import { aspectOf, frameLine, frameWidth, measureExtents } from './compare.ts';
 import type { EngineContext } from './engineContext.ts';
 import type { Raster } from './raster.ts';
-import type { ReadLine } from './readLines.ts';
+import { withInk, type ReadLine } from './readLines.ts';
+import { foreshortenLine } from './rectify.ts';
 import { rankedEntries, type Scored } from './scored.ts';
 import { bestReading, coarseScorer, fineScores } from './scoring.ts';
 import { featureDistance, nearest, shapeFeatures } from './shapeFeatures.ts';
@@ -32,6 +33,19 @@ const SHAPE_SEEDS = 8;
 // three times the fine pass's most, so that a style well down the lead line's order can still rise
 // into the fine pass on the other lines' evidence.
 const BLOCK_CANDIDATES = 80;
+// A line seen from one side: growths of its letters' height towards its right end (as a share of the
+// centre's height) tried in whole steps, then in quarter steps about the best. The growth at which
+// the leading styles' best coarse score is highest is taken where it beats the line as it is by the
+// gain: the coarse correlation of a long line falls by about a sixth for each hundredth of growth,
+// while a wrong style's spacing met by a small growth gains a few hundredths at most. Each view
+// taken leads the walk again, at most so many times. Lines shorter than so many of their heights
+// are left as they are: their view says too little.
+const SIDE_REACH = 0.05;
+const SIDE_STEP = 0.01;
+const SIDE_GAIN = 0.02;
+const SIDE_LEADERS = 12;
+const SIDE_ROUNDS = 3;
+const SIDE_MIN_ASPECT = 3;
 // Text whose shape stands in for the unknown text when recognition finds none.
 const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 
@@ -137,6 +151,49 @@ function shapeDistances(context: EngineContext, line: Raster): Float64Array | un
   return Float64Array.from(context.shapeIndex, (known) => featureDistance(features, known));
 }
 
+/** A lead line squared on: the line as read, and the growth its ink was squared on at. */
+interface View {
+  read: ReadLine;
+  growth: number;
+}
+
+// The lead line as the page would be seen square on where the letters grow taller towards one end,
+// judged by how well the leading styles fit it at each growth tried about the view's own; undefined
+// where none fits better than the view's. Style and view are judged together: a wrong style may fit
+// best at a wrong view, but the right style at the right view fits better still.
+function squaredOn(context: EngineContext, lead: ReadLine, view: View, order: Scored[]): View | undefined {
+  if (view.read.cut.aspect < SIDE_MIN_ASPECT) return undefined;
+  const files = new Set<string>();
+  const leaders: number[] = [];
+  for (const { style, index, score } of order) {
+    if (leaders.length >= SIDE_LEADERS || !Number.isFinite(score)) break;
+    if (!files.has(style.md5)) leaders.push(index);
+    files.add(style.md5);
+  }
+  if (leaders.length === 0) return undefined;
+  const fit = (line: ReadLine) => {
+    const score = coarseScorer(context, line);
+    return Math.max(...leaders.map(score));
+  };
+  // A squared line counts as seen at an angle, its width trusted less; the line as it is, as read.
+  const asItIs = fit(lead);
+  let best = { line: lead, growth: view.growth, score: asItIs };
+  const tryGrowth = (growth: number) => {
+    if (Math.abs(growth) > SIDE_REACH + 1e-9) return;
+    const line = withInk(view.read, foreshortenLine(view.read.ink, growth));
+    const score = line ? fit(line) : -Infinity;
+    if (line && score > best.score) best = { line, growth, score };
+  };
+  const steps = Math.round(SIDE_REACH / SIDE_STEP);
+  for (let step = -steps; step <= steps; step++) if (step !== 0) tryGrowth(view.growth + step * SIDE_STEP);
+  // Only a view a whole step away that fits better by the margin is refined and taken: a smaller one
+  // is as likely a wrong style's spacing met halfway as a view.
+  if (best.score <= asItIs + SIDE_GAIN) return undefined;
+  const around = best.growth;
+  for (const offset of [-0.5, -0.25, 0.25, 0.5]) tryGrowth(around + offset * SIDE_STEP);
+  return { read: best.line, growth: best.growth };
+}
+
 /**
  * What the renderer makes of a cut-out: the styles it compared closely with their scores, best first,
  * then every other style in its order, and how sure it is of its first answer. A further judge (a
@@ -195,7 +252,13 @@ export function judgeByShape(context: EngineContext, line: Raster): RendererVerd
  * that skews the text comparison does not push the true style far down. Only the line with the most
  * evidence guides the walk over the styles; the others are compared with its leading candidates alone.
  */
-export function judgeByLines(context: EngineContext, lines: ReadLine[], main: Raster): RendererVerdict {
+export function judgeByLines(
+  context: EngineContext,
+  lines: ReadLine[],
+  main: Raster,
+  view?: View,
+  rounds = SIDE_ROUNDS,
+): RendererVerdict {
   const { styles, indexOf, firstOfFile } = context;
   const total = lines.reduce((sum, line) => sum + line.weight, 0);
   const lead = lines.reduce((best, line) => (line.weight > best.weight ? line : best));
@@ -219,6 +282,15 @@ export function judgeByLines(context: EngineContext, lines: ReadLine[], main: Ra
   const leadScores = new Float64Array(styles.length).fill(-Infinity);
   for (const { index, score } of walked) leadScores[index] = score + shapeTerm(index);
   const order = withOtherLines(context, walked, lead, lines, leadScores, total);
+  // A lead line seen from one side is squared on, and the styles walked again on it: the coarse
+  // pass, comparing the whole line at once, fits a foreshortened line's ends poorly in every style.
+  // Each view found better leads the walk again, and is improved on from its own leaders.
+  const seen = view ?? { read: lead, growth: 0 };
+  const squared = rounds > 0 && order.length > 0 ? squaredOn(context, lead, seen, order) : undefined;
+  if (squared) {
+    const next = lines.map((line) => (line === lead ? squared.read : line));
+    return judgeByLines(context, next, main, { read: seen.read, growth: squared.growth }, rounds - 1);
+  }
   const shortlist = shortlistOf(order);
   // The nearest shapes join the shortlist, whatever the text comparison said of them.
   const inList = new Set(shortlist);

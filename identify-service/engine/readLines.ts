@@ -126,6 +126,12 @@ function rectified(line: Raster): Raster {
   return out;
 }
 
+/** The line as read, its ink replaced by `ink` (the same letters mapped as seen from another angle). */
+export function withInk(line: ReadLine, ink: Raster): ReadLine | undefined {
+  const cut = cutOutOf(ink);
+  return cut && { ...line, ink, cut, isAngled: true };
+}
+
 async function readLine(ink: Raster, reader: Reader): Promise<ReadLine | undefined> {
   const cut = cutOutOf(ink);
   if (!cut) return undefined;

@@ -274,3 +274,42 @@ export function rectifyLine(line: Raster): Raster {
   }
   return out;
 }
+
+/**
+ * A line seen from one side, its letters growing taller towards one end (by `growth` of the centre's
+ * height at the end to the right of its ink's centre, less at the left), mapped as the page would be
+ * seen square on: a plane turned away from the camera about an upright axis is foreshortened along
+ * the line by the square of its shrinking height, so each column is moved back to where the page's
+ * even spacing puts it, and stretched up and down to the centre's height about the line's middle row.
+ */
+export function foreshortenLine(line: Raster, growth: number): Raster {
+  if (growth === 0) return line;
+  const columns = inkColumns(line);
+  if (!columns) return line;
+  const centre = (columns.left + columns.right) / 2;
+  const half = Math.max(1, (columns.right - columns.left) / 2);
+  let mass = 0;
+  let moment = 0;
+  for (let y = 0; y < line.height; y++) {
+    let sum = 0;
+    for (let x = 0; x < line.width; x++) sum += line.data[y * line.width + x];
+    mass += sum;
+    moment += sum * (y + 0.5);
+  }
+  if (mass <= 0) return line;
+  const middle = moment / mass - 0.5;
+  const out = createRaster(line.width, line.height);
+  for (let x = 0; x < line.width; x++) {
+    // The page's place X of this column (in half-widths from the centre) is seen at u, where
+    // X = u / (1 + growth × u).
+    const along = (x - centre) / half;
+    const denominator = 1 - growth * along;
+    if (denominator <= 0.5) continue;
+    const seen = along / denominator;
+    const sx = centre + seen * half;
+    const scale = 1 + growth * seen;
+    for (let y = 0; y < line.height; y++)
+      out.data[y * line.width + x] = sample(line, sx, middle + (y - middle) * scale);
+  }
+  return out;
+}
