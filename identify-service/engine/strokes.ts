@@ -58,9 +58,41 @@ const FULL_SHARE = 0.98;
 const FAINT = 0.02;
 const LEVELS = 256;
 
+// The pixels within this many of a pixel at full ink: the edges of strokes lie there, while grain,
+// a shadow's edge or a JPEG's ringing in the open ground, further off, do not count.
+const EDGE_REACH = 3;
+
+function nearFullInk(data: Float32Array, width: number, height: number, full: number): Uint8Array {
+  // Rows, then columns: how many full pixels lie within reach, by running sums.
+  const across = new Uint16Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let count = 0;
+    for (let x = -EDGE_REACH; x < width; x++) {
+      const enter = x + EDGE_REACH;
+      if (enter < width && data[row + enter] >= full * HIGH_INK) count++;
+      const leave = x - EDGE_REACH - 1;
+      if (leave >= 0 && data[row + leave] >= full * HIGH_INK) count--;
+      if (x >= 0) across[row + x] = count;
+    }
+  }
+  const near = new Uint8Array(width * height);
+  for (let x = 0; x < width; x++) {
+    let count = 0;
+    for (let y = -EDGE_REACH; y < height; y++) {
+      const enter = y + EDGE_REACH;
+      if (enter < height) count += across[enter * width + x];
+      const leave = y - EDGE_REACH - 1;
+      if (leave >= 0) count -= across[leave * width + x];
+      if (y >= 0) near[y * width + x] = count > 0 ? 1 : 0;
+    }
+  }
+  return near;
+}
+
 /**
- * How wide the picture's edges are, in pixels: the pixels between ground and full ink, per pixel of
- * edge length (the ink's total rise across its edges, summed from neighbouring differences). A
+ * How wide the picture's edges are, in pixels: the pixels between ground and full ink near strokes at
+ * full ink, per pixel of edge length (the ink's total rise across its edges, summed from neighbouring differences). A
  * crisp anti-aliased edge is about 0.8 pixels wide; a blur of deviation σ adds to it about 2.6 σ.
  * 0 for a picture without edges.
  */
@@ -78,11 +110,13 @@ export function edgeSpread(picture: Pick<Raster, 'width' | 'height' | 'data'>): 
   let level = 0;
   for (let seen = counts[0]; level < LEVELS && seen < inked * FULL_SHARE;) seen += counts[++level];
   const full = Math.min(1, (level + 1) / LEVELS);
+  const near = nearFullInk(data, width, height, full);
   let between = 0;
   let rise = 0;
   for (let y = 0; y < height; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) {
+      if (!near[row + x]) continue;
       const value = Math.min(1, data[row + x] / full);
       if (value > LOW_INK && value < HIGH_INK) between++;
       const right = x + 1 < width ? Math.min(1, data[row + x + 1] / full) : 0;
