@@ -44,8 +44,11 @@ const SIDE_REACH = 0.05;
 const SIDE_STEP = 0.01;
 const SIDE_GAIN = 0.02;
 const SIDE_LEADERS = 12;
-const SIDE_ROUNDS = 3;
+const SIDE_ROUNDS = 2;
 const SIDE_MIN_ASPECT = 3;
+// A view is sought only on a line read at least this surely: on a doubtful reading, a view would as
+// well fit a misread letter's width as the page.
+const SIDE_SURE_READING = 75;
 // Text whose shape stands in for the unknown text when recognition finds none.
 const SHAPE_SAMPLE = 'Handgloves Bjork Quartz 2468';
 
@@ -162,7 +165,7 @@ interface View {
 // where none fits better than the view's. Style and view are judged together: a wrong style may fit
 // best at a wrong view, but the right style at the right view fits better still.
 function squaredOn(context: EngineContext, lead: ReadLine, view: View, order: Scored[]): View | undefined {
-  if (view.read.cut.aspect < SIDE_MIN_ASPECT) return undefined;
+  if (view.read.cut.aspect < SIDE_MIN_ASPECT || view.read.confidence < SIDE_SURE_READING) return undefined;
   const files = new Set<string>();
   const leaders: number[] = [];
   for (const { style, index, score } of order) {
@@ -287,10 +290,6 @@ export function judgeByLines(
   // Each view found better leads the walk again, and is improved on from its own leaders.
   const seen = view ?? { read: lead, growth: 0 };
   const squared = rounds > 0 && order.length > 0 ? squaredOn(context, lead, seen, order) : undefined;
-  if (squared) {
-    const next = lines.map((line) => (line === lead ? squared.read : line));
-    return judgeByLines(context, next, main, { read: seen.read, growth: squared.growth }, rounds - 1);
-  }
   const shortlist = shortlistOf(order);
   // The nearest shapes join the shortlist, whatever the text comparison said of them.
   const inList = new Set(shortlist);
@@ -330,5 +329,13 @@ export function judgeByLines(
     rest.push(style);
   }
   for (let index = 0; index < styles.length; index++) if (!isListed[index]) rest.push(styles[index]);
-  return { scored, rest, confidence: verdictConfidence(scored, confidence), main };
+  const verdict = { scored, rest, confidence: verdictConfidence(scored, confidence), main };
+  if (!squared) return verdict;
+  // The squared view's verdict stands where its first style fits the squared line better than this
+  // verdict's first fits the line as it is: a misread letter or a wrong style's spacing, met by a
+  // view the page was not seen at, fits the fine pass's close comparison no better.
+  const next = lines.map((line) => (line === lead ? squared.read : line));
+  const other = judgeByLines(context, next, main, { read: seen.read, growth: squared.growth }, rounds - 1);
+  const first = (judged: RendererVerdict) => judged.scored[0]?.score ?? -Infinity;
+  return first(other) > first(verdict) ? other : verdict;
 }
