@@ -16,8 +16,9 @@ import { seeded } from './seeded.ts';
 import { loadVisualModel, type VisualModel } from './visualModel.ts';
 
 const SERVICE_MAIN = resolve(import.meta.dirname, '../identifyMain.ts');
-// The shipped model put 28 of these 36 photographed lines in its first five when this floor was set.
-const FLOOR_IN_FIVE = 22;
+// The shipped model put all 36 of these photographed lines in its first five when this floor was set
+// (the one before it, 28).
+const FLOOR_IN_FIVE = 30;
 // Styles whose 10-pixel line the renderer alone placed 58th, 186th, 12th and 83rd when these were
 // chosen, and the joined ranking within the first five.
 const SMALL_LINE_STYLES = [0, 80, 840, 1200];

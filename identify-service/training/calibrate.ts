@@ -45,6 +45,7 @@ interface Entry {
 const draw = values.draw.flatMap((folder) =>
   (JSON.parse(readFileSync(join(folder, 'draw.json'), 'utf8')) as Entry[]).map((entry) => ({
     ...entry,
+    folder,
     file: join(folder, entry.file),
   })),
 );
@@ -155,6 +156,11 @@ function figures(placeOf: (picture: number) => number, pictures: number[]) {
 }
 
 const all = draw.map((_, i) => i);
+// The fit weighs every kind of picture alike (a draw's pictures of the same conditions are one kind),
+// so that a kind the network is weak on counts as much as the many it is strong on.
+const kinds = [
+  ...Map.groupBy(all, (i) => `${draw[i].folder}:${[...draw[i].conditions].sort().join('+')}`).values(),
+];
 const network: JoinWeights = { weight: 0, reach: 1, lead: 0, sure: 0, sharpness: 1 };
 let best: { weights: JoinWeights; objective: number } | undefined;
 for (const weight of [0.05, 0.1, 0.25, 0.5, 1, 2, 4]) {
@@ -163,8 +169,11 @@ for (const weight of [0.05, 0.1, 0.25, 0.5, 1, 2, 4]) {
       for (const sure of [0, 1, 2, 4, 8, 16]) {
         for (const sharpness of sure === 0 ? [1] : [1, 2, 4]) {
           const weights = { weight, reach, lead, sure, sharpness };
-          const { top1, top5 } = figures((p) => joinedPlace(p, weights), all);
-          const objective = top1 + top5;
+          let objective = 0;
+          for (const kind of kinds) {
+            const { top1, top5 } = figures((p) => joinedPlace(p, weights), kind);
+            objective += (top1 + top5) / kinds.length;
+          }
           if (!best || objective > best.objective + 1e-9) best = { weights, objective };
         }
       }

@@ -49,5 +49,5 @@ const prettier = spawnSync(
 );
 if (prettier.status !== 0) throw new Error('prettier could not format the model record');
 console.log(
-  "Fit the ranking's join weights for the new model next: python3 makeDraw.py, then calibrate.ts --write",
+  "Fit the ranking's join weights for the new model next (identify-service/model/README.md): bench/calibrationDraw.ts and makeDraw.py, then calibrate.ts --write",
 );
