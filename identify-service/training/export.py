@@ -51,6 +51,8 @@ def main():
     record = dict(state["record"])
     record["file"] = {"name": "styles.onnx", "bytes": len(data), "sha256": hashlib.sha256(data).hexdigest()}
     record["classes"] = len(classes)
+    # The parameters of the network as exported (the training's family head is left out).
+    record["parameters"] = sum(p.numel() for p in model.parameters())
     record["data"] = DATA
     record["epochs"] = "none: every crop is made afresh from the fonts, so no picture is seen twice"
     mild = record.get("mild_share")
