@@ -12,7 +12,14 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { loadCatalogue } from '../identify-service/catalogue/index.ts';
-import { benchPicture, conditionText, CONDITIONS, random, type Draw } from './identifyPictures.ts';
+import {
+  benchPicture,
+  conditionText,
+  CONDITIONS,
+  random,
+  spreadPlaces,
+  type Draw,
+} from './identifyPictures.ts';
 
 const { values } = parseArgs({
   options: {

@@ -36,6 +36,7 @@ import {
   conditionText,
   CONDITIONS,
   random,
+  spreadPlaces,
   type Condition,
   type Draw,
 } from './identifyPictures.ts';
@@ -205,7 +206,7 @@ function isNearWeight(truth: CatalogueStyle, found: CatalogueStyle | undefined):
 // An even spread of styles over the catalogue, so every kind and weight is asked about.
 function chosenStyles(): CatalogueStyle[] {
   const { styles } = catalogue;
-  return Array.from({ length: queries }, (_, i) => styles[Math.floor((i * styles.length) / queries)]);
+  return spreadPlaces(queries, styles.length).map((place) => styles[place]);
 }
 
 // Warm-up queries per engine so that start-up (recognition worker, glyphs) is not counted, nor

@@ -64,6 +64,11 @@ export function random(seed: number): () => number {
 }
 
 /** The random stream a picture draws from, and how far past its hard end each range reaches. */
+/** The catalogue places the benchmark asks about: `queries` of them, spread evenly over `count` styles. */
+export function spreadPlaces(queries: number, count: number): number[] {
+  return Array.from({ length: queries }, (_, i) => Math.floor((i * count) / queries));
+}
+
 export interface Draw {
   next: () => number;
   widen: number;

@@ -13,12 +13,35 @@ import { QUICK_ENGLISH, TextRecognizer } from './textRecognizer.ts';
 
 export type Reader = Pick<TextRecognizer, 'recognize' | 'warm' | 'close'>;
 
+/** How the identifier is made: its readers, its glyphs and the search among the styles. */
 export interface ContextOptions {
+  /** Reads the text of a line picture; by default a tesseract worker owned by the identifier. */
   recognizer?: Reader;
+  /**
+   * Reads the lines of a block of several lines; by default `recognizer` when that is given, else a
+   * recogniser of its own with the quick English model. A lone line is all the evidence there is and
+   * is read surest; in a block each line lends evidence, which the quicker reading gives at less cost.
+   */
   blockRecognizer?: Reader;
+  /**
+   * Rasterise every style's glyphs in the background from the start (the default). Without it only
+   * the glyphs the texts need are made, when they are needed: cheaper for a few fixed texts.
+   */
   warmGlyphs?: boolean;
+  /**
+   * How many of the best styles the search for candidates keeps while it walks the graph of styles
+   * that look alike (default 64); `Infinity` scores every style instead.
+   */
   searchBreadth?: number;
+  /**
+   * Folder where the graph of styles is kept between starts (by default `style-graph` in the
+   * service's cache folder); `null` builds it at every start.
+   */
   graphFolder?: string | null;
+  /**
+   * The catalogue's glyphs, kerning and graph of styles worked out once (`buildSharedCatalogue`),
+   * perhaps in another thread: the identifier reads them where they lie rather than making its own.
+   */
   shared?: SharedCatalogue;
 }
 
